@@ -1,0 +1,174 @@
+import type { Router, RouteRecordRaw } from 'vue-router';
+import type { Clock } from './core/clock';
+import { createConstants, type BuildSettings } from './core/config/constants';
+import { createConfigData } from './core/config/config-data';
+import { JsonKeyValueStore, type TextStorage } from './core/storage/key-value-store';
+import type { DeepLinkStore } from './core/storage/deep-link-store';
+import { SecuredPopupsService } from './core/popups/secured-popups-service';
+import type { PopupPresenter } from './core/popups/popup-types';
+import { LoadingIndicator, type SpinnerPresenter } from './core/popups/loading-indicator';
+import { StateTable } from './core/navigation/state-table';
+import { SCREEN_MAP } from './core/navigation/screen-map';
+import { NavigationService } from './core/navigation/navigation-service';
+import { buildRoutes } from './core/navigation/routes';
+import { UtilsService } from './core/utils/utils-service';
+import { AppStartup } from './core/startup/app-startup';
+import { TranslateService, type Language, type TableLoader } from './core/i18n/translate-service';
+import { setDateLocale } from './core/i18n/date-locale';
+import { EventTrackingService } from './core/tracking/event-tracking-service';
+import type { AnalyticsPort, EventLogPort, ScreenRecorderPort } from './platform/tracking/ports';
+import { TextSizeSettings } from './core/utils/text-size';
+import { createHttpClient } from './backend/http-client';
+import { installKvHttpInterceptor } from './backend/kv-http-interceptor';
+import type { PhoneBridge } from './platform/phone-bridge';
+import type { FacebookPort } from './platform/facebook';
+import { UserSession } from './services/login/current-user';
+import { LoginService } from './services/login/login-service';
+import { OnboardingService } from './services/onboarding/onboarding-service';
+import { ActivityService } from './services/activity/activity-service';
+import { PushNotificationsService, type PushPort } from './services/push-notifications/push-notifications-service';
+import { InAppPurchasesService, type StorePort } from './services/in-app-purchases/in-app-purchases-service';
+import { createCommunityPermissions } from './services/community/community-permissions';
+import { createHomeStreamState } from './services/home/home-stream-state';
+
+/** Everything the app needs from the phone, the page and the screen framework. */
+export interface PlatformDeps {
+  clock: Clock;
+  bridge: PhoneBridge;
+  buildSettings: BuildSettings;
+  origin: string;
+  textStorage: TextStorage;
+  deepLinks: DeepLinkStore;
+  popupPresenter: (translate: TranslateService) => PopupPresenter;
+  spinner: SpinnerPresenter;
+  /** Builds the router over the app's routes (history mode in the app, memory history in tests). */
+  makeRouter: (routes: RouteRecordRaw[]) => Router;
+  tableLoader: TableLoader;
+  phoneLanguage: Language;
+  analytics?: AnalyticsPort;
+  screenRecorder?: ScreenRecorderPort;
+  eventLog?: EventLogPort;
+  push?: PushPort;
+  facebook?: FacebookPort;
+  storePurchases?: StorePort;
+}
+
+/** Creates every service once, each with what it needs. The only place that wires them. */
+export function composeApp(platform: PlatformDeps) {
+  const { clock, bridge } = platform;
+  const constants = createConstants(platform.buildSettings, platform.origin);
+  const configData = createConfigData();
+  const store = new JsonKeyValueStore(platform.textStorage);
+  const deepLinks = platform.deepLinks;
+  const session = new UserSession();
+  const translate = new TranslateService(platform.tableLoader);
+  const t = (key: string): string => translate.instant(key);
+  const popups = new SecuredPopupsService(platform.popupPresenter(translate));
+  const loading = new LoadingIndicator(platform.spinner, constants.loadingIndicatorDefaultConfig, clock);
+  const table = new StateTable(SCREEN_MAP);
+  const router = platform.makeRouter(buildRoutes(table));
+  const navigation = new NavigationService(router, table);
+  navigation.onStateChangeSuccess(() => loading.onStateChange());
+  const tracking = new EventTrackingService(
+    { analytics: platform.analytics, screenRecorder: platform.screenRecorder, eventLog: platform.eventLog },
+    constants,
+  );
+  const utils = new UtilsService(configData, constants, deepLinks, navigation, bridge);
+  const textSize = new TextSizeSettings(store, configData, bridge);
+  const http = createHttpClient();
+  const activity = new ActivityService(http, constants.backendUri, clock);
+  const push = new PushNotificationsService(platform.push);
+  const purchases = new InAppPurchasesService(platform.storePurchases, [
+    constants.supporterLowSubscriptionIAPFeatureId,
+    constants.supporterMediumSubscriptionIAPFeatureId,
+    constants.supporterHighSubscriptionIAPFeatureId,
+  ]);
+  const communityPermissions = createCommunityPermissions();
+  const homeStream = createHomeStreamState();
+  const onboarding = new OnboardingService(constants, store, navigation, table, push);
+  const login = new LoginService({
+    http,
+    constants,
+    configData,
+    session,
+    store,
+    navigation,
+    bridge,
+    useLanguage: (lang) => translate.use(lang),
+    tracking,
+    activity,
+    push,
+    communityPermissions,
+    iapConfigData: purchases.iapConfigData,
+    homeStream,
+    startOnboarding: () => onboarding.init(),
+    facebook: platform.facebook,
+  });
+  installKvHttpInterceptor(http, {
+    constants,
+    configData,
+    session,
+    clock,
+    popups,
+    loading,
+    t,
+    tracking,
+    versionCheck: () => login.checkOnline(false),
+    hideSplashScreen: () => login.hideSplashScreen(),
+    logout: () => login.doLogout(),
+    goToAppStoreLink: () => utils.goToAppStoreLink(),
+    reloadApp: () => bridge.reloadApp(),
+  });
+  const startup = new AppStartup({
+    constants,
+    clock,
+    bridge,
+    configData,
+    session,
+    store,
+    deepLinks,
+    navigation,
+    translate,
+    phoneLanguage: platform.phoneLanguage,
+    setDateLocale,
+    screensReady: () => router.isReady(),
+    login,
+    onboarding,
+    tracking,
+    textSize,
+    push,
+    purchases,
+    activity,
+    goToDeepLinkUrl: (url) => utils.goToDeepLinkUrl(url),
+  });
+
+  return {
+    router,
+    clock,
+    bridge,
+    constants,
+    configData,
+    store,
+    deepLinks,
+    session,
+    translate,
+    popups,
+    loading,
+    table,
+    navigation,
+    tracking,
+    utils,
+    textSize,
+    http,
+    activity,
+    push,
+    purchases,
+    communityPermissions,
+    homeStream,
+    onboarding,
+    login,
+    startup,
+  };
+}
+
+export type AppServices = ReturnType<typeof composeApp>;

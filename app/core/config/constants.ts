@@ -1,0 +1,97 @@
+/**
+ * The app's configuration record. Everything is fixed at build time except
+ * `clientIdentifier`, which start-up switches once on iOS.
+ */
+export interface LoadingIndicatorConfig {
+  /** The indicator hides by itself after this many ms. */
+  duration: number;
+  hideOnStateChange: boolean;
+  noBackdrop: boolean;
+}
+
+export type ClientIdentifier = 'ov-android' | 'ov-ios';
+
+export interface AppConstants {
+  readonly appVersionNr: string;
+  readonly buildID: string;
+  readonly backendUri: string;
+  clientIdentifier: ClientIdentifier;
+  readonly loadingIndicatorDefaultConfig: Readonly<LoadingIndicatorConfig>;
+  readonly defaultRequestTimeout: number;
+  readonly playStoreLink: string;
+  readonly appStoreLink: string;
+  readonly textDateFormatEnglish: string;
+  readonly textDateFormatGerman: string;
+  readonly feedbackReceiverCommunityUserID: string;
+  readonly cofounderUserCommunityUserID: string;
+  readonly cofounderGermanUserCommunityUserID: string;
+  readonly supporterLowSubscriptionIAPFeatureId: string;
+  readonly supporterMediumSubscriptionIAPFeatureId: string;
+  readonly supporterHighSubscriptionIAPFeatureId: string;
+  readonly askForFeedbackTopicsReadCount: number;
+  readonly askForFeedbackPainEntriesCreatedCount: number;
+  readonly profileContextColor: string;
+  readonly painDiaryContextColor: string;
+  readonly painDiaryListPageSize: number;
+  readonly onboardingProgressViewsDuration: number;
+  readonly trackingID: string;
+  readonly pushwooshID: string;
+  readonly uxCamID: string;
+  readonly s3CommunityBucketUri: string;
+}
+
+/** The per-build values; each has a default that makes a local install work. */
+export interface BuildSettings {
+  backendUri?: string;
+  buildID?: string;
+  playStoreLink?: string;
+  appStoreLink?: string;
+  feedbackReceiverCommunityUserID?: string;
+  cofounderUserCommunityUserID?: string;
+  cofounderGermanUserCommunityUserID?: string;
+  trackingID?: string;
+  pushwooshID?: string;
+  uxCamID?: string;
+  s3CommunityBucketUri?: string;
+}
+
+const nonEmpty = (value: string | undefined): string | undefined =>
+  value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+
+/** `origin` is the page's own origin, which serves the API at /backend by default. */
+export function createConstants(settings: BuildSettings, origin: string): AppConstants {
+  const backendUri = nonEmpty(settings.backendUri) ?? `${origin}/backend`;
+  return {
+    appVersionNr: '4.1.0',
+    buildID: nonEmpty(settings.buildID) ?? 'B:1 0000000 OVL',
+    backendUri,
+    clientIdentifier: 'ov-android',
+    loadingIndicatorDefaultConfig: Object.freeze({ duration: 40000, hideOnStateChange: true, noBackdrop: true }),
+    defaultRequestTimeout: 30000,
+    playStoreLink: nonEmpty(settings.playStoreLink) ?? 'https://play.google.com/store/apps/details?id=app.orvelle',
+    appStoreLink: nonEmpty(settings.appStoreLink) ?? 'itms-apps://itunes.apple.com/app/id0000000000',
+    textDateFormatEnglish: 'dddd, MMMM D, YYYY',
+    textDateFormatGerman: 'dddd, D. MMMM YYYY',
+    feedbackReceiverCommunityUserID: nonEmpty(settings.feedbackReceiverCommunityUserID) ?? '000000000000000000000001',
+    cofounderUserCommunityUserID: nonEmpty(settings.cofounderUserCommunityUserID) ?? '000000000000000000000002',
+    cofounderGermanUserCommunityUserID:
+      nonEmpty(settings.cofounderGermanUserCommunityUserID) ?? '000000000000000000000003',
+    supporterLowSubscriptionIAPFeatureId: 'supporter_low_subscription',
+    supporterMediumSubscriptionIAPFeatureId: 'supporter_medium_subscription',
+    supporterHighSubscriptionIAPFeatureId: 'supporter_high_subscription',
+    askForFeedbackTopicsReadCount: 10,
+    askForFeedbackPainEntriesCreatedCount: 3,
+    profileContextColor: '#30c663',
+    painDiaryContextColor: '#9588EC',
+    painDiaryListPageSize: 10,
+    onboardingProgressViewsDuration: 5000,
+    trackingID: nonEmpty(settings.trackingID) ?? '',
+    pushwooshID: nonEmpty(settings.pushwooshID) ?? '',
+    uxCamID: nonEmpty(settings.uxCamID) ?? '',
+    s3CommunityBucketUri: withTrailingSlash(nonEmpty(settings.s3CommunityBucketUri) ?? `${backendUri}/pictures/`),
+  };
+}
+
+function withTrailingSlash(uri: string): string {
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}

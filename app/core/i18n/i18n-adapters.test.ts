@@ -1,0 +1,81 @@
+import dayjs from 'dayjs';
+import { createSSRApp, defineComponent, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bundledTableLoader } from './bundled-table-loader';
+import { setDateLocale } from './date-locale';
+import { createHttpTableLoader, type FetchLike } from './http-table-loader';
+import { TranslateService } from './translate-service';
+import { createI18nPlugin, useTranslate } from './vue-plugin';
+
+describe('table loaders', () => {
+  it('fetches the table of the language below the base address', async () => {
+    const fetchFn = vi.fn<FetchLike>(async () => ({ ok: true, status: 200, json: async () => ({ a: { b: 'c' } }) }));
+    const loader = createHttpTableLoader(fetchFn, '/static/i18n/');
+    await expect(loader('de')).resolves.toEqual({ a: { b: 'c' } });
+    expect(fetchFn).toHaveBeenCalledWith('/static/i18n/locale-de.json');
+  });
+
+  it.each([
+    [{ ok: false, status: 404, json: async () => ({}) }, /404/],
+    [{ ok: true, status: 200, json: async () => ['not', 'a', 'table'] }, /not a JSON object/],
+  ])('rejects a reply that holds no table', async (reply, message) => {
+    const loader = createHttpTableLoader(async () => reply);
+    await expect(loader('en')).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['en', 'Do you like Orvelle?'],
+    ['de', 'Magst du Orvelle?'],
+  ] as const)('bundles the %s table', async (lang, expected) => {
+    const table = await bundledTableLoader(lang);
+    expect(table['askForFeedback']).toMatchObject({ initialQuestion: expected });
+  });
+});
+
+describe('setDateLocale', () => {
+  afterEach(() => setDateLocale('en'));
+
+  it.each([
+    ['de', 'März', 'vor 3 Tagen'],
+    ['en', 'March', '3 days ago'],
+  ] as const)('makes dates follow %s', async (lang, month, relative) => {
+    const relativeTime = (await import('dayjs/plugin/relativeTime.js')).default;
+    dayjs.extend(relativeTime);
+    setDateLocale(lang);
+    expect(dayjs('2024-03-05').format('MMMM')).toBe(month);
+    expect(dayjs('2024-03-02').from(dayjs('2024-03-05'))).toBe(relative);
+  });
+});
+
+describe('i18n plugin', () => {
+  async function render(component: ReturnType<typeof defineComponent>) {
+    const service = new TranslateService(async (lang) => ({ hello: lang === 'de' ? 'Hallo {{name}}' : 'Hello {{name}}' }));
+    await service.use('de');
+    const app = createSSRApp(component).use(createI18nPlugin(service));
+    return renderToString(app);
+  }
+
+  it('offers $t to every component', async () => {
+    const html = await render(
+      defineComponent({
+        render() {
+          return h('p', this.$t('hello', { name: 'Eva' }));
+        },
+      }),
+    );
+    expect(html).toBe('<p>Hallo Eva</p>');
+  });
+
+  it('offers the service and the language to setup functions', async () => {
+    const html = await render(
+      defineComponent({
+        setup() {
+          const { t, language } = useTranslate();
+          return () => h('p', `${language.value}: ${t('hello', { name: 'Eva' })}`);
+        },
+      }),
+    );
+    expect(html).toBe('<p>de: Hallo Eva</p>');
+  });
+});

@@ -1,0 +1,41 @@
+import { computed, inject, type ComputedRef, type InjectionKey, type Plugin } from 'vue';
+import type { Interpolation, Language, TranslateService } from './translate-service';
+
+export type TranslateFn = (key: string, params?: Record<string, unknown>, interpolation?: Interpolation) => string;
+
+export interface Translate {
+  t: TranslateFn;
+  /** The current language; templates that depend on it re-render on a change. */
+  language: ComputedRef<Language>;
+  service: TranslateService;
+}
+
+export const translateServiceKey: InjectionKey<TranslateService> = Symbol('TranslateService');
+
+/** Installs `$t` in every template and provides the service to `useTranslate`. */
+export function createI18nPlugin(service: TranslateService): Plugin {
+  return {
+    install(app) {
+      const t: TranslateFn = (key, params, interpolation) => service.instant(key, params, interpolation);
+      app.config.globalProperties.$t = t;
+      app.provide(translateServiceKey, service);
+    },
+  };
+}
+
+/** The translation service of the running app, for `setup` functions. */
+export function useTranslate(): Translate {
+  const service = inject(translateServiceKey);
+  if (!service) throw new Error('useTranslate needs the i18n plugin to be installed on the app');
+  return {
+    t: (key, params, interpolation) => service.instant(key, params, interpolation),
+    language: computed(() => service.currentLanguage),
+    service,
+  };
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: TranslateFn;
+  }
+}

@@ -1,0 +1,58 @@
+import { onIonViewWillEnter, onIonViewWillLeave, onIonViewDidEnter } from '@ionic/vue';
+import { inject, shallowRef, watch, type ShallowRef } from 'vue';
+import type { AppServices } from '../../composition-root';
+import { SERVICES_KEY } from '../../services-key';
+
+/** Hooks a screen controller may offer; the layout calls them as the screen shows and hides. */
+export interface ScreenController {
+  /** The screen is about to show (every visit, also when reused from the cache). */
+  onEnter?(): void;
+  /** The screen has shown and its transition finished. */
+  onAfterEnter?(): void;
+  onLeave?(): void;
+  /** The instance is thrown away. */
+  dispose?(): void;
+}
+
+export function useServices(): AppServices {
+  const services = inject(SERVICES_KEY);
+  if (!services) throw new Error('The app services are not provided');
+  return services;
+}
+
+/**
+ * Gives a screen its controller. The instance is reused from the screen
+ * cache unless the state is not cached, the cache was cleared since it was
+ * built, or the screen was reloaded.
+ */
+export function useScreen<C extends ScreenController>(
+  stateName: string,
+  create: (services: AppServices) => C,
+): ShallowRef<C> {
+  const services = useServices();
+  const { navigation, table } = services;
+  const cached = table.get(stateName)?.cache ?? true;
+  const ctrl = shallowRef(create(services)) as ShallowRef<C>;
+  let builtAt = navigation.cacheEpoch.value;
+  let fresh = true;
+
+  const rebuild = (): void => {
+    ctrl.value.dispose?.();
+    ctrl.value = create(services);
+    builtAt = navigation.cacheEpoch.value;
+  };
+
+  onIonViewWillEnter(() => {
+    if (!fresh && (!cached || builtAt !== navigation.cacheEpoch.value)) rebuild();
+    fresh = false;
+    ctrl.value.onEnter?.();
+  });
+  onIonViewDidEnter(() => ctrl.value.onAfterEnter?.());
+  onIonViewWillLeave(() => ctrl.value.onLeave?.());
+  watch(navigation.reloadCount, () => {
+    if (navigation.current()?.state !== stateName) return;
+    rebuild();
+    ctrl.value.onEnter?.();
+  });
+  return ctrl;
+}

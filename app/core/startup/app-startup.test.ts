@@ -1,0 +1,277 @@
+import { describe, expect, it } from 'vitest';
+import { AppStartup, type StartupDeps } from './app-startup';
+import { createConstants } from '../config/constants';
+import { createConfigData } from '../config/config-data';
+import { JsonKeyValueStore, MemoryTextStorage } from '../storage/key-value-store';
+import { MemoryDeepLinkStore } from '../storage/deep-link-store';
+import { UserSession, type CurrentUser } from '../../services/login/current-user';
+import { FakeClock, flushPromises } from '../../testing/fake-clock';
+import type { Language } from '../i18n/translate-service';
+import type { PhoneBridge } from '../../platform/phone-bridge';
+import { getParametersFromUrl } from './deep-links';
+
+const storedUser: CurrentUser = {
+  email: 'ann@example.org',
+  username: 'ann',
+  userToken: 'tok',
+  language: 'en-GB',
+  timeFormat: null,
+  dateFormat: null,
+  facebook: { id: '', firstName: '' },
+};
+
+function setup(options: { platform?: PhoneBridge['platform']; checkFails?: boolean; phoneLanguage?: Language } = {}) {
+  const log: string[] = [];
+  const clock = new FakeClock();
+  const textStorage = new MemoryTextStorage();
+  const store = new JsonKeyValueStore(textStorage);
+  const deepLinks = new MemoryDeepLinkStore();
+  const session = new UserSession();
+  const configData = createConfigData();
+  const handlers: { resume?: () => void; pause?: () => void } = {};
+  let current: Language | null = null;
+  let stepErrorHandler: ((value: unknown) => void) | undefined;
+  let activeScreen = false;
+  const bridge: PhoneBridge = {
+    platform: options.platform ?? 'web',
+    lifecycle: {
+      onResume: (handler) => (handlers.resume = handler),
+      onPause: (handler) => (handlers.pause = handler),
+      onUrlOpen: () => undefined,
+    },
+    reloadApp: () => log.push('reload'),
+    ready: () => Promise.resolve(),
+    geolocation: { currentPosition: async () => ({ latitude: 52.5, longitude: 13.4 }) },
+  };
+  const deps: StartupDeps = {
+    constants: createConstants({}, 'http://localhost'),
+    clock,
+    bridge,
+    configData,
+    session,
+    store,
+    deepLinks,
+    navigation: {
+      installGuard: () => log.push('guard'),
+      onStateChangeSuccess: () => {
+        log.push('pageViews');
+        return () => true;
+      },
+      onStepError: (handler) => {
+        stepErrorHandler = handler;
+        log.push('stepErrors');
+        return () => true;
+      },
+      go: async (state, params = {}, goOptions = {}) => {
+        log.push(`go ${state}${Object.keys(params).length ? ' ' + JSON.stringify(params) : ''}${goOptions.root ? ' (root)' : ''}`);
+        return state !== 'nowhere';
+      },
+      hasActiveScreen: () => activeScreen,
+      clearCache: () => log.push('clearCache'),
+    },
+    translate: {
+      get currentLanguage() {
+        return current ?? 'en';
+      },
+      use: async (lang) => {
+        current = lang;
+        log.push(`language ${lang}`);
+      },
+      onChange: () => undefined,
+    },
+    phoneLanguage: options.phoneLanguage ?? 'de',
+    setDateLocale: (lang) => log.push(`dates ${lang}`),
+    screensReady: async () => undefined,
+    login: {
+      checkOnline: async () => {
+        log.push('checkOnline');
+        if (options.checkFails) throw new Error('offline');
+      },
+      doAfterLoginActions: (userName) => log.push(`afterLogin ${userName}`),
+      hideSplashScreen: () => log.push('splash'),
+      hideSplashScreenOnPlatformLoad: false,
+    },
+    onboarding: {
+      init: async () => void log.push('onboarding'),
+      goToNextStep: async () => void log.push('nextStep'),
+    },
+    tracking: { start: () => log.push('tracking'), trackPageView: () => undefined },
+    textSize: { initializeTextSizeSettings: () => void log.push('textSize') },
+    push: { addPushEventListener: () => log.push('push') },
+    purchases: { setupInAppPurchases: () => log.push('purchases') },
+    activity: { startActivityPolling: () => log.push('poll'), stopActivityPolling: () => log.push('stopPoll') },
+    goToDeepLinkUrl: async (url) => {
+      const { target, ...params } = getParametersFromUrl(url);
+      deepLinks.remove();
+      if (!target) return false;
+      return deps.navigation.go(target, params);
+    },
+  };
+  const startup = new AppStartup(deps);
+  return {
+    startup,
+    deps,
+    log,
+    clock,
+    store,
+    textStorage,
+    deepLinks,
+    session,
+    configData,
+    handlers,
+    stepError: (value: unknown) => stepErrorHandler?.(value),
+    setActiveScreen: (value: boolean) => (activeScreen = value),
+  };
+}
+
+describe('start-up', () => {
+  it('first launch on a German phone: German texts, the version check, then welcome', async () => {
+    const { startup, log } = setup();
+    await startup.launch();
+    expect(log).toEqual([
+      'language de',
+      'dates de',
+      'checkOnline',
+      'guard',
+      'pageViews',
+      'stepErrors',
+      'go welcome (root)',
+      'purchases',
+      'splash',
+    ]);
+  });
+
+  it('switches to a stored English user\'s language before the version check', async () => {
+    const { startup, log, store, session } = setup({ phoneLanguage: 'de' });
+    await store.set('currentUser', storedUser);
+    await startup.launch();
+    expect(log.slice(0, 4)).toEqual(['language de', 'dates de', 'language en', 'checkOnline']);
+    expect(log).toContain('afterLogin ann');
+    expect(log).toContain('onboarding');
+    expect(session.current?.username).toBe('ann');
+  });
+
+  it('follows a stored deep link after a stored user\'s start-up instead of onboarding', async () => {
+    const { startup, log, store, deepLinks } = setup();
+    await store.set('currentUser', storedUser);
+    deepLinks.set('kvov://?target=app.community.topic&topicId=abc');
+    await startup.launch();
+    expect(log).toContain('go app.community.topic {"topicId":"abc"}');
+    expect(log).not.toContain('onboarding');
+    expect(deepLinks.get()).toBeUndefined();
+  });
+
+  it('drops a deep link without a target and still finishes start-up', async () => {
+    const { startup, log, store, deepLinks } = setup();
+    await store.set('currentUser', storedUser);
+    deepLinks.set('kvov://?topicId=abc');
+    await startup.launch();
+    expect(deepLinks.get()).toBeUndefined();
+    expect(log.filter((entry) => entry.startsWith('go'))).toEqual([]);
+    expect(log.slice(-2)).toEqual(['purchases', 'splash']);
+  });
+
+  it('keeps a deep link stored while nobody is logged in', async () => {
+    const { startup, log, deepLinks } = setup();
+    deepLinks.set('kvov://?target=app.home');
+    await startup.launch();
+    expect(log).toContain('go welcome (root)');
+    expect(deepLinks.get()).toBe('kvov://?target=app.home');
+  });
+
+  it('leaves a screen alone that a reload already opened', async () => {
+    const { startup, log, store, setActiveScreen } = setup();
+    await store.set('currentUser', storedUser);
+    setActiveScreen(true);
+    await startup.launch();
+    expect(log).not.toContain('onboarding');
+  });
+
+  it('counts a damaged stored user as nobody', async () => {
+    const { startup, log, textStorage, session } = setup();
+    textStorage.data.set('currentUser', '{"username": 7}');
+    await startup.launch();
+    expect(session.loggedIn).toBe(false);
+    expect(log).toContain('go welcome (root)');
+  });
+
+  it('goes no further than the version check when it fails', async () => {
+    const { startup, log } = setup({ checkFails: true });
+    await startup.launch();
+    expect(log).toEqual(['language de', 'dates de', 'checkOnline']);
+  });
+
+  it('turns the refusal value "goToNextStep" into the next onboarding step', async () => {
+    const { startup, log, stepError } = setup();
+    await startup.launch();
+    stepError('somethingElse');
+    stepError('goToNextStep');
+    expect(log.filter((entry) => entry === 'nextStep')).toHaveLength(1);
+  });
+
+  it('switches the client identifier on iOS only', async () => {
+    const ios = setup({ platform: 'ios' });
+    await ios.startup.launch();
+    expect(ios.deps.constants.clientIdentifier).toBe('ov-ios');
+    const android = setup({ platform: 'android' });
+    await android.startup.launch();
+    expect(android.deps.constants.clientIdentifier).toBe('ov-android');
+  });
+});
+
+describe('resume and pause', () => {
+  it.each([
+    [3600000, false],
+    [3600001, true],
+  ])('after a pause of %i ms, home again: %s', async (pausedFor, home) => {
+    const { startup, log, store, clock } = setup();
+    await store.set('currentUser', storedUser);
+    await startup.pause();
+    clock.advance(pausedFor);
+    log.length = 0;
+    await startup.resume();
+    await flushPromises();
+    clock.advance(0);
+    await flushPromises();
+    const moves = log.filter((entry) => entry.startsWith('go'));
+    expect(moves).toEqual(home ? ['go app.profile', 'go app.default (root)'] : []);
+    expect(log).toContain('poll');
+  });
+
+  it('opens a stored deep link first, then replaces it with home after a long pause', async () => {
+    const { startup, log, store, clock, deepLinks } = setup();
+    await store.set('currentUser', storedUser);
+    await store.set('pauseTimeStamp', clock.now() - 7200000);
+    deepLinks.set('kvov://?target=app.chart');
+    await startup.resume();
+    await flushPromises();
+    clock.advance(0);
+    await flushPromises();
+    expect(log.filter((entry) => entry.startsWith('go'))).toEqual(['go app.chart', 'go app.profile', 'go app.default (root)']);
+  });
+
+  it('does nothing on resume without a stored user, even with a deep link waiting', async () => {
+    const { startup, log, deepLinks, clock, store } = setup();
+    await store.set('pauseTimeStamp', clock.now() - 7200000);
+    deepLinks.set('kvov://?target=app.chart');
+    await startup.resume();
+    await flushPromises();
+    expect(log).toEqual([]);
+    expect(deepLinks.get()).toBe('kvov://?target=app.chart');
+  });
+
+  it('stores the pause time and stops polling, logged in or not', async () => {
+    const { startup, log, store, clock } = setup();
+    await startup.pause();
+    expect(await store.get('pauseTimeStamp')).toBe(clock.now());
+    expect(log).toEqual(['stopPoll']);
+  });
+
+  it('refreshes the position on resume when both coordinates are non-zero', async () => {
+    const { startup, store, configData } = setup();
+    await store.set('currentUser', storedUser);
+    await startup.resume();
+    await flushPromises();
+    expect(configData.userLocation).toBe('52.5,13.4');
+  });
+});

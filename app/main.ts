@@ -1,0 +1,75 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/theme.css';
+import App from './App.vue';
+import { composeApp } from './composition-root';
+import { systemClock } from './core/clock';
+import { WebDeepLinkStore } from './core/storage/deep-link-store';
+import { buildSettingsFromEnv } from './core/config/build-settings';
+import { handleOpenURL, deepLinkFromPageAddress } from './core/startup/deep-links';
+import { phoneLanguage } from './core/i18n/translate-service';
+import { bundledTableLoader } from './core/i18n/bundled-table-loader';
+import { createI18nPlugin } from './core/i18n/vue-plugin';
+import { createCapacitorBridge } from './platform/capacitor-bridge';
+import { preferencesStorage } from './platform/preferences-storage';
+import { IonicPopupPresenter } from './platform/ionic/ionic-popup-presenter';
+import { IonicSpinner } from './platform/ionic/ionic-spinner';
+import { SERVICES_KEY } from './services-key';
+
+declare global {
+  interface Window {
+    /** Called by the phone's address-scheme plug-in, also before the app has started. */
+    handleOpenURL?: (url: string) => void;
+  }
+}
+
+const deepLinks = new WebDeepLinkStore(window.localStorage);
+window.handleOpenURL = (url) => handleOpenURL(deepLinks, url);
+
+// In a browser a link comes in the page address; take it out so a reload does not repeat it.
+const pageLink = deepLinkFromPageAddress(window.location.search);
+if (pageLink) {
+  handleOpenURL(deepLinks, pageLink);
+  const address = new URL(window.location.href);
+  address.searchParams.delete('deeplink');
+  window.history.replaceState(window.history.state, '', address.pathname + address.search + address.hash);
+}
+
+const bridge = createCapacitorBridge(window);
+bridge.lifecycle.onUrlOpen((url) => handleOpenURL(deepLinks, url));
+
+const services = composeApp({
+  clock: systemClock,
+  bridge,
+  buildSettings: buildSettingsFromEnv(import.meta.env),
+  origin: window.location.origin,
+  textStorage: preferencesStorage,
+  deepLinks,
+  popupPresenter: (translate) =>
+    new IonicPopupPresenter(() => ({ ok: translate.instant('general.ok'), cancel: translate.instant('general.cancel') })),
+  spinner: new IonicSpinner(),
+  makeRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),
+  tableLoader: bundledTableLoader,
+  phoneLanguage: phoneLanguage(window.navigator as Navigator & { userLanguage?: string }),
+});
+
+const app = createApp(App)
+  .use(IonicVue, {
+    mode: 'md',
+    swipeBackEnabled: false,
+    backButtonText: '',
+    innerHTMLTemplatesEnabled: true,
+  })
+  .use(services.router)
+  .use(createI18nPlugin(services.translate));
+app.provide(SERVICES_KEY, services);
+app.mount('#app');
+
+void services.startup.launch();
+void services.startup.platformReady();
+

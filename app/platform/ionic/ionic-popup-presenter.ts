@@ -1,0 +1,55 @@
+import { alertController } from '@ionic/vue';
+import type { AlertButton } from '@ionic/vue';
+import type { PopupKind, PopupOptions, PopupPresenter } from '../../core/popups/popup-types';
+
+/** Ionic alert style classes for the popup button types the app uses. */
+function buttonClass(type: string | undefined): string {
+  if (!type) return '';
+  return type
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((name) => (name === 'ion-refresh' ? 'popup-button-refresh' : `popup-${name}`))
+    .join(' ');
+}
+
+/**
+ * Shows popups as Ionic alerts. Popups never close by a tap beside them:
+ * each waits for one of its buttons.
+ */
+export class IonicPopupPresenter implements PopupPresenter {
+  constructor(private readonly texts: () => { ok: string; cancel: string }) {}
+
+  async present(kind: PopupKind, options: PopupOptions): Promise<unknown> {
+    let result: unknown = kind === 'confirm' ? false : undefined;
+    const buttons: AlertButton[] = this.buttonsFor(kind, options).map((button) => ({
+      text: button.text,
+      cssClass: buttonClass(button.type),
+      handler: () => {
+        result = button.onTap?.();
+      },
+    }));
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.template,
+      cssClass: ['kv-popup', options.cssClass ?? ''].filter(Boolean).join(' '),
+      backdropDismiss: false,
+      buttons,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return result;
+  }
+
+  private buttonsFor(kind: PopupKind, options: PopupOptions): NonNullable<PopupOptions['buttons']> {
+    if (options.buttons && options.buttons.length > 0) return options.buttons;
+    const { ok, cancel } = this.texts();
+    if (kind === 'confirm') {
+      return [
+        { text: cancel, type: 'button-default', onTap: () => false },
+        { text: ok, type: 'button-positive', onTap: () => true },
+      ];
+    }
+    if (kind === 'alert') return [{ text: ok, type: 'button-positive', onTap: () => true }];
+    return [];
+  }
+}

@@ -1,0 +1,51 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface BundleFile {
+  file: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+export type FirstScreenBundle =
+  | { built: false; indexPath: string }
+  | { built: true; files: BundleFile[]; totalGzipBytes: number; skipped: string[] };
+
+function attribute(tag: string, name: string): string | undefined {
+  const match = new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
+  return match === null ? undefined : (match[1] ?? match[2] ?? match[3]);
+}
+
+/** Addresses of the JavaScript index.html makes the browser load before the first screen can run. */
+export function firstScreenScripts(indexHtml: string): string[] {
+  const addresses: string[] = [];
+  for (const [tag] of indexHtml.matchAll(/<script\b[^>]*>/gi)) {
+    const src = attribute(tag, 'src');
+    if (attribute(tag, 'type')?.toLowerCase() === 'module' && src !== undefined) addresses.push(src);
+  }
+  for (const [tag] of indexHtml.matchAll(/<link\b[^>]*>/gi)) {
+    const href = attribute(tag, 'href');
+    if (attribute(tag, 'rel')?.toLowerCase() === 'modulepreload' && href !== undefined) addresses.push(href);
+  }
+  return [...new Set(addresses)];
+}
+
+/** Gzip size of the first screen's JavaScript in the built app (`npm run build`). */
+export function measureFirstScreenBundle(distDir: string): FirstScreenBundle {
+  const indexPath = path.join(distDir, 'index.html');
+  if (!existsSync(indexPath)) return { built: false, indexPath };
+  const files: BundleFile[] = [];
+  const skipped: string[] = [];
+  for (const address of firstScreenScripts(readFileSync(indexPath, 'utf8'))) {
+    // Only files of this build count; an address on another host is not ours to measure.
+    if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(address)) {
+      skipped.push(address);
+      continue;
+    }
+    const file = path.join(distDir, address.split(/[?#]/)[0]!.replace(/^\/+/, ''));
+    const content = readFileSync(file);
+    files.push({ file: path.relative(distDir, file), bytes: content.length, gzipBytes: gzipSync(content).length });
+  }
+  return { built: true, files, totalGzipBytes: files.reduce((sum, file) => sum + file.gzipBytes, 0), skipped };
+}

@@ -1,0 +1,103 @@
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { authPlugin } from './auth/auth-plugin.js';
+import { systemClock, type Clock } from './clock.js';
+import type { ServerConfig } from './config.js';
+import type { AppContext, RouteFamily } from './context.js';
+import { createDatabase, type DatabaseHandle } from './db/database.js';
+import { errorHandler } from './http/error-handler.js';
+import { errorReply, notFound } from './http/errors.js';
+import { isAppAddress, registerStaticFiles } from './http/static-files.js';
+import { loggerOptions, type LogDestination } from './logging.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import { createRepositories } from './repositories/index.js';
+import { routeFamilies } from './routes/index.js';
+
+export const API_PREFIX = '/backend';
+
+/** Headers the app sends with every backend request (besides content-type). */
+const CLIENT_HEADERS = ['x-kv-client', 'x-kv-timezone', 'x-kv-location', 'content-type'];
+
+export interface AppDeps {
+  clock?: Clock;
+  /** An open, migrated database; the app closes it when it closes. */
+  database?: DatabaseHandle;
+  mailer?: Mailer;
+  /** Where log lines go (standard output when absent). */
+  logStream?: LogDestination;
+  /** Further route families under /backend, after the standard ones. */
+  extraRoutes?: readonly RouteFamily[];
+}
+
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+function isApiPath(pathname: string): boolean {
+  return pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
+}
+
+/** The whole server, ready to `listen` or `inject`. */
+export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, deps.logStream),
+    bodyLimit: config.bodyLimit,
+  });
+  const database = deps.database ?? await createDatabase(config);
+  const mailer = deps.mailer ?? createMailer(config, app.log);
+  const clock = deps.clock ?? systemClock;
+  const context: AppContext = {
+    config,
+    clock,
+    database,
+    mailer,
+    repositories: createRepositories(database.db, clock),
+  };
+
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await database.close();
+  });
+
+  try {
+    app.setErrorHandler(errorHandler);
+    // The login request comes as a form body.
+    await app.register(fastifyFormbody);
+
+    await app.register(async (backend) => {
+      await backend.register(fastifyCors, {
+        origin: [...config.corsOrigins],
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        allowedHeaders: CLIENT_HEADERS,
+      });
+      await backend.register(authPlugin, { loginTokens: context.repositories.loginTokens });
+      for (const family of [...routeFamilies, ...(deps.extraRoutes ?? [])]) {
+        await backend.register(family, context);
+      }
+      // Claims every other address under /backend, so the app's file serving never answers there.
+      backend.route({
+        method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        url: '/*',
+        handler: async (request) => {
+          throw notFound(`Route ${request.method}:${pathOf(request.url)} not found`);
+        },
+      });
+    }, { prefix: API_PREFIX });
+
+    const servesApp = await registerStaticFiles(app, config.staticDir);
+    app.setNotFoundHandler(async (request, reply) => {
+      const pathname = pathOf(request.url);
+      const isRead = request.method === 'GET' || request.method === 'HEAD';
+      if (servesApp && isRead && !isApiPath(pathname) && isAppAddress(pathname)) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send(errorReply(404, `Route ${request.method}:${pathname} not found`));
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

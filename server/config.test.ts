@@ -1,0 +1,71 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadConfig, SETTINGS_DOC } from './config.js';
+
+describe('loadConfig', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'orvelle-config-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('fills in the defaults and creates the data folder', () => {
+    const dataDir = path.join(root, 'fresh', 'data');
+    const config = loadConfig({ DATA_DIR: dataDir });
+    expect(existsSync(dataDir)).toBe(true);
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir,
+      databaseUrl: path.join(dataDir, 'orvelle.sqlite'),
+      minWriteVersion: '0.0.0',
+      latestAppVersion: '4.1.0',
+      smtpUrl: undefined,
+      mailFrom: undefined,
+      publicBaseUrl: 'http://localhost:8080',
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      bodyLimit: 2 * 1024 * 1024,
+      logLevel: 'info',
+    });
+    expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '..', 'dist', 'app'));
+  });
+
+  it('takes every setting from the environment', () => {
+    const config = loadConfig({
+      PORT: '9000', HOST: '127.0.0.1', DATA_DIR: root, DATABASE_URL: 'postgres://u@h/db',
+      MIN_WRITE_APP_VERSION: '4.0', LATEST_APP_VERSION: '4.2.1', SMTP_URL: 'smtp://mail:25', MAIL_FROM: 'a@b.c',
+      PUBLIC_BASE_URL: 'https://orvelle.example/', STATIC_DIR: root, CORS_ORIGINS: ' https://a.example , ,https://b.example',
+      BODY_LIMIT: '1000', LOG_LEVEL: 'WARN',
+    });
+    expect(config).toStrictEqual({
+      port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
+      minWriteVersion: '4.0', latestAppVersion: '4.2.1', smtpUrl: 'smtp://mail:25', mailFrom: 'a@b.c',
+      publicBaseUrl: 'https://orvelle.example', staticDir: root, corsOrigins: ['https://a.example', 'https://b.example'],
+      bodyLimit: 1000, logLevel: 'warn',
+    });
+    expect(loadConfig({ DATA_DIR: root, PORT: '9000' }).publicBaseUrl).toBe('http://localhost:9000');
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['BODY_LIMIT', '0'],
+    ['BODY_LIMIT', '1.5'],
+    ['MIN_WRITE_APP_VERSION', '4.x'],
+    ['LATEST_APP_VERSION', 'latest'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
+  });
+
+  it('documents exactly the settings it reads', () => {
+    const read = new Set<string>();
+    const env = new Proxy<Record<string, string | undefined>>({ DATA_DIR: root }, {
+      get(target, name) {
+        if (typeof name === 'string') read.add(name);
+        return typeof name === 'string' ? target[name] : undefined;
+      },
+    });
+    loadConfig(env);
+    expect([...read].sort()).toStrictEqual(SETTINGS_DOC.map((setting) => setting.name).sort());
+  });
+});

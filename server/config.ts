@@ -1,0 +1,110 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isVersion } from './version.js';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /** A PostgreSQL address, or the path of the SQLite file. */
+  readonly databaseUrl: string;
+  readonly minWriteVersion: string;
+  readonly latestAppVersion: string;
+  readonly smtpUrl: string | undefined;
+  readonly mailFrom: string | undefined;
+  readonly publicBaseUrl: string;
+  readonly staticDir: string;
+  readonly corsOrigins: readonly string[];
+  readonly bodyLimit: number;
+  readonly logLevel: LogLevel;
+}
+
+export interface SettingDoc {
+  readonly name: string;
+  readonly description: string;
+  readonly default: string;
+}
+
+/** Every environment setting the server reads; the README's table is kept in step with this list. */
+export const SETTINGS_DOC: readonly SettingDoc[] = [
+  { name: 'PORT', description: 'TCP port to listen on', default: '8080' },
+  { name: 'HOST', description: 'Interface to listen on', default: '0.0.0.0' },
+  { name: 'DATA_DIR', description: 'Folder for the SQLite file and other server data (created if missing)', default: './data' },
+  { name: 'DATABASE_URL', description: 'postgres:// or postgresql:// address; anything else is taken as a SQLite file path', default: '<DATA_DIR>/orvelle.sqlite' },
+  { name: 'MIN_WRITE_APP_VERSION', description: 'Lowest app version still allowed to change data (older ones get blockUsage "true")', default: '0.0.0' },
+  { name: 'LATEST_APP_VERSION', description: 'Newest app version (older ones get deprecatedClient "true")', default: '4.1.0' },
+  { name: 'SMTP_URL', description: 'SMTP server address for outgoing mail; without it mails are only logged', default: '(none)' },
+  { name: 'MAIL_FROM', description: 'Sender address of outgoing mail', default: '(none)' },
+  { name: 'PUBLIC_BASE_URL', description: 'Address under which users reach this server (used in mailed links)', default: 'http://localhost:<PORT>' },
+  { name: 'STATIC_DIR', description: "Folder with the app's built files, served at /", default: 'dist/app (in the repository)' },
+  { name: 'CORS_ORIGINS', description: 'Comma-separated origins allowed to call /backend from a browser', default: 'capacitor://localhost,http://localhost,https://localhost' },
+  { name: 'BODY_LIMIT', description: 'Largest accepted request body in bytes', default: '2097152' },
+  { name: 'LOG_LEVEL', description: 'fatal, error, warn, info, debug, trace or silent', default: 'info' },
+];
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Origins of the app inside the Android and iOS shells. */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const parsed = /^[0-9]+$/.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return parsed;
+}
+
+function version(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  if (!isVersion(value)) throw new Error(`${name} must be a dotted version number such as 4.1.0, got "${value}"`);
+  return value;
+}
+
+function logLevel(env: Env): LogLevel {
+  const value = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
+  const level = LOG_LEVELS.find((candidate) => candidate === value);
+  if (level === undefined) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level;
+}
+
+/** Reads the settings from the environment; a wrong value throws so the server does not start half-configured. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  mkdirSync(dataDir, { recursive: true });
+  const corsList = text(env, 'CORS_ORIGINS');
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL') ?? path.join(dataDir, 'orvelle.sqlite'),
+    minWriteVersion: version(env, 'MIN_WRITE_APP_VERSION', '0.0.0'),
+    latestAppVersion: version(env, 'LATEST_APP_VERSION', '4.1.0'),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM'),
+    publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(repoRoot, 'dist', 'app')),
+    corsOrigins: corsList === undefined
+      ? DEFAULT_CORS_ORIGINS
+      : corsList.split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
+    bodyLimit: integer(env, 'BODY_LIMIT', DEFAULT_BODY_LIMIT, 1, Number.MAX_SAFE_INTEGER),
+    logLevel: logLevel(env),
+  };
+}

@@ -1,0 +1,18 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Clock } from './clock.js';
+import type { ServerConfig } from './config.js';
+import type { DatabaseHandle } from './db/database.js';
+import type { Mailer } from './mail/mailer.js';
+import type { Repositories } from './repositories/index.js';
+
+/** What every route family is given: the collaborators it may use, and nothing global. */
+export interface AppContext extends Record<string, unknown> {
+  readonly config: ServerConfig;
+  readonly clock: Clock;
+  readonly database: DatabaseHandle;
+  readonly repositories: Repositories;
+  readonly mailer: Mailer;
+}
+
+/** One family of endpoints, registered under /backend with the app's context as options. */
+export type RouteFamily = FastifyPluginAsync<AppContext>;

@@ -1,0 +1,12 @@
+import type { Migration } from 'kysely';
+import { accountsAndLoginTokens } from './001-accounts-and-login-tokens.js';
+import { loginLockoutModeratorsAndPasswordResets } from './002-login-lockout-moderators-and-password-resets.js';
+
+/**
+ * Every migration, keyed by a name that sorts in the order they must run.
+ * Add new ones at the end with the next number; never rename or edit one that has shipped.
+ */
+export const migrations: Readonly<Record<string, Migration>> = {
+  '001-accounts-and-login-tokens': accountsAndLoginTokens,
+  '002-login-lockout-moderators-and-password-resets': loginLockoutModeratorsAndPasswordResets,
+};

@@ -1,0 +1,51 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Tables as Kysely sees them. Column types stay the same on SQLite and
+ * PostgreSQL: ids are texts, times are ISO 8601 texts in UTC
+ * (`new Date(ms).toISOString()`), which also sort in time order.
+ */
+export interface AccountsTable {
+  /** 24 lowercase hexadecimal digits. */
+  id: string;
+  username: string;
+  /** As the user typed it. */
+  email: string;
+  /** Trimmed and lower-cased; unique, so addresses differing only in case collide. */
+  email_normalized: string;
+  password_hash: string;
+  gender: string | null;
+  language: string;
+  time_format: string | null;
+  date_format: string | null;
+  created_at: string;
+  /** Wrong passwords in a row since the last success or lock. */
+  failed_login_count: Generated<number>;
+  /** While this time lies ahead, every login of the account is refused. */
+  locked_until: string | null;
+  /** 1 when named a moderator by the server command, else 0. */
+  moderator: Generated<number>;
+}
+
+export interface LoginTokensTable {
+  /** SHA-256 of the token, hexadecimal; the token itself is never stored. */
+  token_hash: string;
+  account_id: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface PasswordResetsTable {
+  /** SHA-256 of the mailed code, hexadecimal; the code itself is never stored. */
+  code_hash: string;
+  account_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  login_tokens: LoginTokensTable;
+  password_resets: PasswordResetsTable;
+}

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { redactUrl } from './logging.js';
+
+describe('redactUrl', () => {
+  it.each([
+    ['/backend/homeStream?token=abc123', '/backend/homeStream?token=[redacted]'],
+    ['/backend/x?lang=de&token=abc&page=2', '/backend/x?lang=de&token=[redacted]&page=2'],
+    ['/backend/x?token=a&token=b', '/backend/x?token=[redacted]&token=[redacted]'],
+    ['/backend/x?%74oken=abc', '/backend/x?%74oken=[redacted]'],
+    ['/backend/x?TOKEN=abc', '/backend/x?TOKEN=[redacted]'],
+    ['/backend/x?token=abc#frag', '/backend/x?token=[redacted]#frag'],
+    ['/backend/x?mytoken=keep&tokens=keep', '/backend/x?mytoken=keep&tokens=keep'],
+    ['/backend/checkOnline/4.1.0/B%201', '/backend/checkOnline/4.1.0/B%201'],
+    ['/backend/x?token', '/backend/x?token=[redacted]'],
+  ])('%s → %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});

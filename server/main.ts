@@ -1,0 +1,39 @@
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { createDatabase } from './db/database.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const database = await createDatabase(config);
+  const app = await buildApp(config, { database });
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    // Closing the app stops taking requests, lets running ones finish and closes the database.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  try {
+    const address = await app.listen({ host: config.host, port: config.port });
+    app.log.info({ address, database: database.dialect, staticDir: config.staticDir }, 'Orvelle server ready');
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('Orvelle server failed to start:', error);
+  process.exit(1);
+});

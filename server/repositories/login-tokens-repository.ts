@@ -1,0 +1,70 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock.js';
+import type { Database } from '../db/schema.js';
+import { toAccountRecord, type AccountRecord } from './accounts-repository.js';
+
+/** 256 random bits per token. */
+const TOKEN_BYTES = 32;
+
+/** Every request carries the token; record its use at most this often to spare a write per request. */
+const LAST_USED_RESOLUTION_MS = 60_000;
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Login tokens. Only their SHA-256 is stored, so a copy of the database does not let anyone log in. */
+export class LoginTokensRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+  ) {}
+
+  /** A fresh base64url token for the account. */
+  async issue(accountId: string): Promise<string> {
+    const token = randomBytes(TOKEN_BYTES).toString('base64url');
+    const now = new Date(this.clock.now()).toISOString();
+    await this.db
+      .insertInto('login_tokens')
+      .values({ token_hash: hashToken(token), account_id: accountId, created_at: now, last_used_at: now })
+      .execute();
+    return token;
+  }
+
+  /** The account the token belongs to, or undefined for an unknown or revoked token. */
+  async resolve(token: string): Promise<AccountRecord | undefined> {
+    const tokenHash = hashToken(token);
+    const row = await this.db
+      .selectFrom('login_tokens')
+      .innerJoin('accounts', 'accounts.id', 'login_tokens.account_id')
+      .selectAll('accounts')
+      .select('login_tokens.last_used_at as token_last_used_at')
+      .where('login_tokens.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    const nowMs = this.clock.now();
+    if (nowMs - Date.parse(row.token_last_used_at) >= LAST_USED_RESOLUTION_MS) {
+      await this.db
+        .updateTable('login_tokens')
+        .set({ last_used_at: new Date(nowMs).toISOString() })
+        .where('token_hash', '=', tokenHash)
+        .execute();
+    }
+    const { token_last_used_at: _lastUsed, ...account } = row;
+    return toAccountRecord(account);
+  }
+
+  async revoke(token: string): Promise<void> {
+    await this.db.deleteFrom('login_tokens').where('token_hash', '=', hashToken(token)).execute();
+  }
+
+  /** Ends every other login of the account (after a password change), keeping the one in use. */
+  async revokeAllExcept(accountId: string, token: string): Promise<void> {
+    await this.db
+      .deleteFrom('login_tokens')
+      .where('account_id', '=', accountId)
+      .where('token_hash', '<>', hashToken(token))
+      .execute();
+  }
+}

@@ -1,0 +1,5 @@
+export { createTestApp, type TestApp, type TestAppOptions } from './test-app.js';
+export { createTestDatabaseLocation, testPostgresUrl, type TestDatabaseLocation } from './test-database.js';
+export { FakeClock } from './fake-clock.js';
+export { LogCapture, type LogEntry } from './log-capture.js';
+export { RecordingMailer } from './recording-mailer.js';

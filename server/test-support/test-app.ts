@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { loadConfig, type ServerConfig } from '../config.js';
+import type { RouteFamily } from '../context.js';
+import { createDatabase, type DatabaseHandle } from '../db/database.js';
+import { createRepositories, type Repositories } from '../repositories/index.js';
+import { FakeClock } from './fake-clock.js';
+import { LogCapture } from './log-capture.js';
+import { RecordingMailer } from './recording-mailer.js';
+import { createTestDatabaseLocation } from './test-database.js';
+
+export interface TestAppOptions {
+  /** Settings as environment texts, on top of the test defaults. */
+  env?: Record<string, string>;
+  extraRoutes?: readonly RouteFamily[];
+  clock?: FakeClock;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: ServerConfig;
+  database: DatabaseHandle;
+  /** Repositories over the app's own database, for arranging data. */
+  repositories: Repositories;
+  clock: FakeClock;
+  mailer: RecordingMailer;
+  logs: LogCapture;
+  close(): Promise<void>;
+}
+
+/**
+ * The app over an empty database of its own (SQLite in a temporary folder, or
+ * a PostgreSQL schema with TEST_DATABASE_URL), a fake clock, a recording
+ * mailer and captured logs. No built app is served unless STATIC_DIR is given.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-server-'));
+  const location = await createTestDatabaseLocation();
+  const discard = async (): Promise<void> => {
+    await location.dispose();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  const config = loadConfig({
+    DATA_DIR: folder,
+    DATABASE_URL: location.databaseUrl,
+    STATIC_DIR: path.join(folder, 'no-app'),
+    LOG_LEVEL: 'info',
+    ...options.env,
+  });
+  const clock = options.clock ?? new FakeClock();
+  const mailer = new RecordingMailer();
+  const logs = new LogCapture();
+  let database: DatabaseHandle;
+  let app: FastifyInstance;
+  try {
+    database = await createDatabase(config);
+    app = await buildApp(config, {
+      clock,
+      database,
+      mailer,
+      logStream: logs.stream,
+      ...(options.extraRoutes === undefined ? {} : { extraRoutes: options.extraRoutes }),
+    });
+    await app.ready();
+  } catch (error) {
+    await discard();
+    throw error;
+  }
+  return {
+    app,
+    config,
+    database,
+    repositories: createRepositories(database.db, clock),
+    clock,
+    mailer,
+    logs,
+    async close() {
+      await app.close();
+      await discard();
+    },
+  };
+}

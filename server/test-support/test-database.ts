@@ -1,0 +1,57 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { randomBytes } from 'node:crypto';
+
+export interface TestDatabaseLocation {
+  /** What goes into DATABASE_URL. */
+  databaseUrl: string;
+  /** Removes the file or the schema. */
+  dispose(): Promise<void>;
+}
+
+/** PostgreSQL address for the server tests; unset means SQLite only. */
+export const testPostgresUrl = process.env.TEST_DATABASE_URL;
+
+function withSearchPath(url: string, schema: string): string {
+  const parsed = new URL(url);
+  parsed.searchParams.set('options', `-c search_path=${schema}`);
+  return parsed.toString();
+}
+
+/**
+ * An empty database of its own: a fresh SQLite file in a temporary folder, or,
+ * with TEST_DATABASE_URL set, a fresh schema in that PostgreSQL database.
+ */
+export async function createTestDatabaseLocation(): Promise<TestDatabaseLocation> {
+  if (testPostgresUrl !== undefined && testPostgresUrl !== '') {
+    const schema = `orvelle_test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: testPostgresUrl });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE SCHEMA ${schema}`);
+    } finally {
+      await admin.end();
+    }
+    return {
+      databaseUrl: withSearchPath(testPostgresUrl, schema),
+      async dispose() {
+        const client = new pg.Client({ connectionString: testPostgresUrl });
+        await client.connect();
+        try {
+          await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+        } finally {
+          await client.end();
+        }
+      },
+    };
+  }
+  const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-db-'));
+  return {
+    databaseUrl: path.join(folder, 'orvelle.sqlite'),
+    async dispose() {
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+function sourceRevision(): string {
+  try {
+    return execSync('git rev-parse --short=7 HEAD', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+  } catch {
+    return '0000000';
+  }
+}
+
+const buildId = process.env.VITE_BUILD_ID ?? `B:${process.env.BUILD_NUMBER ?? '1'} ${sourceRevision()} OVL`;
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./app', import.meta.url)),
+  base: '/',
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [
+    vue(),
+  ],
+  define: {
+    'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId),
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core declares no sideEffects; without this every component is bundled.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/backend': { target: process.env.BACKEND_PROXY_TARGET ?? 'http://localhost:8080', changeOrigin: true },
+    },
+  },
+});
