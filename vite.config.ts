@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicPerComponentProxies } from './build/ionic-proxies';
 
 function sourceRevision(): string {
   try {
@@ -19,6 +20,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     vue(),
+    ionicPerComponentProxies(),
   ],
   define: {
     'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId),
@@ -26,6 +28,8 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
+    // The benchmark reads it to find the chunks the first screen loads.
+    manifest: true,
     target: 'es2022',
     rolldownOptions: {
       treeshake: {

@@ -18,6 +18,9 @@ import { setDateLocale } from './core/i18n/date-locale';
 import { EventTrackingService } from './core/tracking/event-tracking-service';
 import type { AnalyticsPort, EventLogPort, ScreenRecorderPort } from './platform/tracking/ports';
 import { TextSizeSettings } from './core/utils/text-size';
+import { FeedbackPrompt } from './core/utils/feedback-prompt';
+import { Toasts } from './core/utils/toasts';
+import { ImageUpload, type PictureDecoder } from './core/image-upload';
 import { createHttpClient } from './backend/http-client';
 import { installKvHttpInterceptor } from './backend/kv-http-interceptor';
 import type { PhoneBridge } from './platform/phone-bridge';
@@ -30,6 +33,8 @@ import { PushNotificationsService, type PushPort } from './services/push-notific
 import { InAppPurchasesService, type StorePort } from './services/in-app-purchases/in-app-purchases-service';
 import { createCommunityPermissions } from './services/community/community-permissions';
 import { createHomeStreamState } from './services/home/home-stream-state';
+import { PainDiaryService } from './services/pain-diary/pain-diary-service';
+import { CommunityService } from './services/community/community-service';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -51,6 +56,8 @@ export interface PlatformDeps {
   push?: PushPort;
   facebook?: FacebookPort;
   storePurchases?: StorePort;
+  /** Decodes chosen pictures; only a browser page has one. */
+  pictureDecoder: PictureDecoder;
 }
 
 /** Creates every service once, each with what it needs. The only place that wires them. */
@@ -73,8 +80,22 @@ export function composeApp(platform: PlatformDeps) {
     { analytics: platform.analytics, screenRecorder: platform.screenRecorder, eventLog: platform.eventLog },
     constants,
   );
-  const utils = new UtilsService(configData, constants, deepLinks, navigation, bridge);
   const textSize = new TextSizeSettings(store, configData, bridge);
+  const toasts = new Toasts(bridge.toast);
+  const imageUpload = new ImageUpload({ decoder: platform.pictureDecoder, loading, popups, t });
+  // The feedback prompt opens screens and the store page, which the utilities own: bound late.
+  let goToAppStoreLink = (): void => undefined;
+  const feedback = new FeedbackPrompt({
+    store,
+    constants,
+    popups,
+    t,
+    tracking,
+    navigate: (state) => navigation.go(state),
+    goToAppStoreLink: () => goToAppStoreLink(),
+  });
+  const utils = new UtilsService(configData, constants, deepLinks, navigation, bridge, { textSize, feedback, imageUpload });
+  goToAppStoreLink = () => utils.goToAppStoreLink();
   const http = createHttpClient();
   const activity = new ActivityService(http, constants.backendUri, clock);
   const push = new PushNotificationsService(platform.push);
@@ -85,6 +106,8 @@ export function composeApp(platform: PlatformDeps) {
   ]);
   const communityPermissions = createCommunityPermissions();
   const homeStream = createHomeStreamState();
+  const painDiary = new PainDiaryService({ http, backendUri: constants.backendUri, clock, feedback: utils });
+  const community = new CommunityService(http, constants.backendUri);
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,
@@ -135,7 +158,7 @@ export function composeApp(platform: PlatformDeps) {
     login,
     onboarding,
     tracking,
-    textSize,
+    textSize: utils,
     push,
     purchases,
     activity,
@@ -159,12 +182,15 @@ export function composeApp(platform: PlatformDeps) {
     tracking,
     utils,
     textSize,
+    toasts,
     http,
     activity,
     push,
     purchases,
     communityPermissions,
     homeStream,
+    painDiary,
+    community,
     onboarding,
     login,
     startup,

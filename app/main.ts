@@ -20,6 +20,9 @@ import { preferencesStorage } from './platform/preferences-storage';
 import { IonicPopupPresenter } from './platform/ionic/ionic-popup-presenter';
 import { IonicSpinner } from './platform/ionic/ionic-spinner';
 import { SERVICES_KEY } from './services-key';
+import { installWidgets } from './core/widgets';
+import { BrowserPictureDecoder } from './core/image-upload';
+import { createExternalLinksDirective } from './core/utils/external-links-directive';
 
 declare global {
   interface Window {
@@ -43,6 +46,8 @@ if (pageLink) {
 const bridge = createCapacitorBridge(window);
 bridge.lifecycle.onUrlOpen((url) => handleOpenURL(deepLinks, url));
 
+let presenter: IonicPopupPresenter | undefined;
+
 const services = composeApp({
   clock: systemClock,
   bridge,
@@ -51,11 +56,15 @@ const services = composeApp({
   textStorage: preferencesStorage,
   deepLinks,
   popupPresenter: (translate) =>
-    new IonicPopupPresenter(() => ({ ok: translate.instant('general.ok'), cancel: translate.instant('general.cancel') })),
+    (presenter = new IonicPopupPresenter(() => ({
+      ok: translate.instant('general.ok'),
+      cancel: translate.instant('general.cancel'),
+    }))),
   spinner: new IonicSpinner(),
   makeRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),
   tableLoader: bundledTableLoader,
   phoneLanguage: phoneLanguage(window.navigator as Navigator & { userLanguage?: string }),
+  pictureDecoder: new BrowserPictureDecoder(),
 });
 
 const app = createApp(App)
@@ -68,8 +77,10 @@ const app = createApp(App)
   .use(services.router)
   .use(createI18nPlugin(services.translate));
 app.provide(SERVICES_KEY, services);
+installWidgets(app, { clock: services.clock });
+app.directive('externalLinks', createExternalLinksDirective(bridge.browser, bridge.platform));
 app.mount('#app');
 
-void services.startup.launch();
+void services.startup.launch().finally(() => presenter?.preload());
 void services.startup.platformReady();
 

@@ -31,13 +31,39 @@ export function firstScreenScripts(indexHtml: string): string[] {
   return [...new Set(addresses)];
 }
 
+/** The modules the welcome screen loads on demand: its layout and the English texts. */
+export const FIRST_SCREEN_MODULES = ['pages/onboarding/before-login/1_welcome.vue', 'assets/i18n/locale-en.json'];
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+/** The files of the first screen's own chunks and everything they import statically. */
+export function firstScreenChunks(manifest: Record<string, ManifestChunk>, modules: readonly string[]): string[] {
+  const files = new Set<string>();
+  const visit = (key: string): void => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  modules.forEach(visit);
+  return [...files];
+}
+
 /** Gzip size of the first screen's JavaScript in the built app (`npm run build`). */
 export function measureFirstScreenBundle(distDir: string): FirstScreenBundle {
   const indexPath = path.join(distDir, 'index.html');
   if (!existsSync(indexPath)) return { built: false, indexPath };
   const files: BundleFile[] = [];
   const skipped: string[] = [];
-  for (const address of firstScreenScripts(readFileSync(indexPath, 'utf8'))) {
+  const manifestPath = path.join(distDir, '.vite', 'manifest.json');
+  const lazyChunks = existsSync(manifestPath)
+    ? firstScreenChunks(JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>, FIRST_SCREEN_MODULES)
+    : [];
+  const addresses = [...new Set([...firstScreenScripts(readFileSync(indexPath, 'utf8')), ...lazyChunks.map((file) => `/${file}`)])];
+  for (const address of addresses) {
     // Only files of this build count; an address on another host is not ours to measure.
     if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(address)) {
       skipped.push(address);

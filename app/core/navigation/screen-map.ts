@@ -1,4 +1,6 @@
 import type { StateDefinition } from './state-definition';
+import { PAIN_DIARY_STATES } from '../../pages/pain-diary/states';
+import { CHART_STATES } from '../../pages/chart/states';
 
 /**
  * Every screen of the app, in the order of the tree. A parent comes before
@@ -78,4 +80,6 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
     url: '/ltc-settings',
     component: () => import('../../pages/ltc/ltc-settings.vue'),
   },
+  ...PAIN_DIARY_STATES,
+  ...CHART_STATES,
 ];

@@ -4,6 +4,17 @@ import type { DeepLinkStore } from '../storage/deep-link-store';
 import type { NavigationService } from '../navigation/navigation-service';
 import type { PhoneBridge } from '../../platform/phone-bridge';
 import { getParametersFromUrl } from '../startup/deep-links';
+import { validateEmailAddress } from './email-address';
+import type { TextSizeSettings, TextSize } from './text-size';
+import type { FeedbackPrompt } from './feedback-prompt';
+import type { ImageUpload } from '../image-upload';
+
+/** The shared pieces this service hands out, built beside it in the composition root. */
+export interface UtilsParts {
+  textSize: TextSizeSettings;
+  feedback: FeedbackPrompt;
+  imageUpload: ImageUpload;
+}
 
 /** Shared operations every part of the app reaches for. */
 export class UtilsService {
@@ -13,7 +24,41 @@ export class UtilsService {
     private readonly deepLinks: DeepLinkStore,
     private readonly navigation: NavigationService,
     private readonly bridge: PhoneBridge,
+    private readonly parts: UtilsParts,
   ) {}
+
+  validateEmailAddress(text: string | null | undefined): boolean {
+    return validateEmailAddress(text ?? '');
+  }
+
+  initializeTextSizeSettings(): Promise<void> {
+    return this.parts.textSize.initializeTextSizeSettings();
+  }
+
+  setTextSize(size: TextSize): Promise<void> {
+    return this.parts.textSize.setTextSize(size);
+  }
+
+  askForFeedback(): Promise<void> {
+    return this.parts.feedback.askForFeedback();
+  }
+
+  /** The counters of the feedback prompt, for the diary and topic screens. */
+  countSavedPainEntry(): Promise<boolean> {
+    return this.parts.feedback.countSavedPainEntry();
+  }
+
+  countTopicRead(): Promise<boolean> {
+    return this.parts.feedback.countTopicRead();
+  }
+
+  initImageUploadField(onPicture: (dataUrl: string) => void, onFailure: () => void, root?: ParentNode): void {
+    this.parts.imageUpload.initImageUploadField(onPicture, onFailure, root);
+  }
+
+  showImageUploadError(): void {
+    this.parts.imageUpload.showImageUploadError();
+  }
 
   getParametersFromUrl(url: string | null | undefined) {
     return getParametersFromUrl(url);

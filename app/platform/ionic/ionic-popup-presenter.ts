@@ -1,5 +1,4 @@
-import { alertController } from '@ionic/vue';
-import type { AlertButton } from '@ionic/vue';
+import type { AlertButton } from '@ionic/core/components';
 import type { PopupKind, PopupOptions, PopupPresenter } from '../../core/popups/popup-types';
 
 /** Ionic alert style classes for the popup button types the app uses. */
@@ -19,6 +18,11 @@ function buttonClass(type: string | undefined): string {
 export class IonicPopupPresenter implements PopupPresenter {
   constructor(private readonly texts: () => { ok: string; cancel: string }) {}
 
+  /** Fetches the overlay ahead of the first popup, so a popup can show even when the network has gone. */
+  preload(): void {
+    void import('./alert-overlay').catch(() => undefined);
+  }
+
   async present(kind: PopupKind, options: PopupOptions): Promise<unknown> {
     let result: unknown = kind === 'confirm' ? false : undefined;
     const buttons: AlertButton[] = this.buttonsFor(kind, options).map((button) => ({
@@ -28,6 +32,7 @@ export class IonicPopupPresenter implements PopupPresenter {
         result = button.onTap?.();
       },
     }));
+    const { alertController } = await import('./alert-overlay');
     const alert = await alertController.create({
       header: options.title,
       message: options.template,

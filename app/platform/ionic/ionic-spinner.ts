@@ -1,4 +1,3 @@
-import { loadingController } from '@ionic/vue';
 import type { SpinnerPresenter } from '../../core/popups/loading-indicator';
 
 /** The loading indicator as an Ionic loading overlay; show and hide may come in quick turns. */
@@ -7,8 +6,8 @@ export class IonicSpinner implements SpinnerPresenter {
 
   show(options: { noBackdrop: boolean }): void {
     if (this.current) return;
-    this.current = loadingController
-      .create({ showBackdrop: !options.noBackdrop, cssClass: 'kv-loading', spinner: 'crescent' })
+    this.current = import('./loading-overlay')
+      .then(({ loadingController }) => loadingController.create({ showBackdrop: !options.noBackdrop, cssClass: 'kv-loading', spinner: 'crescent' }))
       .then(async (loading) => {
         await loading.present();
         return loading;
