@@ -52,7 +52,7 @@ export interface BrowserPort {
 }
 
 export interface AccountListPort {
-  /** E-mail addresses of the accounts the phone knows. */
+  /** Names of the phone's Google ("com.google") accounts, in the phone's order. */
   emailAccounts(): Promise<string[]>;
 }
 

@@ -25,7 +25,7 @@ export function useServices(): AppServices {
  * cache unless the state is not cached, the cache was cleared since it was
  * built, or the screen was reloaded.
  */
-export function useScreen<C extends ScreenController>(
+export function useScreen<C extends object>(
   stateName: string,
   create: (services: AppServices) => C,
 ): ShallowRef<C> {
@@ -33,11 +33,12 @@ export function useScreen<C extends ScreenController>(
   const { navigation, table } = services;
   const cached = table.get(stateName)?.cache ?? true;
   const ctrl = shallowRef(create(services)) as ShallowRef<C>;
+  const hooks = (): ScreenController => ctrl.value as ScreenController;
   let builtAt = navigation.cacheEpoch.value;
   let fresh = true;
 
   const rebuild = (): void => {
-    ctrl.value.dispose?.();
+    hooks().dispose?.();
     ctrl.value = create(services);
     builtAt = navigation.cacheEpoch.value;
   };
@@ -45,14 +46,14 @@ export function useScreen<C extends ScreenController>(
   onIonViewWillEnter(() => {
     if (!fresh && (!cached || builtAt !== navigation.cacheEpoch.value)) rebuild();
     fresh = false;
-    ctrl.value.onEnter?.();
+    hooks().onEnter?.();
   });
-  onIonViewDidEnter(() => ctrl.value.onAfterEnter?.());
-  onIonViewWillLeave(() => ctrl.value.onLeave?.());
+  onIonViewDidEnter(() => hooks().onAfterEnter?.());
+  onIonViewWillLeave(() => hooks().onLeave?.());
   watch(navigation.reloadCount, () => {
     if (navigation.current()?.state !== stateName) return;
     rebuild();
-    ctrl.value.onEnter?.();
+    hooks().onEnter?.();
   });
   return ctrl;
 }

@@ -25,9 +25,10 @@ export class LoadingIndicator {
     return this.shown;
   }
 
-  show(): void {
+  /** `untilHidden` drops the time limit (a login in another app may take long); the next screen change still hides it. */
+  show(options: { untilHidden?: boolean } = {}): void {
     this.clock.clearTimeout(this.expiry);
-    this.expiry = this.clock.setTimeout(() => this.hide(), this.config.duration);
+    this.expiry = options.untilHidden ? undefined : this.clock.setTimeout(() => this.hide(), this.config.duration);
     this.shown = true;
     this.presenter.show({ noBackdrop: this.config.noBackdrop });
   }

@@ -4,7 +4,6 @@ import type { LoadingIndicator } from '../../core/popups/loading-indicator';
 import type { TranslateService } from '../../core/i18n/translate-service';
 import type { EventTrackingService } from '../../core/tracking/event-tracking-service';
 import type { AccountListPort } from '../../platform/phone-bridge';
-import type { ScreenController } from '../../core/navigation/use-screen';
 
 /** What the sign-in screens need of the shared services. */
 export type SignInPopups = Pick<SecuredPopupsService, 'show'>;
@@ -25,12 +24,4 @@ export async function firstPhoneAccount(accountList: AccountListPort | undefined
   } catch {
     return undefined;
   }
-}
-
-/**
- * `useScreen` only takes types that share one of its optional hooks, so a
- * controller that needs none is marked as one here.
- */
-export function withoutHooks<C extends object>(ctrl: C): C & ScreenController {
-  return ctrl as C & ScreenController;
 }

@@ -23,7 +23,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvelle-browser-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
-    STATIC_DIR: path.join(repoRoot, 'dist/app'),
+    // A separate build can be tested while another one is being written.
+    STATIC_DIR: process.env.ORVELLE_TEST_STATIC_DIR ?? path.join(repoRoot, 'dist/app'),
     LOG_LEVEL: 'warn',
     ...env,
   });

@@ -39,7 +39,7 @@ export class AuthorizationChoiceCtrl {
   async loginWithFacebook(): Promise<void> {
     if (!this.termsAccepted()) return;
     const { loading, login, tracking } = this.deps;
-    loading.show();
+    loading.show({ untilHidden: true });
     const request = login.doFacebookLogin();
     tracking.trackEvent(CATEGORY, 'loginWithFacebookButtonTap');
     try {
@@ -49,6 +49,11 @@ export class AuthorizationChoiceCtrl {
       // Cancelled, refused or failed: the pipeline has said what there is to say.
       loading.hide();
     }
+  }
+
+  /** The label text ticks and unticks the box too. */
+  toggleLegalTerms(): void {
+    this.legalTermsAccepted.value = !this.legalTermsAccepted.value;
   }
 
   openLegalTerms(): void {

@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { englishOrGerman } from '../email-login/sign-in-fakes';
+import { LtcCtrl } from './ltc.ctrl';
+
+const shipped = (page: string): string =>
+  readFileSync(new URL(`../../public/assets/privacy/${page}.html`, import.meta.url), 'utf8');
+
+describe('LtcCtrl', () => {
+  it.each([
+    ['de', true, 'privacy_de'],
+    ['en', false, 'privacy_en'],
+  ] as const)('with the language %s shows the German page: %s', async (lang, german, page) => {
+    const ctrl = new LtcCtrl({ translate: await englishOrGerman(lang) });
+    expect(ctrl.showGermanLTC).toBe(german);
+    expect(ctrl.legalPage).toBe(page);
+  });
+
+  it('keeps the language it was built with', async () => {
+    const translate = await englishOrGerman('de');
+    const ctrl = new LtcCtrl({ translate });
+    await translate.use('en');
+    expect(ctrl.legalPage).toBe('privacy_de');
+  });
+
+  it.each([
+    ['privacy_en', 'en', 'privacy@orvelle.app'],
+    ['privacy_de', 'de', 'privacy@orvelle.app'],
+  ])('ships %s as a document in its language with the contact address', (page, lang, contact) => {
+    const html = shipped(page);
+    expect(html).toContain(`<html lang="${lang}">`);
+    expect(html).toMatch(/<title>[^<]+<\/title>/);
+    expect(html).toMatch(/<h1>[^<]+<\/h1>/);
+    expect(html).toContain(`mailto:${contact}`);
+  });
+});

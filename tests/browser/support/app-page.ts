@@ -1,0 +1,32 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The screen on top: Ionic keeps earlier screens in the page, hidden. */
+export function screen(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+}
+
+export function byTest(page: Page, name: string): Locator {
+  return screen(page).locator(`[data-test="${name}"]`);
+}
+
+/** Types into an Ionic input by its data-test name. */
+export async function fill(page: Page, name: string, text: string): Promise<void> {
+  await byTest(page, name).locator('input').fill(text);
+}
+
+/** The open popup, its title and message, and a way to press one of its buttons. */
+export function popup(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  return {
+    alert,
+    title: () => alert.locator('.alert-title').textContent(),
+    message: () => alert.locator('.alert-message').textContent(),
+    buttons: () => alert.locator('button').allTextContents(),
+    press: (text: string) => alert.locator('button', { hasText: text }).click(),
+  };
+}
+
+/** Tap like a finger on a touch screen. */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.tap();
+}
