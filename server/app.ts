@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { PasswordHasher } from './accounts/password-hash.js';
 import { authPlugin } from './auth/auth-plugin.js';
 import { systemClock, type Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
@@ -9,8 +10,9 @@ import { createDatabase, type DatabaseHandle } from './db/database.js';
 import { errorHandler } from './http/error-handler.js';
 import { errorReply, notFound } from './http/errors.js';
 import { isAppAddress, registerStaticFiles } from './http/static-files.js';
-import { loggerOptions, type LogDestination } from './logging.js';
+import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { pageFamilies } from './pages/index.js';
 import { createRepositories } from './repositories/index.js';
 import { routeFamilies } from './routes/index.js';
 
@@ -26,6 +28,8 @@ export interface AppDeps {
   mailer?: Mailer;
   /** Where log lines go (standard output when absent). */
   logStream?: LogDestination;
+  /** Password hashing; tests use a cheaper cost than the real one. */
+  passwords?: PasswordHasher;
   /** Further route families under /backend, after the standard ones. */
   extraRoutes?: readonly RouteFamily[];
 }
@@ -46,13 +50,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     bodyLimit: config.bodyLimit,
   });
   const database = deps.database ?? await createDatabase(config);
-  const mailer = deps.mailer ?? createMailer(config, app.log);
   const clock = deps.clock ?? systemClock;
+  const mailer = deps.mailer ?? createMailer(config, app.log, clock);
   const context: AppContext = {
     config,
     clock,
     database,
     mailer,
+    passwords: deps.passwords ?? new PasswordHasher(),
     repositories: createRepositories(database.db, clock),
   };
 
@@ -81,10 +86,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
         method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
         url: '/*',
         handler: async (request) => {
-          throw notFound(`Route ${request.method}:${pathOf(request.url)} not found`);
+          throw notFound(`Route ${request.method}:${redactUrl(pathOf(request.url))} not found`);
         },
       });
     }, { prefix: API_PREFIX });
+
+    for (const page of pageFamilies) {
+      await app.register(page, context);
+    }
 
     const servesApp = await registerStaticFiles(app, config.staticDir);
     app.setNotFoundHandler(async (request, reply) => {

@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       bodyLimit: 2 * 1024 * 1024,
       logLevel: 'info',
+      moderators: [],
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '..', 'dist', 'app'));
   });
@@ -34,13 +35,13 @@ describe('loadConfig', () => {
       PORT: '9000', HOST: '127.0.0.1', DATA_DIR: root, DATABASE_URL: 'postgres://u@h/db',
       MIN_WRITE_APP_VERSION: '4.0', LATEST_APP_VERSION: '4.2.1', SMTP_URL: 'smtp://mail:25', MAIL_FROM: 'a@b.c',
       PUBLIC_BASE_URL: 'https://orvelle.example/', STATIC_DIR: root, CORS_ORIGINS: ' https://a.example , ,https://b.example',
-      BODY_LIMIT: '1000', LOG_LEVEL: 'WARN',
+      BODY_LIMIT: '1000', LOG_LEVEL: 'WARN', MODERATORS: ' Mona@Example.org, ,lia@example.de ',
     });
     expect(config).toStrictEqual({
       port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
       minWriteVersion: '4.0', latestAppVersion: '4.2.1', smtpUrl: 'smtp://mail:25', mailFrom: 'a@b.c',
       publicBaseUrl: 'https://orvelle.example', staticDir: root, corsOrigins: ['https://a.example', 'https://b.example'],
-      bodyLimit: 1000, logLevel: 'warn',
+      bodyLimit: 1000, logLevel: 'warn', moderators: ['mona@example.org', 'lia@example.de'],
     });
     expect(loadConfig({ DATA_DIR: root, PORT: '9000' }).publicBaseUrl).toBe('http://localhost:9000');
   });

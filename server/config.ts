@@ -20,6 +20,8 @@ export interface ServerConfig {
   readonly corsOrigins: readonly string[];
   readonly bodyLimit: number;
   readonly logLevel: LogLevel;
+  /** E-mail addresses of the moderators, trimmed and lower-cased. */
+  readonly moderators: readonly string[];
 }
 
 export interface SettingDoc {
@@ -36,13 +38,14 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'DATABASE_URL', description: 'postgres:// or postgresql:// address; anything else is taken as a SQLite file path', default: '<DATA_DIR>/orvelle.sqlite' },
   { name: 'MIN_WRITE_APP_VERSION', description: 'Lowest app version still allowed to change data (older ones get blockUsage "true")', default: '0.0.0' },
   { name: 'LATEST_APP_VERSION', description: 'Newest app version (older ones get deprecatedClient "true")', default: '4.1.0' },
-  { name: 'SMTP_URL', description: 'SMTP server address for outgoing mail; without it mails are only logged', default: '(none)' },
-  { name: 'MAIL_FROM', description: 'Sender address of outgoing mail', default: '(none)' },
+  { name: 'SMTP_URL', description: 'SMTP server address for outgoing mail; without it every mail is written to <DATA_DIR>/outbox/ as an .eml file', default: '(none)' },
+  { name: 'MAIL_FROM', description: 'Sender address of outgoing mail', default: 'Orvelle <no-reply@localhost>' },
   { name: 'PUBLIC_BASE_URL', description: 'Address under which users reach this server (used in mailed links)', default: 'http://localhost:<PORT>' },
   { name: 'STATIC_DIR', description: "Folder with the app's built files, served at /", default: 'dist/app (in the repository)' },
   { name: 'CORS_ORIGINS', description: 'Comma-separated origins allowed to call /backend from a browser', default: 'capacitor://localhost,http://localhost,https://localhost' },
   { name: 'BODY_LIMIT', description: 'Largest accepted request body in bytes', default: '2097152' },
   { name: 'LOG_LEVEL', description: 'fatal, error, warn, info, debug, trace or silent', default: 'info' },
+  { name: 'MODERATORS', description: 'Comma-separated e-mail addresses of forum moderators (any case); `npm run moderator` names more', default: '(none)' },
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,6 +72,11 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
   }
   return parsed;
+}
+
+/** A comma-separated setting as its non-empty, trimmed items. */
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
 function version(env: Env, name: string, fallback: string): string {
@@ -101,10 +109,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     mailFrom: text(env, 'MAIL_FROM'),
     publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(repoRoot, 'dist', 'app')),
-    corsOrigins: corsList === undefined
-      ? DEFAULT_CORS_ORIGINS
-      : corsList.split(',').map((origin) => origin.trim()).filter((origin) => origin !== ''),
+    corsOrigins: corsList === undefined ? DEFAULT_CORS_ORIGINS : list(env, 'CORS_ORIGINS'),
     bodyLimit: integer(env, 'BODY_LIMIT', DEFAULT_BODY_LIMIT, 1, Number.MAX_SAFE_INTEGER),
     logLevel: logLevel(env),
+    moderators: list(env, 'MODERATORS').map((address) => address.toLowerCase()),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { PasswordHasher } from './accounts/password-hash.js';
 import type { Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
@@ -12,6 +13,7 @@ export interface AppContext extends Record<string, unknown> {
   readonly database: DatabaseHandle;
   readonly repositories: Repositories;
   readonly mailer: Mailer;
+  readonly passwords: PasswordHasher;
 }
 
 /** One family of endpoints, registered under /backend with the app's context as options. */

@@ -12,6 +12,9 @@ describe('redactUrl', () => {
     ['/backend/x?mytoken=keep&tokens=keep', '/backend/x?mytoken=keep&tokens=keep'],
     ['/backend/checkOnline/4.1.0/B%201', '/backend/checkOnline/4.1.0/B%201'],
     ['/backend/x?token', '/backend/x?token=[redacted]'],
+    ['/backend/restapi/user/registerFacebookToken/EAAB12?x=1', '/backend/restapi/user/registerFacebookToken/[redacted]?x=1'],
+    ['/backend/restapi/user/forgotpw/anna%40example.org', '/backend/restapi/user/forgotpw/[redacted]'],
+    ['/reset-password?code=abc', '/reset-password?code=[redacted]'],
   ])('%s → %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

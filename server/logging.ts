@@ -15,11 +15,16 @@ function decodedKey(pair: string): string {
   }
 }
 
+/** Path segments that are a Facebook access token, a person's e-mail address or a shared diary's key. */
+const SECRET_PATH_SEGMENT = /(\/restapi\/user\/(?:registerFacebookToken|forgotpw)\/|\/shared-diary\/)[^/?#]+/gi;
+
 /**
- * The address with the values of secret query parameters replaced. Keys are
- * compared decoded, because the query parser also decodes them ("%74oken" is "token").
+ * The address with the values of secret query parameters and secret path
+ * segments replaced. Keys are compared decoded, because the query parser
+ * also decodes them ("%74oken" is "token").
  */
-export function redactUrl(url: string): string {
+export function redactUrl(original: string): string {
+  const url = original.replace(SECRET_PATH_SEGMENT, `$1${REDACTED}`);
   const queryStart = url.indexOf('?');
   if (queryStart === -1) return url;
   const hashStart = url.indexOf('#', queryStart);

@@ -128,6 +128,19 @@ describe('failure stage', () => {
     expect(harness.calls.logout).toBe(1);
   });
 
+  it('gives requests refused together one unauthorised popup and one logout', async () => {
+    const harness = createPipelineHarness(() => ({ status: 401 }));
+    for (const path of ['/userPermissions', '/restapi/user/gender', '/activity']) watch(harness.http.get(BACKEND + path));
+    await settle();
+    expect(harness.popups).toHaveLength(1);
+    harness.popups[0]?.tap(0);
+    await settle();
+    expect(harness.calls.logout).toBe(1);
+    watch(harness.http.get(`${BACKEND}/home`));
+    await settle();
+    expect(harness.popups).toHaveLength(2);
+  });
+
   it('shows one popup per failure when several fail in a row', async () => {
     const harness = createPipelineHarness(() => ({ status: 500 }));
     watch(harness.http.get(`${BACKEND}/home`));

@@ -25,12 +25,22 @@ export function showConnectionPopup(deps: PopupDeps): void {
   void open(deps, 'alert', { title: deps.t('general.error'), template: deps.t('general.errorConnection') });
 }
 
-/** The token is no longer accepted: once the user has read why, log out. */
+/** Apps whose unauthorised popup is queued or open; keyed by the pipeline's collaborators. */
+const unauthorizedPending = new WeakSet<PopupDeps>();
+
+/**
+ * The token is no longer accepted: once the user has read why, log out.
+ * Requests that are refused together (the after-login requests all go out
+ * at once) share one popup and one logout.
+ */
 export function showUnauthorizedPopup(deps: PopupDeps): void {
   deps.loading.hide();
-  void open(deps, 'alert', { title: deps.t('general.error'), template: deps.t('general.unauthorizedMsg') }).then(
-    () => deps.logout(),
-  );
+  if (unauthorizedPending.has(deps)) return;
+  unauthorizedPending.add(deps);
+  void open(deps, 'alert', { title: deps.t('general.error'), template: deps.t('general.unauthorizedMsg') }).then(() => {
+    unauthorizedPending.delete(deps);
+    deps.logout();
+  });
 }
 
 /** The start-up check found no connection; the only way on is to start again. */

@@ -44,8 +44,53 @@ export interface PasswordResetsTable {
   used_at: string | null;
 }
 
+export interface PainDiaryEntriesTable {
+  /** The entry's lookup: 24 lowercase hexadecimal digits. */
+  id: string;
+  account_id: string;
+  /** ISO 8601 in UTC with milliseconds, so texts compare in time order. */
+  end_time: string;
+  start_time: string;
+  /** Tenths of the 0 to 10 scale, 0 to 100. */
+  pain_level: number;
+  stress: number;
+  fatigue: number;
+  /** Mood 1 to 5. */
+  happiness: number;
+  created_at: string;
+  comment: string | null;
+  /** Point strings of the four views; empty where nothing is drawn. */
+  front_points: string;
+  right_points: string;
+  back_points: string;
+  left_points: string;
+}
+
+export interface DiarySharesTable {
+  id: string;
+  /** SHA-256 of the link's token, hexadecimal; the token itself is never stored. */
+  token_hash: string;
+  account_id: string;
+  target_email: string;
+  /** The owner's offset from UTC when sharing, for showing entry times as the owner saw them. */
+  utc_offset_minutes: number;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface CommunityUsersTable {
+  account_id: string;
+  /** The community nickname; null until one is chosen. */
+  display_name: string | null;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
   password_resets: PasswordResetsTable;
+  pain_diary_entries: PainDiaryEntriesTable;
+  diary_shares: DiarySharesTable;
+  community_users: CommunityUsersTable;
 }

@@ -17,6 +17,7 @@ export const unauthorized = (message = 'Login required'): HttpError => new HttpE
 export const forbidden = (message?: string): HttpError => new HttpError(403, message);
 export const notFound = (message?: string): HttpError => new HttpError(404, message);
 export const conflict = (message?: string): HttpError => new HttpError(409, message);
+export const locked = (message?: string): HttpError => new HttpError(423, message);
 
 export function errorReply(statusCode: number, message?: string): ErrorReply {
   const error = STATUS_CODES[statusCode] ?? 'Error';

@@ -1,5 +1,9 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
+import { systemClock, type Clock } from '../clock.js';
 import type { ServerConfig } from '../config.js';
 
 export interface MailMessage {
@@ -14,7 +18,7 @@ export interface Mailer {
   close(): void;
 }
 
-const FALLBACK_FROM = 'Orvelle <no-reply@localhost>';
+export const FALLBACK_FROM = 'Orvelle <no-reply@localhost>';
 
 /** Sends through the SMTP server of `SMTP_URL`. */
 export class SmtpMailer implements Mailer {
@@ -33,19 +37,43 @@ export class SmtpMailer implements Mailer {
   }
 }
 
-/** Stands in where no SMTP server is configured: notes that a mail was due, without its content (it may carry links that log in). */
-export class LogOnlyMailer implements Mailer {
-  constructor(private readonly log: FastifyBaseLogger) {}
+/**
+ * Where no SMTP server is configured: writes each mail as an .eml file into
+ * the outbox folder and logs only the file's path. The mail itself may hold a
+ * link that sets a password, so its content never goes to the log; whoever
+ * runs the server opens the file instead.
+ */
+export class OutboxMailer implements Mailer {
+  private readonly transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+
+  constructor(
+    readonly folder: string,
+    private readonly from: string,
+    private readonly log: FastifyBaseLogger,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   async send(message: MailMessage): Promise<void> {
-    this.log.warn({ subject: message.subject }, 'mail not sent: SMTP_URL is not set');
+    const info = await this.transport.sendMail({ from: this.from, ...message });
+    const stamp = new Date(this.clock.now()).toISOString().replace(/[:.]/g, '-');
+    const file = path.join(this.folder, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
+    await mkdir(this.folder, { recursive: true });
+    await writeFile(file, info.message, { mode: 0o600 });
+    this.log.info({ file }, 'mail written to the outbox (SMTP_URL is not set)');
   }
 
-  close(): void {}
+  close(): void {
+    this.transport.close();
+  }
 }
 
-export function createMailer(config: Pick<ServerConfig, 'smtpUrl' | 'mailFrom'>, log: FastifyBaseLogger): Mailer {
+export function createMailer(
+  config: Pick<ServerConfig, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
+  log: FastifyBaseLogger,
+  clock?: Clock,
+): Mailer {
+  const from = config.mailFrom ?? FALLBACK_FROM;
   return config.smtpUrl === undefined
-    ? new LogOnlyMailer(log)
-    : new SmtpMailer(config.smtpUrl, config.mailFrom ?? FALLBACK_FROM);
+    ? new OutboxMailer(path.join(config.dataDir, 'outbox'), from, log, clock)
+    : new SmtpMailer(config.smtpUrl, from);
 }

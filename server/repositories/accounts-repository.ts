@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { AccountsTable, Database } from '../db/schema.js';
 import { newId } from '../ids.js';
@@ -15,6 +15,12 @@ export interface AccountRecord {
   dateFormat: string | null;
   /** ISO 8601, UTC. */
   createdAt: string;
+  /** Named a moderator by the server command (the MODERATORS setting is checked apart). */
+  moderator: boolean;
+  /** Wrong passwords in a row since the last successful login or lock. */
+  failedLoginCount: number;
+  /** ISO 8601, UTC: logins are refused until then. */
+  lockedUntil: string | null;
 }
 
 export interface NewAccount {
@@ -51,7 +57,16 @@ export function toAccountRecord(row: Selectable<AccountsTable>): AccountRecord {
     timeFormat: row.time_format,
     dateFormat: row.date_format,
     createdAt: row.created_at,
+    moderator: row.moderator === 1,
+    failedLoginCount: row.failed_login_count,
+    lockedUntil: row.locked_until,
   };
+}
+
+/** How many wrong passwords in a row lock an account, and for how long. */
+export interface LockoutPolicy {
+  maxFailures: number;
+  lockMs: number;
 }
 
 export class AccountsRepository {
@@ -62,7 +77,7 @@ export class AccountsRepository {
 
   /** Throws `DuplicateAccountError` when the username or the e-mail address is taken. */
   async create(input: NewAccount): Promise<AccountRecord> {
-    const row: Selectable<AccountsTable> = {
+    const row = {
       id: newId(),
       username: input.username,
       email: input.email.trim(),
@@ -73,7 +88,10 @@ export class AccountsRepository {
       time_format: input.timeFormat ?? null,
       date_format: input.dateFormat ?? null,
       created_at: new Date(this.clock.now()).toISOString(),
-    };
+      failed_login_count: 0,
+      locked_until: null,
+      moderator: 0,
+    } satisfies Insertable<AccountsTable> & Selectable<AccountsTable>;
     try {
       await this.db.insertInto('accounts').values(row).execute();
     } catch (error) {
@@ -101,5 +119,53 @@ export class AccountsRepository {
       .where('email_normalized', '=', normalizeEmail(email))
       .executeTakeFirst();
     return row === undefined ? undefined : toAccountRecord(row);
+  }
+
+  async setPassword(id: string, passwordHash: string): Promise<void> {
+    await this.db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+  }
+
+  async setModerator(id: string, moderator: boolean): Promise<void> {
+    await this.db.updateTable('accounts').set({ moderator: moderator ? 1 : 0 }).where('id', '=', id).execute();
+  }
+
+  /**
+   * Counts a wrong password; the failure that reaches the limit locks the
+   * account from now on and starts the count afresh for after the lock.
+   */
+  async recordFailedLogin(id: string, policy: LockoutPolicy): Promise<'counted' | 'locked'> {
+    const counted = await this.db
+      .updateTable('accounts')
+      .set((eb) => ({ failed_login_count: eb('failed_login_count', '+', 1) }))
+      .where('id', '=', id)
+      .returning('failed_login_count')
+      .executeTakeFirst();
+    if (counted === undefined || counted.failed_login_count < policy.maxFailures) return 'counted';
+    await this.db
+      .updateTable('accounts')
+      .set({ failed_login_count: 0, locked_until: new Date(this.clock.now() + policy.lockMs).toISOString() })
+      .where('id', '=', id)
+      .execute();
+    return 'locked';
+  }
+
+  /**
+   * Clears the failure count after a correct password, unless a lock began in
+   * the meantime (a parallel wrong guess): then it tells so and changes nothing.
+   */
+  async recordSuccessfulLogin(id: string): Promise<boolean> {
+    const now = new Date(this.clock.now()).toISOString();
+    const result = await this.db
+      .updateTable('accounts')
+      .set({ failed_login_count: 0, locked_until: null })
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** Lifts a lock and forgets the failures, after the owner proved to hold the mailbox. */
+  async clearLoginFailures(id: string): Promise<void> {
+    await this.db.updateTable('accounts').set({ failed_login_count: 0, locked_until: null }).where('id', '=', id).execute();
   }
 }

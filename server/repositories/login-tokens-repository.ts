@@ -1,18 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { toAccountRecord, type AccountRecord } from './accounts-repository.js';
-
-/** 256 random bits per token. */
-const TOKEN_BYTES = 32;
+import { hashSecret as hashToken, newSecret } from './secret-hash.js';
 
 /** Every request carries the token; record its use at most this often to spare a write per request. */
 const LAST_USED_RESOLUTION_MS = 60_000;
-
-function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
 
 /** Login tokens. Only their SHA-256 is stored, so a copy of the database does not let anyone log in. */
 export class LoginTokensRepository {
@@ -21,9 +14,9 @@ export class LoginTokensRepository {
     private readonly clock: Clock,
   ) {}
 
-  /** A fresh base64url token for the account. */
+  /** A fresh base64url token of 256 random bits for the account. */
   async issue(accountId: string): Promise<string> {
-    const token = randomBytes(TOKEN_BYTES).toString('base64url');
+    const token = newSecret();
     const now = new Date(this.clock.now()).toISOString();
     await this.db
       .insertInto('login_tokens')
@@ -66,5 +59,10 @@ export class LoginTokensRepository {
       .where('account_id', '=', accountId)
       .where('token_hash', '<>', hashToken(token))
       .execute();
+  }
+
+  /** Ends every login of the account (after a password reset by mail). */
+  async revokeAll(accountId: string): Promise<void> {
+    await this.db.deleteFrom('login_tokens').where('account_id', '=', accountId).execute();
   }
 }

@@ -1,5 +1,16 @@
 import type { RouteFamily } from '../context.js';
+import { activityRoutes } from './activity.js';
 import { checkOnlineRoutes } from './check-online.js';
+import { communityProfileRoutes } from './community-profile.js';
+import { exportRoutes } from './export.js';
+import { facebookLoginRoutes } from './facebook-login.js';
+import { loginRoutes } from './login.js';
+import { painChartRoutes } from './pain-diary-chart.js';
+import { painDiaryRoutes } from './pain-diary.js';
+import { passwordForgottenRoutes } from './password-forgotten.js';
+import { registrationRoutes } from './registration.js';
+import { userPermissionsRoutes } from './user-permissions.js';
+import { userRoutes } from './user.js';
 
 /**
  * Every endpoint family under /backend, in registration order. A new family is
@@ -7,4 +18,15 @@ import { checkOnlineRoutes } from './check-online.js';
  */
 export const routeFamilies: readonly RouteFamily[] = [
   checkOnlineRoutes,
+  loginRoutes,
+  registrationRoutes,
+  userRoutes,
+  passwordForgottenRoutes,
+  userPermissionsRoutes,
+  facebookLoginRoutes,
+  activityRoutes,
+  painDiaryRoutes,
+  painChartRoutes,
+  exportRoutes,
+  communityProfileRoutes,
 ];

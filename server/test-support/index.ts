@@ -3,3 +3,4 @@ export { createTestDatabaseLocation, testPostgresUrl, type TestDatabaseLocation 
 export { FakeClock } from './fake-clock.js';
 export { LogCapture, type LogEntry } from './log-capture.js';
 export { RecordingMailer } from './recording-mailer.js';
+export { getAs, logIn, signUp } from './accounts.js';

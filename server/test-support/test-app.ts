@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { PasswordHasher } from '../accounts/password-hash.js';
 import { buildApp } from '../app.js';
 import { loadConfig, type ServerConfig } from '../config.js';
 import type { RouteFamily } from '../context.js';
@@ -11,6 +12,13 @@ import { FakeClock } from './fake-clock.js';
 import { LogCapture } from './log-capture.js';
 import { RecordingMailer } from './recording-mailer.js';
 import { createTestDatabaseLocation } from './test-database.js';
+
+/**
+ * Far cheaper than the real cost, so a suite full of sign-ups and logins stays
+ * quick; the stored form and the checks are the same. The real cost is
+ * covered where an app is built without test doubles.
+ */
+const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 } as const;
 
 export interface TestAppOptions {
   /** Settings as environment texts, on top of the test defaults. */
@@ -34,7 +42,8 @@ export interface TestApp {
 /**
  * The app over an empty database of its own (SQLite in a temporary folder, or
  * a PostgreSQL schema with TEST_DATABASE_URL), a fake clock, a recording
- * mailer and captured logs. No built app is served unless STATIC_DIR is given.
+ * mailer, cheap password hashing and captured logs. No built app is served
+ * unless STATIC_DIR is given.
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-server-'));
@@ -61,6 +70,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       clock,
       database,
       mailer,
+      passwords: new PasswordHasher(TEST_PASSWORD_COST),
       logStream: logs.stream,
       ...(options.extraRoutes === undefined ? {} : { extraRoutes: options.extraRoutes }),
     });

@@ -1,6 +1,8 @@
 import type { Migration } from 'kysely';
 import { accountsAndLoginTokens } from './001-accounts-and-login-tokens.js';
 import { loginLockoutModeratorsAndPasswordResets } from './002-login-lockout-moderators-and-password-resets.js';
+import { painDiaryAndShares } from './003-pain-diary-and-shares.js';
+import { communityUsers } from './004-community-users.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -9,4 +11,6 @@ import { loginLockoutModeratorsAndPasswordResets } from './002-login-lockout-mod
 export const migrations: Readonly<Record<string, Migration>> = {
   '001-accounts-and-login-tokens': accountsAndLoginTokens,
   '002-login-lockout-moderators-and-password-resets': loginLockoutModeratorsAndPasswordResets,
+  '003-pain-diary-and-shares': painDiaryAndShares,
+  '004-community-users': communityUsers,
 };

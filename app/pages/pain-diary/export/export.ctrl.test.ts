@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { ExportPainDiaryCtrl } from './export.ctrl';
+import { PainDiaryService } from '../../../services/pain-diary/pain-diary-service';
+import { CommunityService } from '../../../services/community/community-service';
+import { TranslateService, type Language } from '../../../core/i18n/translate-service';
+import { bundledTableLoader } from '../../../core/i18n/bundled-table-loader';
+import { validateEmailAddress } from '../../../core/utils/email-address';
+import type { PopupKind, PopupOptions } from '../../../core/popups/popup-types';
+import { FakeClock, flushPromises } from '../../../testing/fake-clock';
+
+interface Options {
+  lang?: Language;
+  gender?: string;
+  /** The answer of the confirmation popup: the OK button (true) or Cancel (false). */
+  confirm?: boolean;
+  failExport?: boolean;
+}
+
+async function setup(options: Options = {}) {
+  const log: string[] = [];
+  const sent: { url: string; body: unknown }[] = [];
+  const popups: { kind: PopupKind; options: PopupOptions }[] = [];
+  const http = axios.create({
+    adapter: async (config: InternalAxiosRequestConfig) => {
+      const url = config.url ?? '';
+      sent.push({ url, body: typeof config.data === 'string' ? JSON.parse(config.data) : undefined });
+      if (url.includes('/export/') && options.failExport) throw new AxiosError('failed', 'ERR_NETWORK', config);
+      const data = url.endsWith('/communityUserProfile/')
+        ? { userID: '65f1a2b3c4d5e6f708192a3b', displayName: 'Kim', gender: options.gender ?? 'female' }
+        : '';
+      return { data, status: 200, statusText: '', headers: {}, config };
+    },
+  });
+  const translate = new TranslateService(bundledTableLoader);
+  await translate.use(options.lang ?? 'en');
+  const ctrl = new ExportPainDiaryCtrl({
+    painDiary: new PainDiaryService({
+      http,
+      backendUri: '/backend',
+      clock: new FakeClock(),
+      feedback: { countSavedPainEntry: async () => false },
+    }),
+    community: new CommunityService(http, '/backend'),
+    session: { current: { email: 'kim@example.com', username: 'kim_77', userToken: 't', language: 'en', timeFormat: null, dateFormat: null, facebook: { id: '', firstName: '' } } },
+    utils: {
+      validateEmailAddress: (text) => validateEmailAddress(text ?? ''),
+      goBackToLastRoute: async (keepHistory) => {
+        log.push(`back ${keepHistory}`);
+        return true;
+      },
+    },
+    popups: {
+      show: async (kind, shown) => {
+        popups.push({ kind, options: shown });
+        const button = shown.buttons?.[options.confirm === false ? 0 : 1];
+        return button?.onTap?.();
+      },
+    },
+    loading: { show: () => void log.push('loading show'), hide: () => void log.push('loading hide') },
+    toasts: { showLongBottom: (text) => void log.push(`toast ${text}`) },
+    tracking: { trackEvent: (category, action) => void log.push(`event ${category} ${action}`) },
+    translate,
+  });
+  ctrl.onEnter();
+  await flushPromises();
+  return { ctrl, log, sent, popups };
+}
+
+const exportRequest = (sent: { url: string; body: unknown }[]) => sent.find((request) => request.url.includes('/export/'));
+
+describe('ExportPainDiaryCtrl filling in', () => {
+  it('takes the own address, the user name and a subject from the own profile', async () => {
+    const { ctrl, log, sent } = await setup();
+    expect(sent.map((request) => request.url)).toEqual(['/backend/communityUserProfile/']);
+    expect(ctrl.exportConfig).toEqual({
+      userName: 'kim_77',
+      targetEmail: 'kim@example.com',
+      copyToOwnEmail: true,
+      subject: 'Kim shared her pain diary with you.',
+      comment: '',
+      shareDuration: 365,
+      exportEntries: ['all'],
+    });
+    expect(ctrl.userEmail.value).toBe('kim@example.com');
+    expect(log).toEqual(['loading show', 'loading hide']);
+  });
+
+  it.each<[Language, string, string]>([
+    ['en', 'male', 'Kim shared his pain diary with you.'],
+    ['en', 'diverse', 'Kim shared their pain diary with you.'],
+    ['de', 'male', 'Kim hat sein Schmerztagebuch mit Ihnen geteilt.'],
+  ])('in %s for gender %s the subject reads %j', async (lang, gender, subject) => {
+    const { ctrl } = await setup({ lang, gender });
+    expect(ctrl.exportConfig.subject).toBe(subject);
+  });
+});
+
+describe('ExportPainDiaryCtrl form rules', () => {
+  it.each([
+    ['doc@example.com', 'Diary', true, true],
+    ['kim@example.com', 'Diary', true, false],
+    ['doc@example', 'Diary', false, true],
+    ['no-at-sign', 'Diary', false, true],
+    ['doc@example.com', '', false, true],
+    ['', 'Diary', false, true],
+  ])('target %j, subject %j: Send %s, copy switch shown %s', async (target, subject, canSend, copyShown) => {
+    const { ctrl } = await setup();
+    ctrl.exportConfig.targetEmail = target;
+    ctrl.exportConfig.subject = subject;
+    expect(ctrl.canSend.value).toBe(canSend);
+    expect(ctrl.showCopyToOwnEmail.value).toBe(copyShown);
+  });
+});
+
+describe('ExportPainDiaryCtrl sending', () => {
+  it('asks first, then sends with the switch as set, confirms and goes back', async () => {
+    const { ctrl, log, sent, popups } = await setup();
+    ctrl.exportConfig.targetEmail = 'doc@example.com';
+    ctrl.exportConfig.comment = 'For our appointment';
+    await ctrl.send();
+    expect(popups).toHaveLength(1);
+    expect(popups[0]?.kind).toBe('confirm');
+    expect(popups[0]?.options).toMatchObject({
+      title: 'Please confirm',
+      template:
+        'Are you sure you want to send an access link to doc@example.com? This person will be able to view your pain diary.',
+    });
+    expect(popups[0]?.options.buttons?.map((button) => button.text)).toEqual(['Cancel', 'OK']);
+    expect(exportRequest(sent)).toEqual({
+      url: '/backend/export/user=kim_77',
+      body: {
+        userName: 'kim_77',
+        targetEmail: 'doc@example.com',
+        copyToOwnEmail: true,
+        subject: 'Kim shared her pain diary with you.',
+        comment: 'For our appointment',
+        shareDuration: 365,
+        exportEntries: ['all'],
+      },
+    });
+    expect(log.slice(2)).toEqual([
+      'loading show',
+      'event /export exportPainDiary',
+      'loading hide',
+      expect.stringMatching(/^toast The access link has been sent successfully\./),
+      'back false',
+    ]);
+  });
+
+  it('sends no copy when the link goes to the own address, even with the switch on', async () => {
+    const { ctrl, sent } = await setup();
+    expect(ctrl.exportConfig.copyToOwnEmail).toBe(true);
+    await ctrl.send();
+    expect(exportRequest(sent)?.body).toMatchObject({ targetEmail: 'kim@example.com', copyToOwnEmail: false });
+  });
+
+  it('does nothing when the question is cancelled', async () => {
+    const { ctrl, log, sent } = await setup({ confirm: false });
+    await ctrl.send();
+    expect(exportRequest(sent)).toBeUndefined();
+    expect(log.slice(2)).toEqual([]);
+  });
+
+  it('stays on the form after a failed request', async () => {
+    const { ctrl, log, sent } = await setup({ failExport: true });
+    ctrl.exportConfig.targetEmail = 'doc@example.com';
+    await ctrl.send();
+    expect(exportRequest(sent)).toBeDefined();
+    expect(log.filter((line) => line.startsWith('toast') || line.startsWith('back'))).toEqual([]);
+    expect(ctrl.exportConfig.targetEmail).toBe('doc@example.com');
+  });
+
+  it('ignores Send while the form is incomplete', async () => {
+    const { ctrl, popups } = await setup();
+    ctrl.exportConfig.subject = '';
+    await ctrl.send();
+    expect(popups).toEqual([]);
+  });
+});

@@ -1,0 +1,108 @@
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import type { LoadingIndicator } from '../../../core/popups/loading-indicator';
+import type { SecuredPopupsService } from '../../../core/popups/secured-popups-service';
+import type { TranslateService } from '../../../core/i18n/translate-service';
+import type { EventTrackingService } from '../../../core/tracking/event-tracking-service';
+import type { UtilsService } from '../../../core/utils/utils-service';
+import type { Toasts } from '../../../core/utils/toasts';
+import type { ScreenController } from '../../../core/navigation/use-screen';
+import type { UserSession } from '../../../services/login/current-user';
+import type { CommunityService } from '../../../services/community/community-service';
+import type { PainDiaryService } from '../../../services/pain-diary/pain-diary-service';
+import type { ExportConfig } from '../../../../contract/pain-diary';
+
+const CATEGORY = '/export';
+/** Days the access link stays valid. */
+const SHARE_DURATION_DAYS = 365;
+
+export interface ExportPainDiaryDeps {
+  painDiary: Pick<PainDiaryService, 'exportPainDiary'>;
+  community: Pick<CommunityService, 'getProfile'>;
+  session: Pick<UserSession, 'current'>;
+  utils: Pick<UtilsService, 'validateEmailAddress' | 'goBackToLastRoute'>;
+  popups: Pick<SecuredPopupsService, 'show'>;
+  loading: Pick<LoadingIndicator, 'show' | 'hide'>;
+  toasts: Pick<Toasts, 'showLongBottom'>;
+  tracking: Pick<EventTrackingService, 'trackEvent'>;
+  translate: Pick<TranslateService, 'instant'>;
+}
+
+/** Sends an access link to the whole diary to an e-mail address. */
+export class ExportPainDiaryCtrl implements ScreenController {
+  readonly exportConfig: ExportConfig = reactive({
+    userName: '',
+    targetEmail: '',
+    copyToOwnEmail: true,
+    subject: '',
+    comment: '',
+    shareDuration: SHARE_DURATION_DAYS,
+    exportEntries: ['all'],
+  });
+  readonly userEmail: Ref<string> = ref('');
+
+  /** The address as the e-mail field holds it: empty while it is not well-formed. */
+  readonly validTargetEmail: ComputedRef<string> = computed(() =>
+    this.deps.utils.validateEmailAddress(this.exportConfig.targetEmail) ? this.exportConfig.targetEmail : '',
+  );
+  readonly canSend: ComputedRef<boolean> = computed(
+    () => this.validTargetEmail.value !== '' && this.exportConfig.subject !== '',
+  );
+  /** A copy only makes sense when the link goes to someone else. */
+  readonly showCopyToOwnEmail: ComputedRef<boolean> = computed(
+    () => this.userEmail.value !== '' && this.userEmail.value !== this.validTargetEmail.value,
+  );
+
+  constructor(private readonly deps: ExportPainDiaryDeps) {}
+
+  onEnter(): void {
+    void this.fillIn();
+  }
+
+  /** Address, user name and subject are filled in anew on every visit; message and switch stay. */
+  async fillIn(): Promise<void> {
+    const { community, session, loading, translate } = this.deps;
+    loading.show();
+    let profile;
+    try {
+      profile = (await community.getProfile()).data;
+    } catch {
+      return;
+    }
+    const user = session.current;
+    this.userEmail.value = user?.email ?? '';
+    this.exportConfig.targetEmail = user?.email ?? '';
+    this.exportConfig.userName = user?.username ?? '';
+    this.exportConfig.subject = translate.instant(
+      'painDiary.export.defaultSubjectValue',
+      { displayName: profile?.displayName ?? '', gender: profile?.gender ?? '' },
+      'messageformat',
+    );
+    loading.hide();
+  }
+
+  /** Asks first; a failed request leaves the form as it is for another try. */
+  async send(): Promise<void> {
+    if (!this.canSend.value) return;
+    const { painDiary, utils, popups, loading, toasts, tracking, translate: t } = this.deps;
+    const confirmed = await popups.show('confirm', {
+      title: t.instant('painDiary.export.confirmExportToTargetTitle'),
+      template: t.instant('painDiary.export.confirmExportToTarget', { target: this.exportConfig.targetEmail }),
+      buttons: [
+        { text: t.instant('general.cancel'), type: 'button-default', onTap: () => false },
+        { text: t.instant('general.ok'), type: 'button-positive', onTap: () => true },
+      ],
+    });
+    if (confirmed !== true) return;
+    loading.show();
+    if (this.exportConfig.targetEmail === this.userEmail.value) this.exportConfig.copyToOwnEmail = false;
+    tracking.trackEvent(CATEGORY, 'exportPainDiary');
+    try {
+      await painDiary.exportPainDiary({ ...this.exportConfig, exportEntries: [...this.exportConfig.exportEntries] });
+    } catch {
+      return;
+    }
+    loading.hide();
+    toasts.showLongBottom(t.instant('painDiary.export.requestSuccessText'));
+    await utils.goBackToLastRoute(false);
+  }
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import axios, { AxiosError } from 'axios';
+import { PainDiaryCtrl } from './pain-diary.ctrl';
+import { PainDiaryService } from '../../services/pain-diary/pain-diary-service';
+import { FakeClock } from '../../testing/fake-clock';
+import { emptyDrawingViews } from '../../../contract/drawing';
+import type { PainDiaryEntry } from '../../../contract/pain-diary';
+import { isEntryShown, tenthsText } from './diary-entry-display';
+
+const entry = (painLevel: number, endTime = '2026-05-02T18:05:00.000Z'): PainDiaryEntry => ({
+  painLevel,
+  stress: 0,
+  fatigue: 0,
+  happiness: 3,
+  painDrawingViews: emptyDrawingViews(),
+  endTime,
+});
+const page = (size: number, from = 0): PainDiaryEntry[] => Array.from({ length: size }, (_, i) => entry(from + i));
+
+/** The real service over a backend that answers each request with the next reply (an Error fails it). */
+function setup(replies: (PainDiaryEntry[] | Error)[]) {
+  const urls: string[] = [];
+  const log: string[] = [];
+  const http = axios.create({
+    adapter: async (config) => {
+      urls.push(config.url ?? '');
+      const data = replies.shift() ?? [];
+      if (data instanceof Error) throw new AxiosError('failed', 'ERR_NETWORK', config);
+      return { data, status: 200, statusText: '', headers: {}, config };
+    },
+  });
+  const painDiary = new PainDiaryService({
+    http,
+    backendUri: '/backend',
+    clock: new FakeClock(),
+    feedback: { countSavedPainEntry: async () => false },
+  });
+  const ctrl = new PainDiaryCtrl({
+    painDiary,
+    loading: { show: () => void log.push('show'), hide: () => void log.push('hide') },
+    navigation: {
+      go: async (state) => {
+        log.push(`go ${state}`);
+        return true;
+      },
+    },
+    constants: {
+      painDiaryListPageSize: 10,
+      textDateFormatEnglish: 'dddd, MMMM D, YYYY',
+      textDateFormatGerman: 'dddd, D. MMMM YYYY',
+    },
+    configData: { userGender: 'female' },
+    translate: { currentLanguage: 'en' },
+    scrollToTop: () => void log.push('top'),
+  });
+  return { ctrl, urls, log };
+}
+
+describe('PainDiaryCtrl paging', () => {
+  it('a full first page allows more; an empty next page adds nothing and ends it', async () => {
+    const { ctrl, urls, log } = setup([page(10), []]);
+    await ctrl.loadFirstPage();
+    expect(log).toEqual(['show', 'hide', 'top']);
+    expect(ctrl.items.value).toHaveLength(10);
+    expect(ctrl.moreEntriesToBeLoaded.value).toBe(true);
+    await ctrl.loadMore();
+    expect(ctrl.items.value).toHaveLength(10);
+    expect(ctrl.moreEntriesToBeLoaded.value).toBe(false);
+    await ctrl.loadMore();
+    expect(urls).toEqual(['/backend/pain-diary', '/backend/pain-diary?page=1']);
+  });
+
+  it('appends pages in order and stops after a short one', async () => {
+    const { ctrl, urls } = setup([page(10, 0), page(10, 10), page(4, 20)]);
+    await ctrl.loadFirstPage();
+    await ctrl.loadMore();
+    expect(ctrl.moreEntriesToBeLoaded.value).toBe(true);
+    await ctrl.loadMore();
+    expect(ctrl.moreEntriesToBeLoaded.value).toBe(false);
+    expect(ctrl.items.value.map((item) => item.painLevel)).toEqual([...Array(24).keys()]);
+    expect(urls.slice(1)).toEqual(['/backend/pain-diary?page=1', '/backend/pain-diary?page=2']);
+  });
+
+  it('every visit starts again at the first page and takes "more" from it', async () => {
+    const { ctrl, urls } = setup([page(3), page(10), page(10)]);
+    await ctrl.loadFirstPage();
+    expect(ctrl.moreEntriesToBeLoaded.value).toBe(false);
+    await ctrl.loadFirstPage();
+    expect(ctrl.moreEntriesToBeLoaded.value).toBe(true);
+    expect(ctrl.items.value).toHaveLength(10);
+    await ctrl.loadMore();
+    expect(urls).toEqual(['/backend/pain-diary', '/backend/pain-diary', '/backend/pain-diary?page=1']);
+  });
+
+  it('an empty diary is marked empty; a failed page keeps the list and is asked for again', async () => {
+    const empty = setup([[]]);
+    await empty.ctrl.loadFirstPage();
+    expect(empty.ctrl.isListEmpty.value).toBe(true);
+
+    const { ctrl, urls } = setup([page(10), new Error('offline'), page(2, 10)]);
+    await ctrl.loadFirstPage();
+    await ctrl.loadMore();
+    expect(ctrl.items.value).toHaveLength(10);
+    expect(ctrl.isListEmpty.value).toBe(false);
+    await ctrl.loadMore();
+    expect(ctrl.items.value).toHaveLength(12);
+    expect(urls.slice(1)).toEqual(['/backend/pain-diary?page=1', '/backend/pain-diary?page=1']);
+  });
+
+  it('leaves out entries with nothing to show', async () => {
+    const blank: PainDiaryEntry = { ...entry(0), happiness: 0, comment: '' };
+    const { ctrl } = setup([[entry(20), blank, { ...blank, comment: 'tired' }]]);
+    await ctrl.loadFirstPage();
+    expect(ctrl.shownItems.value.map((item) => item.comment ?? item.painLevel)).toEqual([20, 'tired']);
+  });
+
+  it('dates entries by their end time', async () => {
+    const { ctrl } = setup([]);
+    expect(ctrl.entryDate(entry(1, '2026-05-02T12:00:00.000Z'))).toBe('Saturday, May 2, 2026');
+  });
+});
+
+describe('diary entry display', () => {
+  const views = emptyDrawingViews();
+  it.each<[string, PainDiaryEntry, boolean]>([
+    ['nothing at all', { painDrawingViews: views }, false],
+    ['all zero, empty comment', { painDrawingViews: views, painLevel: 0, stress: 0, fatigue: 0, happiness: 0, comment: '' }, false],
+    ['a comment', { painDrawingViews: views, comment: 'ok' }, true],
+    ['a mood', { painDrawingViews: views, happiness: 1 }, true],
+    ['only stress', { painDrawingViews: views, painLevel: 0, stress: 5 }, true],
+    ['only fatigue', { painDrawingViews: views, fatigue: 100 }, true],
+  ])('an entry with %s is shown: %s', (_name, item, shown) => {
+    expect(isEntryShown(item)).toBe(shown);
+  });
+
+  it.each([
+    [0, '0.0'],
+    [45, '4.5'],
+    [100, '10.0'],
+    [undefined, undefined],
+  ])('%j tenths read %j', (value, text) => {
+    expect(tenthsText(value)).toBe(text);
+  });
+});

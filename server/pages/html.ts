@@ -1,0 +1,60 @@
+import { createHash } from 'node:crypto';
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
+}
+
+/** Large, high-contrast and readable without zooming on a phone; no scripts, no outside resources. */
+const STYLE = `
+body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; font-size: 1.125rem;
+  line-height: 1.5; color: #1b1b1f; background: #f6f5f2; }
+main { max-width: 32rem; margin: 0 auto; padding: 2rem 1.25rem; }
+h1 { font-size: 1.6rem; line-height: 1.25; margin: 0 0 1rem; }
+p { margin: 0 0 1rem; }
+.brand { font-weight: 700; letter-spacing: .02em; color: #5a3e8c; margin-bottom: 1.5rem; }
+.error { border-left: .35rem solid #b3261e; background: #fdecea; padding: .75rem 1rem; }
+.success { border-left: .35rem solid #1e6b3a; background: #e7f4ec; padding: .75rem 1rem; }
+label { display: block; font-weight: 600; margin: 1.25rem 0 .35rem; }
+input { box-sizing: border-box; width: 100%; font: inherit; padding: .7rem .8rem; border: 2px solid #6b6b76;
+  border-radius: .4rem; background: #fff; color: inherit; }
+button { margin-top: 1.5rem; width: 100%; font: inherit; font-weight: 600; padding: .8rem 1rem; border: 0;
+  border-radius: .4rem; background: #5a3e8c; color: #fff; cursor: pointer; }
+input:focus-visible, button:focus-visible { outline: 3px solid #e8a317; outline-offset: 2px; }
+.hint { font-size: 1rem; color: #45454d; margin-top: .35rem; }
+`;
+
+const STYLE_HASH = createHash('sha256').update(STYLE, 'utf8').digest('base64');
+
+/** Only our own style and posts back to this server: nothing else may load, run or frame the page. */
+export const PAGE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy':
+    `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
+/** A whole page; `title` is plain text, `body` is markup built by the caller from escaped parts. */
+export function renderDocument(options: { lang: string; title: string; body: string }): string {
+  return `<!doctype html>
+<html lang="${escapeHtml(options.lang)}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<meta name="robots" content="noindex">
+<title>${escapeHtml(options.title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+<p class="brand">Orvelle</p>
+${options.body}
+</main>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,91 @@
+import type { TextLanguage } from '../../accounts/language.js';
+
+/** Why a link or a new password was refused. */
+export type ResetProblem = 'unknown' | 'expired' | 'used' | 'tooShort' | 'mismatch' | 'failed';
+
+export interface ResetPasswordTexts {
+  formTitle: string;
+  formIntro: string;
+  passwordLabel: string;
+  passwordHint: string;
+  repeatLabel: string;
+  submit: string;
+  successTitle: string;
+  successText: string;
+  problems: Record<ResetProblem, { title: string; text: string }>;
+}
+
+export const RESET_PASSWORD_TEXTS: Record<TextLanguage, ResetPasswordTexts> = {
+  en: {
+    formTitle: 'Choose a new password',
+    formIntro: 'Enter your new password for Orvelle twice.',
+    passwordLabel: 'New password',
+    passwordHint: 'At least 6 characters.',
+    repeatLabel: 'Repeat the new password',
+    submit: 'Save new password',
+    successTitle: 'Your password has been changed',
+    successText: 'You can now log in to the Orvelle app with your new password. For your safety, you have been logged out on all your devices.',
+    problems: {
+      unknown: {
+        title: 'This link does not work',
+        text: 'We do not know this link. Please open the whole link from the e-mail, or ask for a new one in the Orvelle app under "Password forgotten?".',
+      },
+      expired: {
+        title: 'This link has expired',
+        text: 'A link for a new password works for 60 minutes only. Please ask for a new one in the Orvelle app under "Password forgotten?".',
+      },
+      used: {
+        title: 'This link has been used already',
+        text: 'Each link works only once. If you want to change your password again, please ask for a new link in the Orvelle app under "Password forgotten?".',
+      },
+      tooShort: {
+        title: 'Please choose a longer password',
+        text: 'The password should have a length of at least 6 characters.',
+      },
+      mismatch: {
+        title: 'The passwords do not match',
+        text: 'Please enter the same new password in both fields.',
+      },
+      failed: {
+        title: 'Something went wrong',
+        text: 'Your password could not be changed. Please try again later.',
+      },
+    },
+  },
+  de: {
+    formTitle: 'Neues Passwort festlegen',
+    formIntro: 'Gib dein neues Passwort für Orvelle zweimal ein.',
+    passwordLabel: 'Neues Passwort',
+    passwordHint: 'Mindestens 6 Zeichen.',
+    repeatLabel: 'Neues Passwort wiederholen',
+    submit: 'Neues Passwort speichern',
+    successTitle: 'Dein Passwort wurde geändert',
+    successText: 'Du kannst dich jetzt mit deinem neuen Passwort in der Orvelle-App anmelden. Zu deiner Sicherheit wurdest du auf all deinen Geräten abgemeldet.',
+    problems: {
+      unknown: {
+        title: 'Dieser Link funktioniert nicht',
+        text: 'Wir kennen diesen Link nicht. Bitte öffne den ganzen Link aus der E-Mail oder fordere in der Orvelle-App unter „Passwort vergessen?“ einen neuen an.',
+      },
+      expired: {
+        title: 'Dieser Link ist abgelaufen',
+        text: 'Ein Link für ein neues Passwort gilt nur 60 Minuten. Bitte fordere in der Orvelle-App unter „Passwort vergessen?“ einen neuen an.',
+      },
+      used: {
+        title: 'Dieser Link wurde schon benutzt',
+        text: 'Jeder Link funktioniert nur einmal. Wenn du dein Passwort noch einmal ändern möchtest, fordere bitte in der Orvelle-App unter „Passwort vergessen?“ einen neuen Link an.',
+      },
+      tooShort: {
+        title: 'Bitte wähle ein längeres Passwort',
+        text: 'Das Passwort muss mindestens 6 Zeichen lang sein.',
+      },
+      mismatch: {
+        title: 'Die Passwörter stimmen nicht überein',
+        text: 'Bitte gib in beiden Feldern dasselbe neue Passwort ein.',
+      },
+      failed: {
+        title: 'Etwas ist schiefgelaufen',
+        text: 'Dein Passwort konnte nicht geändert werden. Bitte versuche es später noch einmal.',
+      },
+    },
+  },
+};

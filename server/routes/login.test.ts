@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Account, AccountEnvelope } from '../../contract/account.js';
+import { createTestApp, getAs, logIn, signUp, type TestApp } from '../test-support/index.js';
+
+const MINUTE = 60_000;
+
+describe('login, token login and logout', () => {
+  let t: TestApp;
+  let anna: Account;
+
+  beforeAll(async () => {
+    t = await createTestApp();
+    anna = await signUp(t, { email: 'Anna@Example.org', password: 'rosehip-tea', language: 'de' });
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  const accountOf = (token: string) => getAs(t, token, '/restapi/user/account');
+
+  it('answers a right password with the account and a fresh login token', async () => {
+    const reply = await logIn(t, 'anna@EXAMPLE.org', 'rosehip-tea');
+    expect(reply.statusCode).toBe(200);
+    const account = reply.json<Account>();
+    expect(account).toStrictEqual({
+      email: 'Anna@Example.org',
+      username: anna.username,
+      userToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      language: 'de',
+      timeFormat: 'HH:mm',
+      dateFormat: 'dd.MM.yyyy',
+    });
+    expect(account.userToken).not.toBe(anna.userToken);
+    expect((await accountOf(account.userToken)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', 'anna@example.org', 'rosehip-te'],
+    ['the password with blanks around it', 'anna@example.org', ' rosehip-tea '],
+    ['an unknown e-mail address', 'nobody@example.org', 'rosehip-tea'],
+  ])('answers %s with the same 401', async (_case, email, password) => {
+    const reply = await logIn(t, email, password);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toStrictEqual({ statusCode: 401, error: 'Unauthorized', message: 'Invalid e-mail address or password' });
+  });
+
+  it('answers 400 when a form field is missing', async () => {
+    const reply = await t.app.inject({
+      method: 'POST', url: '/backend/restapi/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'j_username=anna%40example.org',
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+
+  it('locks the account at the sixth attempt after five wrong passwords, for 30 minutes from the fifth', async () => {
+    const email = 'lock@example.org';
+    await signUp(t, { email, password: 'the-right-one' });
+    const statuses: number[] = [];
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      t.clock.advance(MINUTE);
+      statuses.push((await logIn(t, email, `wrong-${attempt}`)).statusCode);
+    }
+    expect(statuses).toStrictEqual([401, 401, 401, 401, 401]);
+    const fifthFailure = t.clock.now();
+
+    // The app tells a locked account from a wrong password by the status alone.
+    t.clock.set(fifthFailure + 30 * MINUTE - 1);
+    const locked = await logIn(t, email, 'the-right-one');
+    expect(locked.statusCode).toBe(423);
+    expect(locked.json()).toMatchObject({ statusCode: 423 });
+    expect((await logIn(t, email, 'wrong-again')).statusCode).toBe(423);
+
+    t.clock.set(fifthFailure + 30 * MINUTE);
+    expect((await logIn(t, email, 'the-right-one')).statusCode).toBe(200);
+  });
+
+  it('starts counting afresh after a successful login and after a lock has ended', async () => {
+    const email = 'reset-count@example.org';
+    await signUp(t, { email, password: 'the-right-one' });
+    for (let attempt = 1; attempt <= 4; attempt++) await logIn(t, email, 'wrong');
+    expect((await logIn(t, email, 'the-right-one')).statusCode).toBe(200);
+    for (let attempt = 1; attempt <= 4; attempt++) expect((await logIn(t, email, 'wrong')).statusCode).toBe(401);
+    expect((await logIn(t, email, 'the-right-one')).statusCode).toBe(200);
+
+    for (let attempt = 1; attempt <= 5; attempt++) await logIn(t, email, 'wrong');
+    t.clock.advance(30 * MINUTE);
+    // One more wrong password after the lock is one failure, not a new lock.
+    expect((await logIn(t, email, 'wrong')).statusCode).toBe(401);
+    expect((await logIn(t, email, 'the-right-one')).statusCode).toBe(200);
+  });
+
+  it('gives the account of a login token and keeps the token valid', async () => {
+    const reply = await accountOf(anna.userToken);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json<AccountEnvelope>()).toStrictEqual({ account: anna });
+    expect((await accountOf(anna.userToken)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', '/restapi/user/account?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['no token', '/restapi/user/account'],
+  ])('answers the token login with %s with 401', async (_case, path) => {
+    expect((await t.app.inject({ method: 'GET', url: `/backend${path}` })).statusCode).toBe(401);
+  });
+
+  it('lets a login link replace another user: the old token ends, the new one logs in', async () => {
+    const tokenA = (await signUp(t, { email: 'first@example.org', password: 'first-pass' })).userToken;
+    const b = await signUp(t, { email: 'second@example.org', password: 'second-pass' });
+    // The app clears its user before logging out, so the ending token travels in the body only.
+    const logout = await t.app.inject({ method: 'POST', url: '/backend/restapi/logout', payload: { token: tokenA } });
+    expect(logout.statusCode).toBe(200);
+    expect((await accountOf(tokenA)).statusCode).toBe(401);
+    const reply = await accountOf(b.userToken);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json<AccountEnvelope>().account.email).toBe('second@example.org');
+  });
+
+  it('ends a token given as query parameter too', async () => {
+    const { userToken } = (await logIn(t, 'anna@example.org', 'rosehip-tea')).json<Account>();
+    const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/logout', query: { token: userToken }, payload: {} });
+    expect(reply.statusCode).toBe(200);
+    expect((await accountOf(userToken)).statusCode).toBe(401);
+    expect((await accountOf(anna.userToken)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no body', {}],
+    ['an empty record', { payload: {} }],
+    ['an unknown token', { payload: { token: 'not-a-login' } }],
+    ['an unknown query token', { query: { token: 'not-a-login' }, payload: {} }],
+  ])('answers logout with %s with 200', async (_case, request) => {
+    const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/logout', ...request });
+    expect(reply.statusCode).toBe(200);
+  });
+});
