@@ -44,13 +44,16 @@ describe('start-up in a phone-sized browser', () => {
     await context.close();
   });
 
-  it('shows German texts on a German phone', async () => {
-    const { url } = await server();
+  it('shows German texts and popups on a German phone', async () => {
+    const { url } = await server({ LATEST_APP_VERSION: '4.2.0' });
     const context = await phoneContext(browser, 'de-DE');
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForURL(/\/welcome$/);
     await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) [data-test="slide-title"]').first().textContent()).toBe('Willkommen');
+    const popup = page.locator('ion-alert');
+    await expect.poll(() => popup.locator('.alert-title').textContent()).toBe('Neue Version verfügbar!');
+    await expect.poll(() => popup.locator('button').allTextContents()).toEqual(['Jetzt aktualisieren', 'Später']);
     await context.close();
   });
 
