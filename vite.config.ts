@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponentProxies } from './build/ionic-proxies';
+import { legalPages, operatorSettingsFromEnv } from './build/legal-pages';
 
 function sourceRevision(): string {
   try {
@@ -21,6 +22,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicPerComponentProxies(),
+    legalPages(operatorSettingsFromEnv(process.env)),
   ],
   define: {
     'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId),

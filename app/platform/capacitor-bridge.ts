@@ -53,7 +53,10 @@ export function createCapacitorBridge(win: Window): PhoneBridge {
         }
       : undefined,
     keyboard: has('Keyboard') && platform === 'ios'
-      ? { hideAccessoryBar: () => void Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined) }
+      ? {
+          hideAccessoryBar: () => void Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined),
+          setScrollDisabled: (isDisabled) => void Keyboard.setScroll({ isDisabled }).catch(() => undefined),
+        }
       : undefined,
     geolocation: has('Geolocation')
       ? {

@@ -15,6 +15,8 @@ export interface StatusBarPort {
 
 export interface KeyboardPort {
   hideAccessoryBar(): void;
+  /** Whether the page may scroll up when the keyboard opens. */
+  setScrollDisabled(disabled: boolean): void;
 }
 
 export interface FullScreenPort {

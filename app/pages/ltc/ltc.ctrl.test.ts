@@ -1,10 +1,15 @@
 import { readFileSync } from 'node:fs';
+import { renderLegalPage } from '../../../build/legal-pages';
 import { describe, expect, it } from 'vitest';
 import { englishOrGerman } from '../email-login/sign-in-fakes';
 import { LtcCtrl } from './ltc.ctrl';
 
 const shipped = (page: string): string =>
-  readFileSync(new URL(`../../public/assets/privacy/${page}.html`, import.meta.url), 'utf8');
+  renderLegalPage(readFileSync(new URL(`../../legal/${page}.html`, import.meta.url), 'utf8'), {
+    operatorName: 'Pain Relief <Association>',
+    operatorAddress: ['Main Street 1', '8000 Zurich'],
+    privacyContact: 'privacy@orvelle.app',
+  });
 
 describe('LtcCtrl', () => {
   it.each([
@@ -32,5 +37,6 @@ describe('LtcCtrl', () => {
     expect(html).toMatch(/<title>[^<]+<\/title>/);
     expect(html).toMatch(/<h1>[^<]+<\/h1>/);
     expect(html).toContain(`mailto:${contact}`);
+    expect(html).toContain('<p class="operator">Pain Relief &#60;Association&#62;<br />Main Street 1<br />8000 Zurich</p>');
   });
 });
