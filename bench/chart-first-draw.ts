@@ -7,7 +7,7 @@ const harnessRoot = fileURLToPath(new URL('../tests/browser/harness', import.met
 
 /**
  * The chart harness through Vite. Unlike the plain harness server it lets Vite
- * prepare the date library, which ships no ES module of its own.
+ * prepare the page's packages: the date library ships no ES module of its own.
  */
 export async function startChartHarness(): Promise<{ url: string; close(): Promise<void> }> {
   const server: ViteDevServer = await createServer({
@@ -15,13 +15,66 @@ export async function startChartHarness(): Promise<{ url: string; close(): Promi
     root: harnessRoot,
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [repoRoot] }, hmr: false },
-    optimizeDeps: {
-      noDiscovery: true,
-      include: ['dayjs', 'dayjs/plugin/localizedFormat.js', 'dayjs/locale/de.js', 'vue', 'billboard.js'],
-    },
+    optimizeDeps: { entries: ['chart.html'] },
   });
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('The chart harness has no TCP address');
   return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
+export interface ChartDrawCase {
+  label: string;
+  query: string;
+}
+
+export interface ChartDrawResult {
+  label: string;
+  /** Milliseconds per page load, from the data's arrival to the painted chart. */
+  runs: number[];
+  medianMs: number;
+}
+
+/** Three years of daily entries: all of them in the first reply, and the usual first 30 days of them. */
+export const CHART_DRAW_CASES: readonly ChartDrawCase[] = [
+  { label: 'three years of daily entries in the first reply', query: '?days=1095&all=1' },
+  { label: 'the first 30 days of three years', query: '?days=1095' },
+];
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+/** Draws the chart harness in Chromium on a phone-sized touch screen, `rounds` fresh pages per case. */
+export async function benchmarkChartFirstDraw(rounds: number): Promise<ChartDrawResult[]> {
+  const [browser, harness] = await Promise.all([launchBrowser(), startChartHarness()]);
+  try {
+    const context = await phoneContext(browser);
+    const results: ChartDrawResult[] = [];
+    for (const drawCase of CHART_DRAW_CASES) {
+      const runs: number[] = [];
+      // One page first, unmeasured, so Vite has prepared every module.
+      for (let round = -1; round < rounds; round += 1) {
+        const page = await context.newPage();
+        const errors = watchPageErrors(page);
+        await page.goto(`${harness.url}/chart.html${drawCase.query}`);
+        const drawMs = await page.waitForFunction(
+          () => (window as unknown as { chartReport?: { drawMs: number[] } }).chartReport?.drawMs[0],
+          undefined,
+          { timeout: 30000 },
+        );
+        const ms = Number(await drawMs.jsonValue());
+        await page.close();
+        if (errors.length > 0) throw new Error(`The chart harness failed: ${errors.join('; ')}`);
+        if (round >= 0) runs.push(ms);
+      }
+      results.push({ label: drawCase.label, runs, medianMs: median(runs) });
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await harness.close();
+  }
 }

@@ -2,9 +2,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchmarkCheckOnline } from './check-online.js';
 import { measureFirstScreenBundle } from './first-screen-bundle.js';
+import { benchmarkDrawingTouchMove } from './drawing-touch-move.js';
+import { benchmarkChartFirstDraw } from './chart-first-draw.js';
 
 const RATIO_GOAL = 0.6;
 const BUNDLE_GOAL_KB = 150;
+const TOUCH_MOVE_GOAL_MS = 4;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,16 +30,42 @@ async function main(): Promise<void> {
   console.log(`  /backend/checkOnline: ${online.checkOnlineRps.toFixed(0)} req/s`);
   console.log(`  ratio ${online.ratio.toFixed(2)} (goal >= ${RATIO_GOAL}): ${verdict(online.ratio >= RATIO_GOAL)}`);
 
+  const chartRounds = positiveInteger('BENCH_CHART_ROUNDS', 5);
+  console.log(`\nPain chart first draw in Chromium, 390 × 844 touch screen (median of ${chartRounds} page loads)`);
+  try {
+    for (const result of await benchmarkChartFirstDraw(chartRounds)) {
+      console.log(`  ${result.label}: ${result.medianMs.toFixed(0)} ms from data arrival to the painted chart`);
+    }
+  } catch (error) {
+    console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
   console.log('\nFirst-screen JavaScript (gzip)');
   const bundle = measureFirstScreenBundle(path.join(repoRoot, 'dist', 'app'));
   if (!bundle.built) {
     console.log(`  ${bundle.indexPath} is missing: run \`npm run build\` first. Skipped.`);
-    return;
+  } else {
+    for (const file of bundle.files) console.log(`  ${file.file}: ${kb(file.bytes)} KB, ${kb(file.gzipBytes)} KB gzip`);
+    for (const address of bundle.skipped) console.log(`  ${address}: not part of this build, not counted`);
+    const totalKb = bundle.totalGzipBytes / 1024;
+    console.log(`  total ${totalKb.toFixed(1)} KB gzip (goal <= ${BUNDLE_GOAL_KB} KB): ${verdict(totalKb <= BUNDLE_GOAL_KB)}`);
   }
-  for (const file of bundle.files) console.log(`  ${file.file}: ${kb(file.bytes)} KB, ${kb(file.gzipBytes)} KB gzip`);
-  for (const address of bundle.skipped) console.log(`  ${address}: not part of this build, not counted`);
-  const totalKb = bundle.totalGzipBytes / 1024;
-  console.log(`  total ${totalKb.toFixed(1)} KB gzip (goal <= ${BUNDLE_GOAL_KB} KB): ${verdict(totalKb <= BUNDLE_GOAL_KB)}`);
+
+  const moves = positiveInteger('BENCH_TOUCH_MOVES', 4000);
+  console.log(`\nDrawing: work per recorded touch move in Chromium (${moves} moves in strokes of 250)`);
+  try {
+    const drawing = await benchmarkDrawingTouchMove({ moves, pipelineMoves: 300 });
+    const ms = (value: number): string => `${value.toFixed(3)} ms`;
+    const line = (name: string, p: { p50: number; p95: number; max: number }): string =>
+      `  ${name}: p50 ${ms(p.p50)}, p95 ${ms(p.p95)}, max ${ms(p.max)}`;
+    console.log(line('handler', drawing.handler));
+    console.log(line('handler and painting', drawing.painted));
+    console.log(line(`handler, real touch input (${drawing.pipelineMoves} moves)`, drawing.pipeline));
+    const worst = Math.max(drawing.painted.p95, drawing.pipeline.p95);
+    console.log(`  p95 ${ms(worst)} (goal <= ${TOUCH_MOVE_GOAL_MS} ms): ${verdict(worst <= TOUCH_MOVE_GOAL_MS)}`);
+  } catch (error) {
+    console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 main().catch((error: unknown) => {

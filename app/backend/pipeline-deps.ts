@@ -13,7 +13,11 @@ export interface PipelineDeps {
   constants: Pick<AppConstants, 'appVersionNr' | 'buildID' | 'backendUri' | 'defaultRequestTimeout'>;
   configData: Pick<ConfigData, 'userLocation'>;
   /** Read at every request, so a request after logout carries no token. */
-  session: { readonly current?: { userToken: string } | undefined };
+  session: {
+    readonly current?: { userToken: string } | undefined;
+    /** Settles once start-up has taken over the stored user, if any. */
+    readonly restored?: Promise<void>;
+  };
   clock: Pick<Clock, 'date'>;
   popups: Pick<SecuredPopupsService, 'show'>;
   loading: Pick<LoadingIndicator, 'hide'>;

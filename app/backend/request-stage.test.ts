@@ -64,6 +64,19 @@ describe('request stage: stamps', () => {
     expect(harness.sent.map((config) => config.params)).toEqual([{ token: 'tok-1' }, undefined]);
   });
 
+  it('holds backend requests until start-up has restored the stored user, so a reloaded screen sends the token', async () => {
+    const harness = createPipelineHarness(() => ({ status: 200 }));
+    let restore = (): void => undefined;
+    harness.session.restored = new Promise<void>((resolve) => (restore = resolve));
+    const early = harness.http.get(`${BACKEND}/pain-diary`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(harness.sent).toHaveLength(0);
+    harness.session.current = { userToken: 'tok-1' };
+    restore();
+    await early;
+    expect(harness.sent[0]?.params).toEqual({ token: 'tok-1' });
+  });
+
   it('leaves requests to other addresses unchanged, writes included', async () => {
     const harness = createPipelineHarness(() => ({ status: 200 }));
     harness.configData.userLocation = '47.3769,8.5417';

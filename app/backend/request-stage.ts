@@ -19,6 +19,8 @@ export async function requestStage(
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
   if (!requestAddress(config).includes(deps.constants.backendUri)) return config;
+  // A screen shown after a reload may ask before start-up has restored the stored user; wait for it, so its token goes along.
+  await deps.session.restored;
   stamp(deps, config);
   if (isGet(config)) return config;
 

@@ -4,6 +4,7 @@ import { launchBrowser, phoneContext, watchPageErrors } from './support/browser'
 import { startServer, type RunningServer } from './support/server';
 import { byTest, fill, popup, screen } from './support/app-page';
 import { linkInLatestMail } from './support/outbox';
+import { acceptTerms, logIn as logInAs, openSignInChoice as openChoice, signUp as signUpAs, walkSlides } from './support/sign-in';
 
 let browser: Browser;
 let server: RunningServer;
@@ -21,43 +22,9 @@ async function newPage(locale = 'en-US'): Promise<Page> {
   return context.newPage();
 }
 
-const SLIDE_BUTTONS = ['welcome-next', 'insights-next', 'support-next', 'improvement-next', 'subscription-start'];
-
-/** Start-up without a stored user begins at the welcome slides; their last button leads to the sign-in choice. */
-async function openSignInChoice(page: Page): Promise<void> {
-  if (!page.url().endsWith('/authorization-choice')) {
-    await page.goto(server.url);
-    await page.waitForURL(/\/welcome$/);
-    for (const next of SLIDE_BUTTONS) await byTest(page, next).tap();
-  }
-  await page.waitForURL(/\/authorization-choice$/);
-}
-
-/** On the sign-in choice, accept the terms. */
-async function acceptTerms(page: Page): Promise<void> {
-  await byTest(page, 'terms-checkbox').tap();
-}
-
-async function signUp(page: Page, email: string, password: string): Promise<void> {
-  await openSignInChoice(page);
-  await acceptTerms(page);
-  await byTest(page, 'signup-button').tap();
-  await page.waitForURL(/\/email-signup$/);
-  await fill(page, 'signup-email', email);
-  await fill(page, 'signup-password', password);
-  await byTest(page, 'signup-submit').tap();
-  await page.waitForURL(/\/app\/home$/);
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await openSignInChoice(page);
-  await acceptTerms(page);
-  await byTest(page, 'email-login-button').tap();
-  await page.waitForURL(/\/email-login/);
-  await fill(page, 'login-email', email);
-  await fill(page, 'login-password', password);
-  await byTest(page, 'login-submit').tap();
-}
+const signUp = (page: Page, email: string, password: string) => signUpAs(page, server.url, email, password);
+const logIn = (page: Page, email: string, password: string) => logInAs(page, server.url, email, password);
+const openSignInChoice = (page: Page) => openChoice(page, server.url);
 
 const storedToken = (page: Page): Promise<string> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.currentUser') ?? '{}').userToken as string);
@@ -179,7 +146,7 @@ describe('a blocked app version', () => {
       await expect.poll(() => popup(page).title()).toBe('New version available!');
       await popup(page).press('Update now');
       await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-      for (const next of SLIDE_BUTTONS) await byTest(page, next).tap();
+      await walkSlides(page);
 
       await acceptTerms(page);
       await byTest(page, 'signup-button').tap();

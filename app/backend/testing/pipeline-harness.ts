@@ -76,7 +76,7 @@ export function createPipelineHarness(respond: Respond) {
   const popups: ShownPopup[] = [];
   const events: string[] = [];
   const calls = { hideSplashScreen: 0, logout: 0, goToAppStoreLink: 0, reloadApp: 0 };
-  const session: { current?: { userToken: string } } = {};
+  const session: { current?: { userToken: string }; restored?: Promise<void> } = {};
   const configData: { userLocation: string | undefined } = { userLocation: undefined };
 
   const http = createHttpClient();

@@ -1,14 +1,15 @@
 import type { DrawingViewName } from '../../../contract/drawing';
 
-// Listed here so the build fingerprints the pictures and a missing one fails loudly.
+// Listed here so the build fingerprints the pictures. Never inlined: every drawing
+// would otherwise carry all sixteen in its code.
 const fullSize = import.meta.glob<string>('../../assets/img/drawing_templates/*.png', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 const small = import.meta.glob<string>('../../assets/img/drawing_templates/small/*.png', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 

@@ -97,10 +97,9 @@ export class AppStartup {
     deps.setDateLocale(deps.translate.currentLanguage);
     await deps.screensReady();
     const stored = parseStoredUser(await deps.store.get('currentUser'));
-    if (stored) {
-      deps.session.set(stored);
-      await deps.translate.use(languageFromCode(stored.language)).catch(() => undefined);
-    }
+    if (stored) deps.session.set(stored);
+    deps.session.restoreDone();
+    if (stored) await deps.translate.use(languageFromCode(stored.language)).catch(() => undefined);
     try {
       await deps.login.checkOnline(true);
     } catch {

@@ -1,7 +1,7 @@
 import bb, { grid, line, selection, zoom, type Chart, type ChartOptions, type DataItem } from 'billboard.js';
 import 'billboard.js/dist/billboard.css';
 import './billboard-chart.css';
-import type { Span } from './chart-window';
+import { WINDOW_DAYS, type Span } from './chart-window';
 import { CHART_SERIES, isSeriesKey, type ChartEvents, type ChartFrame, type ChartLabels, type PainChartView, type SeriesKey } from './chart-view';
 import { TapFilter, growLegendTouchAreas, installTouchBehaviour, type DrawnPoint } from './chart-touch';
 
@@ -17,7 +17,20 @@ const toSpan = (domain: ReadonlyArray<number | Date> | undefined): Span | undefi
   return start === undefined || end === undefined ? undefined : { start: +start, end: +end };
 };
 
-function baseOptions(element: HTMLElement, frame: ChartFrame, events: ChartEvents, labels: ChartLabels, tap: TapFilter, api: () => Chart | undefined): ChartOptions {
+/**
+ * Ticks sit on the day ends; their dates are written half a day to the left,
+ * inside the day they name, so "TODAY" is not cut at the right edge.
+ */
+const labelShift = (element: HTMLElement): number => -element.clientWidth / (2 * WINDOW_DAYS);
+
+function baseOptions(
+  element: HTMLElement,
+  frame: ChartFrame,
+  events: ChartEvents,
+  labels: ChartLabels,
+  tap: TapFilter,
+  api: () => Chart | undefined,
+): ChartOptions {
   const names: Record<string, string> = {};
   const colors: Record<string, string> = {};
   for (const series of CHART_SERIES) {
@@ -55,6 +68,7 @@ function baseOptions(element: HTMLElement, frame: ChartFrame, events: ChartEvent
           format: (time: Date | number) => labels.tickLabel(+time),
           culling: false,
           outer: false,
+          text: { position: { x: labelShift(element), y: 0 } },
         },
       },
       y: { show: false, min: 0, max: 110, padding: { top: 0, bottom: 0 } },
@@ -146,6 +160,8 @@ export function createBillboardChart(element: HTMLElement, events: ChartEvents, 
         chart.zoom([frame.initialSpan.start, frame.initialSpan.end]);
         return;
       }
+      // Redrawn while zoomed, the kit takes the zoomed span for the whole axis; the screen zooms back after.
+      chart.unzoom();
       chart.config('axis.x.tick.values', [...frame.dayEnds]);
       chart.config('grid.x.lines', frame.dayEnds.map((value) => ({ value })));
       chart.axis.range({ min: { x: frame.xMin }, max: { x: frame.xMax } });
@@ -158,6 +174,8 @@ export function createBillboardChart(element: HTMLElement, events: ChartEvents, 
       chart?.zoom([span.start, span.end]);
     },
     toggle(series: SeriesKey) {
+      // As above: the screen zooms back to its window after the toggle.
+      chart?.unzoom();
       chart?.toggle(series);
     },
     unselect() {

@@ -1,7 +1,9 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { PainChartPoint, PainDiaryEntry } from '../../../contract/pain-diary';
 import type { Clock } from '../../core/clock';
+import type { AppConstants } from '../../core/config/constants';
 import type { ConfigData } from '../../core/config/config-data';
+import { textDate } from '../../core/filters/date-filters';
 import type { LoadingIndicator } from '../../core/popups/loading-indicator';
 import {
   WINDOW_DAYS,
@@ -34,6 +36,7 @@ export interface ChartDeps {
   clock: Pick<Clock, 'now' | 'setTimeout'>;
   configData: Pick<ConfigData, 'userGender'>;
   translate: { instant(key: string): string; readonly currentLanguage: string };
+  constants: Pick<AppConstants, 'textDateFormatEnglish' | 'textDateFormatGerman'>;
 }
 
 /**
@@ -102,6 +105,10 @@ export class ChartCtrl implements ChartEvents, ChartLabels {
   tickLabel(time: number): string {
     const { translate } = this.deps;
     return tickLabel(time, this.times.now, translate.currentLanguage, translate.instant('chart.todayLabel'));
+  }
+
+  entryDate(entry: PainDiaryEntry): string {
+    return textDate(entry.endTime, this.deps.translate.currentLanguage, this.deps.constants);
   }
 
   onZoomStart(): void {

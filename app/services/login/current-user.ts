@@ -56,6 +56,16 @@ export function parseStoredUser(value: unknown): CurrentUser | undefined {
 /** Holds the in-memory user that the guard and the request pipeline test. */
 export class UserSession {
   readonly user: ShallowRef<CurrentUser | undefined> = shallowRef(undefined);
+  private markRestored: () => void = () => undefined;
+  /** Settles once start-up has read the stored user (or found none). */
+  readonly restored: Promise<void> = new Promise<void>((resolve) => {
+    this.markRestored = resolve;
+  });
+
+  /** Start-up has made the stored user, if any, the current one. */
+  restoreDone(): void {
+    this.markRestored();
+  }
 
   get current(): CurrentUser | undefined {
     return this.user.value;

@@ -84,6 +84,7 @@ const ctrl = new ChartCtrl({
   clock: systemClock,
   configData: { userGender: 'female' },
   translate: { instant: (key) => texts[lang]?.[key] ?? key, currentLanguage: lang },
+  constants: { textDateFormatEnglish: 'dddd, MMMM D, YYYY', textDateFormatGerman: 'dddd, D. MMMM YYYY' },
 });
 
 const element = document.querySelector<HTMLElement>('[data-test="pain-chart"]');
