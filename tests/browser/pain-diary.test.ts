@@ -74,6 +74,9 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     await touch.pinch(await centreOf(canvas), 80, 2);
     await byTest(page, 'pain-drawing-done').tap();
     await page.waitForURL(/\/create-pain-diary-entry$/);
+    // The form now shows the drawing itself instead of the blurred invitation to draw.
+    await expect.poll(() => byTest(page, 'pain-entry-drawing').getAttribute('class')).not.toContain('kv-entry-drawing--empty');
+    expect(await byTest(page, 'pain-entry-value-painLevel').innerText()).toMatch(/^[1-9]\.\d/);
 
     await byTest(page, 'pain-entry-save').tap();
     await page.waitForURL(/\/app\/chart$/);
@@ -82,8 +85,16 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     // Touching the new point shows the whole entry under the chart.
     const point = byTest(page, 'pain-chart').locator('.bb-circle').last();
     await point.waitFor({ state: 'attached' });
-    await touch.stroke([await centreOf(point)]);
-    await expect.poll(() => byTest(page, 'chart-entry-comment').textContent(), { timeout: 10000 }).toContain('Bad morning');
+    // The chart settles into its week after it is drawn; touch the point where it then stands.
+    await expect
+      .poll(
+        async () => {
+          await touch.stroke([await centreOf(point)]);
+          return byTest(page, 'chart-entry-comment').textContent({ timeout: 1500 }).catch(() => '');
+        },
+        { timeout: 15000, intervals: [500] },
+      )
+      .toContain('Bad morning');
     expect(await byTest(page, 'chart-entry-drawing').locator('canvas').count()).toBeGreaterThan(0);
 
     await openFromMenu(page, 'app.painDiary', /\/app\/pain-diary$/);
