@@ -92,7 +92,7 @@ describe('the pain diary, from a new entry to the shared diary', () => {
           await touch.stroke([await centreOf(point)]);
           return byTest(page, 'chart-entry-comment').textContent({ timeout: 1500 }).catch(() => '');
         },
-        { timeout: 15000, intervals: [500] },
+        { timeout: 15000, interval: 500 },
       )
       .toContain('Bad morning');
     expect(await byTest(page, 'chart-entry-drawing').locator('canvas').count()).toBeGreaterThan(0);

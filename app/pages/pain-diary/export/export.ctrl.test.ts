@@ -15,6 +15,7 @@ interface Options {
   /** The answer of the confirmation popup: the OK button (true) or Cancel (false). */
   confirm?: boolean;
   failExport?: boolean;
+  displayName?: string;
 }
 
 async function setup(options: Options = {}) {
@@ -27,7 +28,7 @@ async function setup(options: Options = {}) {
       sent.push({ url, body: typeof config.data === 'string' ? JSON.parse(config.data) : undefined });
       if (url.includes('/export/') && options.failExport) throw new AxiosError('failed', 'ERR_NETWORK', config);
       const data = url.endsWith('/communityUserProfile/')
-        ? { userID: '65f1a2b3c4d5e6f708192a3b', displayName: 'Kim', gender: options.gender ?? 'female' }
+        ? { userID: '65f1a2b3c4d5e6f708192a3b', displayName: options.displayName ?? 'Kim', gender: options.gender ?? 'female' }
         : '';
       return { data, status: 200, statusText: '', headers: {}, config };
     },
@@ -93,6 +94,11 @@ describe('ExportPainDiaryCtrl filling in', () => {
   ])('in %s for gender %s the subject reads %j', async (lang, gender, subject) => {
     const { ctrl } = await setup({ lang, gender });
     expect(ctrl.exportConfig.subject).toBe(subject);
+  });
+
+  it('names the sender by address while no nickname is chosen', async () => {
+    const { ctrl } = await setup({ displayName: '' });
+    expect(ctrl.exportConfig.subject).toBe('kim@example.com shared her pain diary with you.');
   });
 });
 

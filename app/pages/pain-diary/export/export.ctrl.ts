@@ -72,9 +72,11 @@ export class ExportPainDiaryCtrl implements ScreenController {
     this.userEmail.value = user?.email ?? '';
     this.exportConfig.targetEmail = user?.email ?? '';
     this.exportConfig.userName = user?.username ?? '';
+    // Before a nickname is chosen the subject names the sender by address, so it never starts with a gap.
+    const sender = profile?.displayName?.trim() || user?.email || '';
     this.exportConfig.subject = translate.instant(
       'painDiary.export.defaultSubjectValue',
-      { displayName: profile?.displayName ?? '', gender: profile?.gender ?? '' },
+      { displayName: sender, gender: profile?.gender ?? '' },
       'messageformat',
     );
     loading.hide();
