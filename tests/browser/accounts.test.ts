@@ -126,9 +126,11 @@ describe('start-up with a stored user', () => {
   it('follows a deep link stored before start-up', async () => {
     const page = await newPage();
     await signUp(page, 'dora@example.org', 'dora-password');
-    const link = encodeURIComponent('kvov://?target=app.ltcSettings');
+    const link = encodeURIComponent('kvov://?target=app.painDiary');
     await page.goto(`${server.url}/?deeplink=${link}`);
-    await page.waitForURL(/\/app\/ltc-settings$/);
+    await page.waitForURL(/\/app\/pain-diary$/);
+    // Nothing of the frame lies behind it, so it is a root with the menu button.
+    await screen(page).locator('ion-menu-button').waitFor({ state: 'visible' });
     await page.context().close();
   });
 });

@@ -46,6 +46,9 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     await expect.poll(() => byTest(page, 'pain-diary-empty').isVisible()).toBe(true);
     await byTest(page, 'pain-diary-add').tap();
     await page.waitForURL(/\/create-pain-diary-entry$/);
+    // A screen opened from another one has the back button instead of the menu button.
+    await screen(page).locator('ion-back-button').waitFor({ state: 'visible' });
+    expect(await screen(page).locator('ion-menu-button').count()).toBe(0);
 
     // Save waits for a mood.
     expect(await byTest(page, 'pain-entry-save').evaluate((element) => element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true' || (element as HTMLIonButtonElement).disabled)).toBe(true);
