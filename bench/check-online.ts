@@ -25,6 +25,13 @@ function bareServer(): FastifyInstance {
   return app;
 }
 
+const ROUNDS = 3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
 async function measure(url: string, options: LoadOptions): Promise<AutocannonResult> {
   // Warm up the JIT before the measured run.
   await autocannon({ url, connections: options.connections, duration: 1 });
@@ -50,13 +57,16 @@ export async function benchmarkCheckOnline(options: LoadOptions): Promise<CheckO
     const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 });
     const appAddress = await app.listen({ host: '127.0.0.1', port: 0 });
     const build = encodeURIComponent('B:1 abc1234 OVL');
-    const bareResult = await measure(`${bareAddress}/bare/4.1.0/${build}`, options);
-    const appResult = await measure(`${appAddress}/backend/checkOnline/4.1.0/${build}`, options);
-    return {
-      bareRps: bareResult.requests.average,
-      checkOnlineRps: appResult.requests.average,
-      ratio: appResult.requests.average / bareResult.requests.average,
-    };
+    // Alternating rounds, so a passing slowdown of the machine weighs on both sides alike.
+    const bareRuns: number[] = [];
+    const appRuns: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      bareRuns.push((await measure(`${bareAddress}/bare/4.1.0/${build}`, options)).requests.average);
+      appRuns.push((await measure(`${appAddress}/backend/checkOnline/4.1.0/${build}`, options)).requests.average);
+    }
+    const bareRps = median(bareRuns);
+    const checkOnlineRps = median(appRuns);
+    return { bareRps, checkOnlineRps, ratio: checkOnlineRps / bareRps };
   } finally {
     await bare.close();
     await app?.close();

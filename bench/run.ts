@@ -4,6 +4,7 @@ import { benchmarkCheckOnline } from './check-online.js';
 import { measureFirstScreenBundle } from './first-screen-bundle.js';
 import { benchmarkDrawingTouchMove } from './drawing-touch-move.js';
 import { benchmarkChartFirstDraw } from './chart-first-draw.js';
+import { benchmarkPainChart, PAIN_CHART_GOAL_MS } from './pain-chart.js';
 
 const RATIO_GOAL = 0.6;
 const BUNDLE_GOAL_KB = 150;
@@ -24,11 +25,17 @@ async function main(): Promise<void> {
   const seconds = positiveInteger('BENCH_SECONDS', 3);
   const connections = positiveInteger('BENCH_CONNECTIONS', 10);
 
-  console.log(`checkOnline throughput (${seconds} s each, ${connections} connections, 127.0.0.1)`);
+  console.log(`checkOnline throughput (median of 3 alternating runs of ${seconds} s each, ${connections} connections, 127.0.0.1)`);
   const online = await benchmarkCheckOnline({ seconds, connections });
   console.log(`  bare Fastify route:  ${online.bareRps.toFixed(0)} req/s`);
   console.log(`  /backend/checkOnline: ${online.checkOnlineRps.toFixed(0)} req/s`);
   console.log(`  ratio ${online.ratio.toFixed(2)} (goal >= ${RATIO_GOAL}): ${verdict(online.ratio >= RATIO_GOAL)}`);
+
+  console.log('\nPain chart endpoint over three years of daily entries (SQLite, through the whole app)');
+  const chartQuery = await benchmarkPainChart();
+  console.log(`  three years: median ${chartQuery.threeYearsMedianMs.toFixed(1)} ms, p95 ${chartQuery.threeYearsP95Ms.toFixed(1)} ms`);
+  console.log(`  30 days: median ${chartQuery.monthMedianMs.toFixed(1)} ms`);
+  console.log(`  goal: three years within ${PAIN_CHART_GOAL_MS} ms (median): ${verdict(chartQuery.threeYearsMedianMs <= PAIN_CHART_GOAL_MS)}`);
 
   const chartRounds = positiveInteger('BENCH_CHART_ROUNDS', 5);
   console.log(`\nPain chart first draw in Chromium, 390 × 844 touch screen (median of ${chartRounds} page loads)`);

@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { OneLinePerRequest } from './request-log.js';
 import { PasswordHasher } from './accounts/password-hash.js';
 import { authPlugin } from './auth/auth-plugin.js';
 import { systemClock, type Clock } from './clock.js';
@@ -48,6 +49,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logStream),
     bodyLimit: config.bodyLimit,
+    logController: new OneLinePerRequest(),
   });
   const database = deps.database ?? await createDatabase(config);
   const clock = deps.clock ?? systemClock;

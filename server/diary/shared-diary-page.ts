@@ -1,6 +1,6 @@
 import type { DrawingViewName } from '../../contract/drawing.js';
 import type { TextLanguage } from '../accounts/language.js';
-import { escapeHtml } from '../pages/html.js';
+import { escapeHtml, htmlPage } from '../pages/html.js';
 import type { PainDiaryRecord } from '../repositories/index.js';
 import { DIARY_TEXTS, LINK_PROBLEM_TEXTS, type DiaryTexts } from './diary-texts.js';
 import { drawingViewSvg } from './drawing-svg.js';
@@ -29,24 +29,9 @@ export interface SharedDiary {
   templateHref: (view: DrawingViewName, gender: TemplateGender) => string;
 }
 
+/** Someone's health record: search engines may neither keep it nor follow its links. */
 function documentOf(lang: string, title: string, body: string): string {
-  return `<!doctype html>
-<html lang="${escapeHtml(lang)}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<meta name="robots" content="noindex, nofollow">
-<title>${escapeHtml(title)}</title>
-<style>${DIARY_PAGE_STYLE}</style>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>
-`;
+  return htmlPage({ lang, title, body, style: DIARY_PAGE_STYLE, robots: 'noindex, nofollow' });
 }
 
 function chartEntry(entry: PainDiaryRecord): ChartEntry {

@@ -37,24 +37,45 @@ export const PAGE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
-/** A whole page; `title` is plain text, `body` is markup built by the caller from escaped parts. */
-export function renderDocument(options: { lang: string; title: string; body: string }): string {
+export interface HtmlPage {
+  lang: string;
+  /** Plain text. */
+  title: string;
+  /** Markup built by the caller from escaped parts. */
+  body: string;
+  /** Inlined, so the page's security policy can allow it by its hash. */
+  style: string;
+  robots: string;
+}
+
+/** The frame every page the server writes shares: no outside resources, no referrer, kept from search engines. */
+export function htmlPage(page: HtmlPage): string {
   return `<!doctype html>
-<html lang="${escapeHtml(options.lang)}">
+<html lang="${escapeHtml(page.lang)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(options.title)}</title>
-<style>${STYLE}</style>
+<meta name="robots" content="${escapeHtml(page.robots)}">
+<title>${escapeHtml(page.title)}</title>
+<style>${page.style}</style>
 </head>
 <body>
 <main>
-<p class="brand">Orvelle</p>
-${options.body}
+${page.body}
 </main>
 </body>
 </html>
 `;
+}
+
+/** A whole page in the plain style above, under the brand line; `title` is plain text, `body` is escaped markup. */
+export function renderDocument(options: { lang: string; title: string; body: string }): string {
+  return htmlPage({
+    lang: options.lang,
+    title: options.title,
+    body: `<p class="brand">Orvelle</p>\n${options.body}`,
+    style: STYLE,
+    robots: 'noindex',
+  });
 }

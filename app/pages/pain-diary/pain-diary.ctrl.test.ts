@@ -5,7 +5,6 @@ import { PainDiaryService } from '../../services/pain-diary/pain-diary-service';
 import { FakeClock } from '../../testing/fake-clock';
 import { emptyDrawingViews } from '../../../contract/drawing';
 import type { PainDiaryEntry } from '../../../contract/pain-diary';
-import { isEntryShown, tenthsText } from './diary-entry-display';
 
 const entry = (painLevel: number, endTime = '2026-05-02T18:05:00.000Z'): PainDiaryEntry => ({
   painLevel,
@@ -117,28 +116,5 @@ describe('PainDiaryCtrl paging', () => {
   it('dates entries by their end time', async () => {
     const { ctrl } = setup([]);
     expect(ctrl.entryDate(entry(1, '2026-05-02T12:00:00.000Z'))).toBe('Saturday, May 2, 2026');
-  });
-});
-
-describe('diary entry display', () => {
-  const views = emptyDrawingViews();
-  it.each<[string, PainDiaryEntry, boolean]>([
-    ['nothing at all', { painDrawingViews: views }, false],
-    ['all zero, empty comment', { painDrawingViews: views, painLevel: 0, stress: 0, fatigue: 0, happiness: 0, comment: '' }, false],
-    ['a comment', { painDrawingViews: views, comment: 'ok' }, true],
-    ['a mood', { painDrawingViews: views, happiness: 1 }, true],
-    ['only stress', { painDrawingViews: views, painLevel: 0, stress: 5 }, true],
-    ['only fatigue', { painDrawingViews: views, fatigue: 100 }, true],
-  ])('an entry with %s is shown: %s', (_name, item, shown) => {
-    expect(isEntryShown(item)).toBe(shown);
-  });
-
-  it.each([
-    [0, '0.0'],
-    [45, '4.5'],
-    [100, '10.0'],
-    [undefined, undefined],
-  ])('%j tenths read %j', (value, text) => {
-    expect(tenthsText(value)).toBe(text);
   });
 });

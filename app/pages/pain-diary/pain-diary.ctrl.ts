@@ -8,7 +8,7 @@ import type { ScreenController } from '../../core/navigation/use-screen';
 import { textDate } from '../../core/filters/date-filters';
 import type { PainDiaryService } from '../../services/pain-diary/pain-diary-service';
 import type { PainDiaryEntry } from '../../../contract/pain-diary';
-import { isEntryShown } from './diary-entry-display';
+import { isEntryShown } from '../../components/pain-diary-entry/diary-entry-display';
 
 export interface PainDiaryDeps {
   painDiary: Pick<PainDiaryService, 'loadPainDiary'>;
