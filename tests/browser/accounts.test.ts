@@ -48,6 +48,16 @@ describe('accounts, as a new user meets them', () => {
     await byTest(page, 'signup-submit').tap();
     await page.waitForURL(/\/app\/home$/);
 
+    // The counters come from the activity poll: 12 in all shows as "9+" on the menu button.
+    await page.route('**/backend/activity*', (route) =>
+      route.fulfill({
+        json: { totalCount: 12, communityCount: 0, unreadPrivateMessagesCount: 0, similarPatientsChangesCount: 0 },
+      }),
+    );
+    await page.reload();
+    await page.waitForURL(/\/app\/home$/);
+    await expect.poll(() => screen(page).locator('.kv-menu-badge').textContent()).toBe('9+');
+
     await screen(page).locator('ion-menu-button').tap();
     const menu = page.locator('ion-menu');
     await expect.poll(() => menu.evaluate((element) => element.classList.contains('show-menu'))).toBe(true);
@@ -79,6 +89,9 @@ describe('accounts, as a new user meets them', () => {
 
     await logIn(page, 'BERT@example.org', 'tulip & rose=1+%');
     await page.waitForURL(/\/app\/home$/);
+    // Nothing new: the menu button carries no badge.
+    await screen(page).locator('ion-menu-button').waitFor({ state: 'visible' });
+    expect(await screen(page).locator('.kv-menu-badge').count()).toBe(0);
     await page.context().close();
   });
 
