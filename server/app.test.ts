@@ -63,6 +63,19 @@ describe('API conventions under /backend', () => {
     expect(reply.json()).toMatchObject({ statusCode: 404, error: 'Not Found' });
   });
 
+  it.each([
+    ['a badly encoded address', '/backend/pain-diary/%E0?token=login-secret-1'],
+    ['a badly encoded e-mail address', '/backend/restapi/user/forgotpw/anna%E0@login-secret-1.org'],
+  ])('refuses %s with 400 in the usual shape, without repeating the address', async (_case, url) => {
+    const reply = await t.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
+    expect(Object.keys(reply.json())).toStrictEqual(['statusCode', 'error', 'message']);
+    expect(reply.body).not.toContain('login-secret-1');
+    expect(t.logs.text()).not.toContain('login-secret-1');
+  });
+
   it('hides the detail of a server fault from the client but logs it', async () => {
     const reply = await t.app.inject({ method: 'GET', url: '/backend/probe/crash' });
     expect(reply.statusCode).toBe(500);

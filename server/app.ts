@@ -10,6 +10,7 @@ import type { AppContext, RouteFamily } from './context.js';
 import { createDatabase, type DatabaseHandle } from './db/database.js';
 import { errorHandler } from './http/error-handler.js';
 import { errorReply, notFound } from './http/errors.js';
+import { MAX_PARAM_LENGTH, routerErrorHandler } from './http/router-errors.js';
 import { isAppAddress, registerStaticFiles } from './http/static-files.js';
 import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -50,6 +51,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     logger: loggerOptions(config.logLevel, deps.logStream),
     bodyLimit: config.bodyLimit,
     logController: new OneLinePerRequest(),
+    maxParamLength: MAX_PARAM_LENGTH,
+    frameworkErrors: routerErrorHandler,
   });
   const database = deps.database ?? await createDatabase(config);
   const clock = deps.clock ?? systemClock;

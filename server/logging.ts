@@ -15,8 +15,41 @@ function decodedKey(pair: string): string {
   }
 }
 
-/** Path segments that are a Facebook access token, a person's e-mail address or a shared diary's key. */
-const SECRET_PATH_SEGMENT = /(\/restapi\/user\/(?:registerFacebookToken|forgotpw)\/|\/shared-diary\/)[^/?#]+/gi;
+/**
+ * Path segments after which the rest of the path is a Facebook access token, a
+ * person's e-mail address or a shared diary's key. Compared decoded, because
+ * the router also decodes them ("forgot%70w" reaches the forgotpw route).
+ */
+const SECRET_PATH_PREFIXES: readonly (readonly string[])[] = [
+  ['restapi', 'user', 'registerfacebooktoken'],
+  ['restapi', 'user', 'forgotpw'],
+  ['shared-diary'],
+];
+
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment).toLowerCase();
+  } catch {
+    return segment.toLowerCase();
+  }
+}
+
+function endsWithSecretPrefix(decoded: readonly string[], end: number): boolean {
+  return SECRET_PATH_PREFIXES.some((prefix) =>
+    prefix.length <= end && prefix.every((name, index) => decoded[end - prefix.length + index] === name));
+}
+
+/** The path with everything after a secret prefix replaced, empty segments ("forgotpw//x") included. */
+function redactPath(pathname: string): string {
+  const segments = pathname.split('/');
+  const decoded = segments.map(decodedSegment);
+  for (let end = 1; end < segments.length; end++) {
+    if (endsWithSecretPrefix(decoded, end) && segments.slice(end).join('/') !== '') {
+      return `${segments.slice(0, end).join('/')}/${REDACTED}`;
+    }
+  }
+  return pathname;
+}
 
 /**
  * The address with the values of secret query parameters and secret path
@@ -24,7 +57,8 @@ const SECRET_PATH_SEGMENT = /(\/restapi\/user\/(?:registerFacebookToken|forgotpw
  * also decodes them ("%74oken" is "token").
  */
 export function redactUrl(original: string): string {
-  const url = original.replace(SECRET_PATH_SEGMENT, `$1${REDACTED}`);
+  const pathEnd = original.search(/[?#]/);
+  const url = pathEnd === -1 ? redactPath(original) : `${redactPath(original.slice(0, pathEnd))}${original.slice(pathEnd)}`;
   const queryStart = url.indexOf('?');
   if (queryStart === -1) return url;
   const hashStart = url.indexOf('#', queryStart);

@@ -60,4 +60,14 @@ describe('the log across sign-up, login, password change, reset and logout', () 
     for (const value of secrets) expect(log).not.toContain(value);
     for (const value of secrets) expect(log).not.toContain(encodeURIComponent(value));
   });
+
+  it.each([
+    '/backend/restapi/user/forgot%70w/path-watch@example.org',
+    '/backend/restapi/user/forgotpw//path-watch@example.org',
+    '/backend/restapi/user/registerFacebook%54oken/path-watch@example.org',
+  ])('keeps the secret part of %s out of the log', async (url) => {
+    await t.app.inject({ method: 'GET', url });
+    await t.app.inject({ method: 'POST', url });
+    expect(t.logs.text()).not.toContain('path-watch@example.org');
+  });
 });

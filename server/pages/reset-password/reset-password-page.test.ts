@@ -51,6 +51,12 @@ describe('password reset by mailed link', () => {
     expect(t.mailer.sent).toHaveLength(before);
   });
 
+  it('mails a link to the longest addresses sign-up takes', async () => {
+    const email = `${'long-name.'.repeat(12)}x@example.org`;
+    await signUp(t, { email, password: 'whatever1' });
+    await mailedCode(email);
+  });
+
   it.each([
     ['en', 'Orvelle: your link to a new password', 'open this link'],
     ['de-AT', 'Orvelle: dein Link zu einem neuen Passwort', 'öffne diesen Link'],

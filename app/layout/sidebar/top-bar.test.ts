@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApp, h, nextTick, reactive, ref } from 'vue';
+import TopBar from './top-bar.vue';
+import { APP_CTRL_KEY } from './app-ctrl-key';
+import { SERVICES_KEY } from '../../services-key';
+import { appCategory } from './app-category';
+import type { StateTarget } from '../../core/navigation/state-definition';
+
+const unmounts: (() => void)[] = [];
+afterEach(() => unmounts.splice(0).forEach((unmount) => unmount()));
+
+function mountBar(options: { state: string; backView?: StateTarget; totalCount?: number }) {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const category = ref(appCategory(options.state));
+  const data = reactive({ totalCount: options.totalCount ?? 0 });
+  const app = createApp({ render: () => h(TopBar, { title: 'Title' }) });
+  // The back button asks for Ionic's navigation; this bar is never tapped here.
+  app.provide('navManager', {});
+  app.provide(SERVICES_KEY, { navigation: { backView: () => options.backView } } as never);
+  app.provide(APP_CTRL_KEY, { appCategory: category, data, trackSidebarButtonTap: () => undefined } as never);
+  app.mount(host);
+  unmounts.push(() => {
+    app.unmount();
+    host.remove();
+  });
+  const header = (): Element => host.querySelector('ion-header') as Element;
+  return { host, header, category, data };
+}
+
+describe('top bar', () => {
+  it.each([
+    ['app.painDiary', 'pain-diary'],
+    ['app.painDiary.createPainDiaryEntry', 'pain-diary'],
+    ['app.similarPatients', 'similar-patients'],
+    ['app.home', 'home'],
+  ])('on %s carries the style class "%s"', (state, expected) => {
+    const { header } = mountBar({ state });
+    expect([...header().classList]).toContain(expected);
+  });
+
+  it('follows the frame when the screen changes', async () => {
+    const { header, category } = mountBar({ state: 'app.home' });
+    category.value = 'chart';
+    await nextTick();
+    expect(header().classList.contains('chart')).toBe(true);
+    expect(header().classList.contains('home')).toBe(false);
+  });
+
+  it.each([
+    ['a history root', true, undefined],
+    ['a topic opened from the stream', false, { state: 'app.community', params: {} }],
+  ])('on %s the menu button is shown: %s', (_case, menu, backView) => {
+    const { host } = mountBar({ state: 'app.community.topic', backView });
+    expect(host.querySelector('ion-menu-button') !== null).toBe(menu);
+    expect(host.querySelector('ion-back-button') !== null).toBe(!menu);
+  });
+
+  it.each([
+    [12, '9+'],
+    [9, '9'],
+    [0, undefined],
+  ])('a total of %s shows the badge %j', (totalCount, badge) => {
+    const { host } = mountBar({ state: 'app.home', totalCount });
+    expect(host.querySelector('.kv-menu-badge')?.textContent).toBe(badge);
+  });
+});
