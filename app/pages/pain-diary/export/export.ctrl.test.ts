@@ -96,9 +96,9 @@ describe('ExportPainDiaryCtrl filling in', () => {
     expect(ctrl.exportConfig.subject).toBe(subject);
   });
 
-  it('names the sender by address while no nickname is chosen', async () => {
+  it('never puts the own address into the subject, even while no nickname is chosen', async () => {
     const { ctrl } = await setup({ displayName: '' });
-    expect(ctrl.exportConfig.subject).toBe('kim@example.com shared her pain diary with you.');
+    expect(ctrl.exportConfig.subject).toBe(' shared her pain diary with you.');
   });
 });
 

@@ -72,11 +72,10 @@ export class ExportPainDiaryCtrl implements ScreenController {
     this.userEmail.value = user?.email ?? '';
     this.exportConfig.targetEmail = user?.email ?? '';
     this.exportConfig.userName = user?.username ?? '';
-    // Before a nickname is chosen the subject names the sender by address, so it never starts with a gap.
-    const sender = profile?.displayName?.trim() || user?.email || '';
+    // The subject names the sender by nickname only: the own address is not handed to the recipient.
     this.exportConfig.subject = translate.instant(
       'painDiary.export.defaultSubjectValue',
-      { displayName: sender, gender: profile?.gender ?? '' },
+      { displayName: profile?.displayName ?? '', gender: profile?.gender ?? '' },
       'messageformat',
     );
     loading.hide();
