@@ -10,7 +10,7 @@ export interface MenuEntry {
   gendered?: boolean;
 }
 
-/** The side menu's entries in their order; a spacer separates the support entries. */
+/** The side menu's main entries in their order; a spacer separates them from the supporter and feedback entries. */
 export const MAIN_ENTRIES: readonly MenuEntry[] = [
   { key: 'home.title', target: 'app.default', icon: 'home' },
   { key: 'painDiary.title', target: 'app.painDiary', icon: 'diary' },
@@ -21,11 +21,5 @@ export const MAIN_ENTRIES: readonly MenuEntry[] = [
   { key: 'profile.title', target: 'app.profile', icon: 'person' },
   { key: 'diagnoses.menuTitle', target: 'app.diagnoses', icon: 'medical' },
 ];
-
-export const SUPPORT_ENTRY = {
-  key: 'supportUs.title',
-  subscribedKey: 'supportUs.titleSubscribed',
-  target: 'app.supportUs',
-} as const;
 
 export const FEEDBACK_ENTRY: MenuEntry = { key: 'aboutUs.title', target: 'app.aboutUs', icon: 'feedback' };
