@@ -1,5 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { OneLinePerRequest } from './request-log.js';
 import { PasswordHasher } from './accounts/password-hash.js';
@@ -17,6 +18,8 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { pageFamilies } from './pages/index.js';
 import { createRepositories } from './repositories/index.js';
 import { routeFamilies } from './routes/index.js';
+import { FolderStorage } from './storage/folder-storage.js';
+import type { ObjectStorage } from './storage/object-storage.js';
 
 export const API_PREFIX = '/backend';
 
@@ -32,6 +35,8 @@ export interface AppDeps {
   logStream?: LogDestination;
   /** Password hashing; tests use a cheaper cost than the real one. */
   passwords?: PasswordHasher;
+  /** Picture storage; a folder below DATA_DIR when absent. */
+  storage?: ObjectStorage;
   /** Further route families under /backend, after the standard ones. */
   extraRoutes?: readonly RouteFamily[];
 }
@@ -64,6 +69,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     mailer,
     passwords: deps.passwords ?? new PasswordHasher(),
     repositories: createRepositories(database.db, clock),
+    storage: deps.storage ?? new FolderStorage(path.join(config.dataDir, 'pictures')),
   };
 
   app.addHook('onClose', async () => {

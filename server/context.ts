@@ -5,6 +5,7 @@ import type { ServerConfig } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Repositories } from './repositories/index.js';
+import type { ObjectStorage } from './storage/object-storage.js';
 
 /** What every route family is given: the collaborators it may use, and nothing global. */
 export interface AppContext extends Record<string, unknown> {
@@ -14,6 +15,8 @@ export interface AppContext extends Record<string, unknown> {
   readonly repositories: Repositories;
   readonly mailer: Mailer;
   readonly passwords: PasswordHasher;
+  /** Public pictures, served under /backend/pictures/. */
+  readonly storage: ObjectStorage;
 }
 
 /** One family of endpoints, registered under /backend with the app's context as options. */

@@ -8,6 +8,7 @@ import { loginRoutes } from './login.js';
 import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
+import { pictureRoutes } from './pictures.js';
 import { registrationRoutes } from './registration.js';
 import { userPermissionsRoutes } from './user-permissions.js';
 import { userRoutes } from './user.js';
@@ -29,4 +30,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   painChartRoutes,
   exportRoutes,
   communityProfileRoutes,
+  pictureRoutes,
 ];

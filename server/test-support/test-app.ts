@@ -12,6 +12,8 @@ import { FakeClock } from './fake-clock.js';
 import { LogCapture } from './log-capture.js';
 import { RecordingMailer } from './recording-mailer.js';
 import { createTestDatabaseLocation } from './test-database.js';
+import { FolderStorage } from '../storage/folder-storage.js';
+import type { ObjectStorage } from '../storage/object-storage.js';
 
 /**
  * Far cheaper than the real cost, so a suite full of sign-ups and logins stays
@@ -36,6 +38,8 @@ export interface TestApp {
   clock: FakeClock;
   mailer: RecordingMailer;
   logs: LogCapture;
+  /** The app's picture storage, for arranging and checking stored files. */
+  storage: ObjectStorage;
   close(): Promise<void>;
 }
 
@@ -62,6 +66,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const clock = options.clock ?? new FakeClock();
   const mailer = new RecordingMailer();
   const logs = new LogCapture();
+  const storage = new FolderStorage(path.join(folder, 'pictures'));
   let database: DatabaseHandle;
   let app: FastifyInstance;
   try {
@@ -72,6 +77,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       mailer,
       passwords: new PasswordHasher(TEST_PASSWORD_COST),
       logStream: logs.stream,
+      storage,
       ...(options.extraRoutes === undefined ? {} : { extraRoutes: options.extraRoutes }),
     });
     await app.ready();
@@ -87,6 +93,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     clock,
     mailer,
     logs,
+    storage,
     async close() {
       await app.close();
       await discard();
