@@ -56,26 +56,26 @@ describe('i18n plugin', () => {
     return renderToString(app);
   }
 
-  it('offers $t to every component', async () => {
+  it('offers $t and $n to every component', async () => {
     const html = await render(
       defineComponent({
         render() {
-          return h('p', this.$t('hello', { name: 'Eva' }));
+          return h('p', `${this.$t('hello', { name: 'Eva' })} ${this.$n(4.5)} ${this.$n(7, 1)}`);
         },
       }),
     );
-    expect(html).toBe('<p>Hallo Eva</p>');
+    expect(html).toBe('<p>Hallo Eva 4,5 7,0</p>');
   });
 
-  it('offers the service and the language to setup functions', async () => {
+  it('offers the service, the language and numbers to setup functions', async () => {
     const html = await render(
       defineComponent({
         setup() {
-          const { t, language } = useTranslate();
-          return () => h('p', `${language.value}: ${t('hello', { name: 'Eva' })}`);
+          const { t, n, language } = useTranslate();
+          return () => h('p', `${language.value}: ${t('hello', { name: 'Eva' })} ${n(1500)}`);
         },
       }),
     );
-    expect(html).toBe('<p>de: Hallo Eva</p>');
+    expect(html).toBe('<p>de: Hallo Eva 1.500</p>');
   });
 });
