@@ -23,6 +23,7 @@ import { SERVICES_KEY } from './services-key';
 import { installWidgets } from './core/widgets';
 import { BrowserPictureDecoder } from './core/image-upload';
 import { createExternalLinksDirective } from './core/utils/external-links-directive';
+import { followLanguageInDocument } from './platform/document-language';
 
 declare global {
   interface Window {
@@ -77,6 +78,7 @@ const app = createApp(App)
   .use(services.router)
   .use(createI18nPlugin(services.translate));
 app.provide(SERVICES_KEY, services);
+followLanguageInDocument(services.translate, document.documentElement);
 installWidgets(app, { clock: services.clock });
 app.directive('externalLinks', createExternalLinksDirective(bridge.browser, bridge.platform));
 app.mount('#app');

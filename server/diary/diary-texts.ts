@@ -1,4 +1,5 @@
 import type { DrawingViewName } from '../../contract/drawing.js';
+import { formatNumber } from '../../contract/number-format.js';
 import type { TextLanguage } from '../accounts/language.js';
 
 /** Texts of the shared diary page and of the mail that carries its link. */
@@ -38,7 +39,7 @@ export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
     pageTitle: 'Shared pain diary',
     period: (from, to) => `Entries from ${from} to ${to}`,
     singleDay: (date) => `Entries of ${date}`,
-    entryCount: (count) => (count === 1 ? '1 entry' : `${count} entries`),
+    entryCount: (count) => (count === 1 ? '1 entry' : `${formatNumber(count, 'en')} entries`),
     noEntries: 'This diary has no entries yet.',
     sharedUntil: (shared, until) => `Shared on ${shared}. The link is valid until ${until}.`,
     timesIn: (zone) => `Times are given in ${zone}.`,
@@ -67,7 +68,7 @@ export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
     pageTitle: 'Geteiltes Schmerztagebuch',
     period: (from, to) => `Einträge vom ${from} bis ${to}`,
     singleDay: (date) => `Einträge vom ${date}`,
-    entryCount: (count) => (count === 1 ? '1 Eintrag' : `${count} Einträge`),
+    entryCount: (count) => (count === 1 ? '1 Eintrag' : `${formatNumber(count, 'de')} Einträge`),
     noEntries: 'Dieses Tagebuch enthält noch keine Einträge.',
     sharedUntil: (shared, until) => `Geteilt am ${shared}. Der Link ist bis ${until} gültig.`,
     timesIn: (zone) => `Uhrzeiten in ${zone}.`,

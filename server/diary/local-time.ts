@@ -1,3 +1,4 @@
+import { formatNumber } from '../../contract/number-format.js';
 import type { TextLanguage } from '../accounts/language.js';
 
 /** Offsets beyond any real time zone are taken for a garbled header. */
@@ -27,24 +28,23 @@ export function offsetLabel(offsetMinutes: number): string {
 }
 
 /**
- * Dates and times in the owner's language as the owner's clock showed them:
- * the instant is moved by the fixed offset and then formatted as UTC.
+ * Dates and times in the owner's language as the owner's clock showed them
+ * (the instant is moved by the fixed offset and then formatted as UTC), and
+ * numbers in the owner's language.
  */
 export class LocalTimeFormat {
   private readonly longDate: Intl.DateTimeFormat;
   private readonly shortDateFormat: Intl.DateTimeFormat;
   private readonly timeFormat: Intl.DateTimeFormat;
-  private readonly decimal: Intl.NumberFormat;
 
   constructor(
-    language: TextLanguage,
+    private readonly language: TextLanguage,
     private readonly offsetMinutes: number,
   ) {
     const locale = language === 'de' ? 'de-DE' : 'en-US';
     this.longDate = new Intl.DateTimeFormat(locale, { timeZone: 'UTC', weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' });
     this.shortDateFormat = new Intl.DateTimeFormat(locale, { timeZone: 'UTC', year: 'numeric', month: 'short', day: 'numeric' });
     this.timeFormat = new Intl.DateTimeFormat(locale, { timeZone: 'UTC', hour: language === 'de' ? '2-digit' : 'numeric', minute: '2-digit' });
-    this.decimal = new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
   }
 
   private shifted(ms: number): Date {
@@ -71,8 +71,13 @@ export class LocalTimeFormat {
     return this.shifted(a).toISOString().slice(0, 10) === this.shifted(b).toISOString().slice(0, 10);
   }
 
+  /** 1500 → "1,500" / "1.500". */
+  number(value: number): string {
+    return formatNumber(value, this.language);
+  }
+
   /** A value in tenths as the 0 to 10 scale shows it: 55 → "5.5" / "5,5". */
   tenths(value: number): string {
-    return this.decimal.format(value / 10);
+    return formatNumber(value / 10, this.language, 1);
   }
 }

@@ -22,7 +22,7 @@ p { margin: 0 0 1.5mm; }
   padding: 4mm; margin: 0 0 5mm; }
 .time { font-weight: 400; color: #45454d; }
 .values { display: grid; grid-template-columns: repeat(4, 1fr); gap: 2mm; margin: 0 0 2mm; }
-.values dt { font-size: 9pt; color: #45454d; }
+.values dt { font-size: 9pt; color: #45454d; hyphens: auto; }
 .values dd { margin: 0; font-size: 13pt; font-weight: 600; }
 .scale { font-size: 9pt; font-weight: 400; color: #45454d; }
 .face { width: 5.5mm; height: 5.5mm; vertical-align: -1.2mm; margin-right: 1mm; }

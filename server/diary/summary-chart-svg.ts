@@ -41,13 +41,13 @@ function seriesOf(texts: DiaryTexts): Series[] {
   ];
 }
 
-function axes(): string {
+function axes(format: LocalTimeFormat): string {
   let markup = '';
   for (let level = 0; level <= 10; level += 2) {
     const y = at(BOTTOM - (level / 10) * (BOTTOM - TOP));
     markup += `<line x1="${LEFT}" y1="${y}" x2="${RIGHT}" y2="${y}" stroke="${level === 0 ? '#6b6b76' : '#d9d7df'}" stroke-width="1"/>`;
-    markup += `<text x="${LEFT - 6}" y="${y}" text-anchor="end" dominant-baseline="middle">${level}</text>`;
-    if (level > 0) markup += `<text x="${RIGHT + 6}" y="${y}" dominant-baseline="middle" fill="#1F77B4">${level / 2}</text>`;
+    markup += `<text x="${LEFT - 6}" y="${y}" text-anchor="end" dominant-baseline="middle">${format.number(level)}</text>`;
+    if (level > 0) markup += `<text x="${RIGHT + 6}" y="${y}" dominant-baseline="middle" fill="#1F77B4">${format.number(level / 2)}</text>`;
   }
   return markup;
 }
@@ -102,7 +102,7 @@ export function summaryChartSvg(entries: readonly ChartEntry[], texts: DiaryText
   }).join('');
 
   return `<svg class="chart" viewBox="0 0 ${WIDTH} ${HEIGHT}" role="img" aria-label="${escapeHtml(texts.chartLabel)}" font-size="12" fill="#1b1b1f">`
-    + axes()
+    + axes(format)
     + (ordered.length === 0 ? '' : dateTicks(first, last, x, format))
     + lines
     + legend(series)

@@ -1,3 +1,4 @@
+import { formatNumber } from '../../contract/number-format.js';
 import type { TextLanguage } from '../accounts/language.js';
 import type { MailMessage } from './mailer.js';
 
@@ -13,7 +14,7 @@ someone, hopefully you, asked to reset the password of your Orvelle account. To 
 
 ${link}
 
-The link works once, within ${RESET_LINK_MINUTES} minutes. If you did not ask for it, just ignore this e-mail: your password stays as it is.
+The link works once, within ${formatNumber(RESET_LINK_MINUTES, 'en')} minutes. If you did not ask for it, just ignore this e-mail: your password stays as it is.
 
 Take care,
 your Orvelle team
@@ -27,7 +28,7 @@ jemand, hoffentlich du, möchte das Passwort deines Orvelle-Kontos zurücksetzen
 
 ${link}
 
-Der Link funktioniert einmal und ${RESET_LINK_MINUTES} Minuten lang. Wenn du das nicht warst, kannst du diese E-Mail einfach ignorieren: Dein Passwort bleibt, wie es ist.
+Der Link funktioniert einmal und ${formatNumber(RESET_LINK_MINUTES, 'de')} Minuten lang. Wenn du das nicht warst, kannst du diese E-Mail einfach ignorieren: Dein Passwort bleibt, wie es ist.
 
 Alles Gute,
 dein Orvelle-Team

@@ -21,7 +21,7 @@ describe('the shared diary page', () => {
   let ownerToken: string;
 
   const entryAt = (ms: number, comment: string, views = drawing('', '')) => ({
-    painLevel: 55, stress: 20, fatigue: 70, happiness: 4, comment, painDrawingViews: views,
+    painLevel: 55, stress: 45, fatigue: 70, happiness: 4, comment, painDrawingViews: views,
     startTime: new Date(ms).toISOString(), endTime: new Date(ms).toISOString(),
   });
 
@@ -71,6 +71,7 @@ describe('the shared diary page', () => {
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;\nsecond line');
     expect(html).not.toContain('<script');
     expect(html).toContain('5.5<span class="scale">/10</span>');
+    expect(html).toContain('4.5<span class="scale">/10</span>');
 
     const drawings = html.match(/<svg class="drawing"[\s\S]*?<\/svg>/g) ?? [];
     expect(drawings).toHaveLength(2);
@@ -104,7 +105,12 @@ describe('the shared diary page', () => {
       const html = (await open(await share())).body;
       expect(html).toContain('<html lang="de">');
       expect(html).toContain('Geteiltes Schmerztagebuch');
+      // Every number in the German way: decimals after a comma, in the entries as on the chart's scales.
       expect(html).toContain('5,5<span class="scale">/10</span>');
+      expect(html).toContain('4,5<span class="scale">/10</span>');
+      expect(html).toContain('7,0<span class="scale">/10</span>');
+      expect(html).not.toMatch(/\d\.\d<span class="scale">/);
+      expect(html).toContain('· 2 Einträge');
     } finally {
       await t.database.db.updateTable('accounts').set({ language: 'en' }).where('id', '=', owner.id).execute();
     }

@@ -33,14 +33,15 @@ function setup(options: { expanded?: boolean; entry?: PainDiaryEntry; category?:
 
 describe('slider value text', () => {
   it.each([
-    [0, '0', '0.0'],
-    [5, '0', '0.5'],
-    [45, '0', '4.5'],
-    [99, '0', '9.9'],
-    [100, '', '10.0'],
-    [undefined, '0', '0.0'],
-  ])('%j tenths show as %j + %j', (tenths, padding, value) => {
-    expect(sliderValueText(tenths)).toEqual({ padding, value });
+    [0, '0', '0.0', '0,0'],
+    [5, '0', '0.5', '0,5'],
+    [45, '0', '4.5', '4,5'],
+    [99, '0', '9.9', '9,9'],
+    [100, '', '10.0', '10,0'],
+    [undefined, '0', '0.0', '0,0'],
+  ])('%j tenths show as %j + %j in English, + %j in German', (tenths, padding, english, german) => {
+    expect(sliderValueText(tenths, 'en')).toEqual({ padding, value: english });
+    expect(sliderValueText(tenths, 'de')).toEqual({ padding, value: german });
   });
 });
 

@@ -3,6 +3,8 @@ import type { EventTrackingService } from '../../core/tracking/event-tracking-se
 import type { NavigationService } from '../../core/navigation/navigation-service';
 import type { DrawingView } from '../../../contract/drawing';
 import type { PainDiaryEntry } from '../../../contract/pain-diary';
+import type { Language } from '../../core/i18n/translate-service';
+import { formatNumber } from '../../../contract/number-format';
 
 export const MOOD_LEVELS = [1, 2, 3, 4, 5] as const;
 export type MoodLevel = (typeof MOOD_LEVELS)[number];
@@ -49,12 +51,13 @@ export function thumbnailViews(entry: PainDiaryEntry): (DrawingView | undefined)
 }
 
 /**
- * A slider value in tenths as the form shows it: one decimal, and below 10.0
- * an invisible leading "0" (`padding`) so the number keeps its width.
+ * A slider value in tenths as the form shows it: one decimal in the user's
+ * language, and below 10.0 an invisible leading "0" (`padding`) so the number
+ * keeps its width.
  */
-export function sliderValueText(tenths: number | undefined): { padding: string; value: string } {
+export function sliderValueText(tenths: number | undefined, lang: Language): { padding: string; value: string } {
   const value = tenths ?? 0;
-  return { padding: value < SLIDER_MAX ? '0' : '', value: (value / 10).toFixed(1) };
+  return { padding: value < SLIDER_MAX ? '0' : '', value: formatNumber(value / 10, lang, 1) };
 }
 
 /** An entry is saved only with a mood chosen. */

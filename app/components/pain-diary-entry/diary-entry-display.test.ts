@@ -17,11 +17,13 @@ describe('diary entry display', () => {
   });
 
   it.each([
-    [0, '0.0'],
-    [45, '4.5'],
-    [100, '10.0'],
-    [undefined, undefined],
-  ])('%j tenths read %j', (value, text) => {
-    expect(tenthsText(value)).toBe(text);
+    [0, '0.0', '0,0'],
+    [45, '4.5', '4,5'],
+    [100, '10.0', '10,0'],
+    [undefined, undefined, undefined],
+    [-1, undefined, undefined],
+  ])('%j tenths read %j in English and %j in German', (value, english, german) => {
+    expect(tenthsText(value, 'en')).toBe(english);
+    expect(tenthsText(value, 'de')).toBe(german);
   });
 });

@@ -1,5 +1,7 @@
 import { isDrawingEmpty, type DrawingView } from '../../../contract/drawing';
 import type { PainDiaryEntry } from '../../../contract/pain-diary';
+import type { Language } from '../../core/i18n/translate-service';
+import { formatNumber } from '../../../contract/number-format';
 
 /** The list's columns show front, back, left, right: the entry's views 0, 2, 3, 1. */
 const COLUMN_VIEW_ORDER = [0, 2, 3, 1] as const;
@@ -28,7 +30,7 @@ export function drawingColumns(entry: PainDiaryEntry): (DrawingView | undefined)
   return COLUMN_VIEW_ORDER.map((index) => entry.painDrawingViews?.[index]);
 }
 
-/** A value in tenths as one decimal on the 0 to 10 scale; undefined when the entry has none. */
-export function tenthsText(value: number | undefined): string | undefined {
-  return typeof value === 'number' && value >= 0 ? (value / 10).toFixed(1) : undefined;
+/** A value in tenths as one decimal on the 0 to 10 scale ("4,5" in German); undefined when the entry has none. */
+export function tenthsText(value: number | undefined, lang: Language): string | undefined {
+  return typeof value === 'number' && value >= 0 ? formatNumber(value / 10, lang, 1) : undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertLineBreaks, shortenActivityCount } from './text-filters';
+import { activityBadgeText, convertLineBreaks, shortenActivityCount } from './text-filters';
 
 describe('convertLineBreaks', () => {
   it.each([
@@ -24,5 +24,16 @@ describe('shortenActivityCount', () => {
     [undefined, undefined],
   ])('%s shows as %s', (count, shown) => {
     expect(shortenActivityCount(count)).toBe(shown);
+  });
+});
+
+describe('activityBadgeText', () => {
+  it.each([
+    [0, 'en', '0'],
+    [9, 'de', '9'],
+    [10, 'de', '9+'],
+    [1200, 'en', '9+'],
+  ] as const)('%d in %s shows as %s', (count, lang, shown) => {
+    expect(activityBadgeText(count, lang)).toBe(shown);
   });
 });

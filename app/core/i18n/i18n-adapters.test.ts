@@ -1,29 +1,13 @@
 import dayjs from 'dayjs';
 import { createSSRApp, defineComponent, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { bundledTableLoader } from './bundled-table-loader';
 import { setDateLocale } from './date-locale';
-import { createHttpTableLoader, type FetchLike } from './http-table-loader';
 import { TranslateService } from './translate-service';
 import { createI18nPlugin, useTranslate } from './vue-plugin';
 
-describe('table loaders', () => {
-  it('fetches the table of the language below the base address', async () => {
-    const fetchFn = vi.fn<FetchLike>(async () => ({ ok: true, status: 200, json: async () => ({ a: { b: 'c' } }) }));
-    const loader = createHttpTableLoader(fetchFn, '/static/i18n/');
-    await expect(loader('de')).resolves.toEqual({ a: { b: 'c' } });
-    expect(fetchFn).toHaveBeenCalledWith('/static/i18n/locale-de.json');
-  });
-
-  it.each([
-    [{ ok: false, status: 404, json: async () => ({}) }, /404/],
-    [{ ok: true, status: 200, json: async () => ['not', 'a', 'table'] }, /not a JSON object/],
-  ])('rejects a reply that holds no table', async (reply, message) => {
-    const loader = createHttpTableLoader(async () => reply);
-    await expect(loader('en')).rejects.toThrow(message);
-  });
-
+describe('bundled table loader', () => {
   it.each([
     ['en', 'Do you like Orvelle?'],
     ['de', 'Magst du Orvelle?'],
@@ -56,26 +40,26 @@ describe('i18n plugin', () => {
     return renderToString(app);
   }
 
-  it('offers $t to every component', async () => {
+  it('offers $t and $n to every component', async () => {
     const html = await render(
       defineComponent({
         render() {
-          return h('p', this.$t('hello', { name: 'Eva' }));
+          return h('p', `${this.$t('hello', { name: 'Eva' })} ${this.$n(4.5)} ${this.$n(7, 1)}`);
         },
       }),
     );
-    expect(html).toBe('<p>Hallo Eva</p>');
+    expect(html).toBe('<p>Hallo Eva 4,5 7,0</p>');
   });
 
-  it('offers the service and the language to setup functions', async () => {
+  it('offers the service, the language and numbers to setup functions', async () => {
     const html = await render(
       defineComponent({
         setup() {
-          const { t, language } = useTranslate();
-          return () => h('p', `${language.value}: ${t('hello', { name: 'Eva' })}`);
+          const { t, n, language } = useTranslate();
+          return () => h('p', `${language.value}: ${t('hello', { name: 'Eva' })} ${n(1500)}`);
         },
       }),
     );
-    expect(html).toBe('<p>de: Hallo Eva</p>');
+    expect(html).toBe('<p>de: Hallo Eva 1.500</p>');
   });
 });

@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { hasPluralOrSelect, messageArguments, placeholderNames, type MessageElement } from './message-text';
 import { TranslateService, type Language, type TranslationTable } from './translate-service';
+import { appSourceFiles, keysInFiles, keysInSource } from '../../testing/translation-keys-in-sources';
 
 const LANGUAGES: Language[] = ['en', 'de'];
 
@@ -35,11 +38,6 @@ function icuArguments(text: string, lang: Language) {
 describe('translation tables', () => {
   it('have the same keys in the same order in both languages', () => {
     expect(entries.de.map(([key]) => key)).toEqual(keys);
-  });
-
-  it('hold exactly 334 keys', () => {
-    expect(keys).toHaveLength(334);
-    expect(new Set(keys).size).toBe(334);
   });
 
   it.each(LANGUAGES)('have a non-empty text at every leaf (%s)', (lang) => {
@@ -133,5 +131,70 @@ describe('MessageFormat texts of the tables', () => {
   ] as const)('%s %s with %o reads "%s"', async (lang, key, params, expected) => {
     await service.use(lang);
     expect(service.instant(key, params)).toBe(expected);
+  });
+});
+
+// Keys put together at run time from a prefix and an id the backend gives, which no scan of the sources can see.
+const BUILT_AT_RUN_TIME: Record<string, readonly string[]> = {
+  'topicCategory.': [
+    'support', 'diagnosis', 'treatment', 'loneliness', 'depression', 'sleep', 'fatigue', 'explainPain', 'guilt',
+    'exercise', 'activities', 'healthyDiet', 'weight', 'doctor', 'painManagement', 'insuranceAndDisability', 'faith',
+    'app', 'dealingWithDoctors', 'explainingPainToOthers', 'family', 'gettingDiagnosed', 'havingABadDay', 'humorAndFun',
+    'introduction', 'offtopic', 'physicalExercise', 'art', 'symptoms', 'tipsAndTricks', 'jobRelatedIssues',
+  ],
+};
+
+describe('keys the app uses', () => {
+  const groups = new Set(Object.keys(tables.en));
+  const appDir = fileURLToPath(new URL('../../', import.meta.url));
+  const uses = keysInFiles(appSourceFiles(appDir), groups);
+  const missingFrom = (lang: Language) =>
+    uses.filter(({ key }) => !texts[lang].has(key)).map(({ key, file, line }) => `${path.relative(appDir, file)}:${line} ${key}`);
+
+  it.each(LANGUAGES)('all have a text in the %s table', (lang) => {
+    expect(missingFrom(lang)).toEqual([]);
+  });
+
+  it.each(LANGUAGES)('built at run time all have a text in the %s table', (lang) => {
+    const built = Object.entries(BUILT_AT_RUN_TIME).flatMap(([prefix, ids]) => ids.map((id) => prefix + id));
+    expect(built.filter((key) => !texts[lang].has(key))).toEqual([]);
+  });
+
+  // The scan must see keys in each of the places they are written, or the check above proves nothing.
+  it.each([
+    ['pages/ltc/ltc-settings.vue', 'ltc.title'],
+    ['pages/onboarding/before-login/1_welcome.vue', 'onboarding.welcome.title'],
+    ['layout/sidebar/menu-entries.ts', 'diagnoses.menuTitle'],
+    ['layout/sidebar/sidebar.vue', 'supportUs.titleSubscribed'],
+    ['components/pain-diary-entry/diary-entry-display.ts', 'painDiary.painLevelLabel'],
+    ['backend/pipeline-popups.ts', 'login.blockUsageUpdateNowButton'],
+    ['pages/email-login/password-forgotten/password-forgotten.ctrl.ts', 'login.pwForgotten.accountNotFound'],
+  ])('are found in %s (%s)', (file, key) => {
+    expect(uses).toContainEqual(expect.objectContaining({ file: path.join(appDir, file), key }));
+  });
+});
+
+describe('the scan for keys', () => {
+  const groups = new Set(['home', 'login', 'profile']);
+  const found = (file: string, text: string) => keysInSource(file, text, groups).map(({ key, line }) => `${line}:${key}`);
+
+  it.each([
+    ['a look-up of any name', 'x.ts', "t('home.title');\ndeps.t('nowhere.x');\ntranslate.instant(`login.btn`);\n$t('plain');", ['1:home.title', '2:nowhere.x', '3:login.btn', '4:plain']],
+    ['a key-named field, and a text of a known group anywhere', 'x.ts', "const a = { labelKey: 'no.group', key: 'home.title', id: 'app.home' };", ['1:no.group', '1:home.title']],
+    ['no comments, modules, dynamic keys or other texts', 'x.ts', "import 'home.css';\n// t('home.title')\nt(`home.${id}`);\nconst s = 'profile';", []],
+    [
+      'template look-ups, key-named attributes and keys in bound expressions',
+      'x.vue',
+      '<template>\n<p :title="$t(\'home.title\')">{{ $t("login.x") }}</p>\n<s title-key="a.b" v-if="profile.bio" :k="on ? \'profile.on\' : \'x\'" />\n</template>',
+      ['2:home.title', '2:login.x', '3:a.b', '3:profile.on'],
+    ],
+    [
+      'script blocks of a component, at their lines',
+      'x.vue',
+      "<template><p /></template>\n\n<script setup lang=\"ts\">\nconst a = 1;\nconst b = t('home.title');\n</script>",
+      ['5:home.title'],
+    ],
+  ])('finds %s', (_case, file, text, expected) => {
+    expect(found(file, text).sort()).toEqual([...expected].sort());
   });
 });

@@ -26,11 +26,19 @@ function paramValue(params: Record<string, unknown>, path: string): unknown {
   return value;
 }
 
-/** Fills `{{name}}` (also `{{a.b}}`) from the parameters; a missing one becomes empty. */
-export function interpolate(text: string, params?: Record<string, unknown>): string {
+/**
+ * Fills `{{name}}` (also `{{a.b}}`) from the parameters; a missing one becomes
+ * empty, and numbers are written by `showNumber` (the language's own form).
+ */
+export function interpolate(
+  text: string,
+  params?: Record<string, unknown>,
+  showNumber: (value: number) => string = String,
+): string {
   if (!text.includes('{{')) return text;
   return text.replace(PLACEHOLDER, (_whole, name: string) => {
     const value = params ? paramValue(params, name) : undefined;
+    if (typeof value === 'number') return showNumber(value);
     return value === undefined || value === null ? '' : String(value);
   });
 }

@@ -65,6 +65,11 @@ describe('TranslateService look-up', () => {
     ['de', 'greeting.twice', { name: 'Eva' }, 'Eva und Eva'],
     ['de', 'greeting.nested', { user: { name: 'Eva' } }, 'Hi Eva'],
     ['de', 'greeting.hello', { name: 30 }, 'Hallo 30'],
+    // Numbers in placeholders are written as the language writes them.
+    ['de', 'greeting.hello', { name: 4.5 }, 'Hallo 4,5'],
+    ['de', 'greeting.hello', { name: 1500 }, 'Hallo 1.500'],
+    ['en', 'greeting.hello', { name: 1500 }, 'Hello 1,500'],
+    ['de', 'greeting.nested', { user: { name: 0.5 } }, 'Hi 0,5'],
     ['de', 'empty', undefined, ''],
   ] as const)('in %s, %s with %o reads "%s"', async (lang, key, params, expected) => {
     const { service } = serviceWithTables();

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { IntlMessageFormat, type PrimitiveType } from 'intl-messageformat';
 import { hasPluralOrSelect, interpolate, messageArguments, type MessageElement } from './message-text';
+import { formatNumber } from '../../../contract/number-format';
 
 export type Language = 'en' | 'de';
 export type TranslationTable = { [key: string]: string | TranslationTable };
@@ -108,7 +109,7 @@ export class TranslateService {
     const text = this.tables.get(lang)?.get(key) ?? this.tables.get(FALLBACK)?.get(key);
     if (text === undefined) return key;
     if (interpolation === 'messageformat' || hasPluralOrSelect(text)) return this.formatMessage(lang, text, params);
-    return interpolate(text, params);
+    return interpolate(text, params, (value) => formatNumber(value, lang));
   }
 
   private load(lang: Language): Promise<void> {

@@ -1,10 +1,14 @@
 import { computed, inject, type ComputedRef, type InjectionKey, type Plugin } from 'vue';
 import type { Interpolation, Language, TranslateService } from './translate-service';
+import { formatNumber } from '../../../contract/number-format';
 
 export type TranslateFn = (key: string, params?: Record<string, unknown>, interpolation?: Interpolation) => string;
+/** A number in the current language ("4,5" in German); `fractionDigits` fixes the decimals. */
+export type NumberFn = (value: number, fractionDigits?: number) => string;
 
 export interface Translate {
   t: TranslateFn;
+  n: NumberFn;
   /** The current language; templates that depend on it re-render on a change. */
   language: ComputedRef<Language>;
   service: TranslateService;
@@ -12,12 +16,17 @@ export interface Translate {
 
 export const translateServiceKey: InjectionKey<TranslateService> = Symbol('TranslateService');
 
-/** Installs `$t` in every template and provides the service to `useTranslate`. */
+// Reading the current language inside a render makes the text follow a change.
+const numberFn = (service: TranslateService): NumberFn => (value, fractionDigits) =>
+  formatNumber(value, service.currentLanguage, fractionDigits);
+
+/** Installs `$t` and `$n` in every template and provides the service to `useTranslate`. */
 export function createI18nPlugin(service: TranslateService): Plugin {
   return {
     install(app) {
       const t: TranslateFn = (key, params, interpolation) => service.instant(key, params, interpolation);
       app.config.globalProperties.$t = t;
+      app.config.globalProperties.$n = numberFn(service);
       app.provide(translateServiceKey, service);
     },
   };
@@ -29,6 +38,7 @@ export function useTranslate(): Translate {
   if (!service) throw new Error('useTranslate needs the i18n plugin to be installed on the app');
   return {
     t: (key, params, interpolation) => service.instant(key, params, interpolation),
+    n: numberFn(service),
     language: computed(() => service.currentLanguage),
     service,
   };
@@ -37,5 +47,6 @@ export function useTranslate(): Translate {
 declare module 'vue' {
   interface ComponentCustomProperties {
     $t: TranslateFn;
+    $n: NumberFn;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventTrackingService } from './event-tracking-service';
+import { flushPromises } from '../../testing/fake-clock';
 import type { AnalyticsPort, EventLogPort, ScreenRecorderPort, TrackingPorts } from '../../platform/tracking/ports';
 
 const constants = { trackingID: 'UA-1', uxCamID: 'ux-key', appVersionNr: '4.1.0', buildID: 'B:7 abc1234 OVL' };
@@ -92,13 +93,60 @@ describe('EventTrackingService', () => {
     expect(() => everyCall(new EventTrackingService({}, constants))).not.toThrow();
   });
 
-  it('reaches the trackers that are present when others are missing', () => {
-    const { eventLog } = fakes();
-    everyCall(new EventTrackingService({ eventLog }, constants));
-    expect(eventLog.logEvent.mock.calls).toEqual([
-      ['sidebar', { action: 'open', label: 'menu', value: 1 }],
-      ['Screens', { name: '/app/home' }],
-    ]);
+  /** Every call that reaches a tracker, in order, as [operation, ...arguments]. */
+  function recorded() {
+    const calls: unknown[][] = [];
+    const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+    const analytics: AnalyticsPort = {
+      startTracker: record('startTracker'),
+      trackEvent: record('trackEvent'),
+      trackView: record('trackView'),
+      setUserId: record('setUserId'),
+      addCustomDimension: record('addCustomDimension'),
+      trackTiming: record('trackTiming'),
+    };
+    const screenRecorder: ScreenRecorderPort = {
+      start: record('start'),
+      tagScreenName: record('tagScreenName'),
+      setUserIdentity: record('setUserIdentity'),
+    };
+    const eventLog: EventLogPort = { logEvent: record('logEvent') };
+    return { calls, ports: { analytics, screenRecorder, eventLog } };
+  }
+
+  it.each([
+    [
+      'analytics',
+      [
+        ['startTracker', 'UA-1'],
+        ['addCustomDimension', 2, '4.1.0, B:7 abc1234 OVL'],
+        ['trackEvent', '/sidebar', 'open', 'menu', 1],
+        ['trackView', '/app/home'],
+        ['addCustomDimension', 1, 'marta'],
+        ['setUserId', 'marta'],
+        ['addCustomDimension', 3, true],
+        ['trackTiming', 'loadSimilarPatients', 40],
+      ],
+    ],
+    [
+      'screenRecorder',
+      [
+        ['start', 'ux-key', '4.1.0, B:7 abc1234 OVL'],
+        ['tagScreenName', '/app/home'],
+        ['setUserIdentity', 'marta'],
+      ],
+    ],
+    [
+      'eventLog',
+      [
+        ['logEvent', 'sidebar', { action: 'open', label: 'menu', value: 1 }],
+        ['logEvent', 'Screens', { name: '/app/home' }],
+      ],
+    ],
+  ] as const)('as the only tracker, %s gets exactly its share of every call', (only, expected) => {
+    const { calls, ports } = recorded();
+    everyCall(new EventTrackingService({ [only]: ports[only] }, constants));
+    expect(calls).toEqual(expected);
   });
 
   it('keeps throwing and rejecting trackers away from the caller and goes on to the next tracker', async () => {
@@ -121,9 +169,16 @@ describe('EventTrackingService', () => {
         screenRecorder: { start: reject, tagScreenName: boom, setUserIdentity: reject },
         eventLog: { logEvent: vi.fn(reject) },
       };
-      expect(() => everyCall(new EventTrackingService(ports, constants))).not.toThrow();
+      const { calls, ports: working } = recorded();
+      // A broken tracker stops neither the caller nor the trackers after it.
+      expect(() => everyCall(new EventTrackingService({ ...ports, eventLog: working.eventLog }, constants))).not.toThrow();
+      expect(calls).toEqual([
+        ['logEvent', 'sidebar', { action: 'open', label: 'menu', value: 1 }],
+        ['logEvent', 'Screens', { name: '/app/home' }],
+      ]);
+      everyCall(new EventTrackingService(ports, constants));
       expect(ports.eventLog?.logEvent).toHaveBeenCalledTimes(2);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushPromises();
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

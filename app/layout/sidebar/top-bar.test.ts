@@ -6,6 +6,8 @@ import { APP_CTRL_KEY } from './app-ctrl-key';
 import { SERVICES_KEY } from '../../services-key';
 import { appCategory } from './app-category';
 import type { StateTarget } from '../../core/navigation/state-definition';
+import { TranslateService } from '../../core/i18n/translate-service';
+import { createI18nPlugin } from '../../core/i18n/vue-plugin';
 
 const unmounts: (() => void)[] = [];
 afterEach(() => unmounts.splice(0).forEach((unmount) => unmount()));
@@ -20,6 +22,7 @@ function mountBar(options: { state: string; backView?: StateTarget; totalCount?:
   app.provide('navManager', {});
   app.provide(SERVICES_KEY, { navigation: { backView: () => options.backView } } as never);
   app.provide(APP_CTRL_KEY, { appCategory: category, data, trackSidebarButtonTap: () => undefined } as never);
+  app.use(createI18nPlugin(new TranslateService(async () => ({}))));
   app.mount(host);
   unmounts.push(() => {
     app.unmount();

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { computed } from 'vue';
 import { renderLegalPage } from '../../../build/legal-pages';
 import { describe, expect, it } from 'vitest';
 import { englishOrGerman } from '../email-login/sign-in-fakes';
@@ -21,11 +22,14 @@ describe('LtcCtrl', () => {
     expect(ctrl.legalPage).toBe(page);
   });
 
-  it('keeps the language it was built with', async () => {
-    const translate = await englishOrGerman('de');
+  it('follows a language change while it is shown', async () => {
+    const translate = await englishOrGerman('en');
     const ctrl = new LtcCtrl({ translate });
-    await translate.use('en');
-    expect(ctrl.legalPage).toBe('privacy_de');
+    // What the screen renders, re-evaluated when the language changes.
+    const shown = computed(() => `${ctrl.legalPage} ${ctrl.showGermanLTC}`);
+    expect(shown.value).toBe('privacy_en false');
+    await translate.use('de');
+    expect(shown.value).toBe('privacy_de true');
   });
 
   it.each([

@@ -8,15 +8,18 @@ export interface LtcDeps {
 }
 
 /**
- * The terms of use and privacy policy. The language is taken when the screen
- * is built; a language change clears the screen cache, so it is built anew.
+ * The terms of use and privacy policy in the current language. The language
+ * is read on every render, not kept from when the screen was built: start-up
+ * may switch to a stored user's language while this screen already shows.
  */
 export class LtcCtrl {
-  readonly showGermanLTC: boolean;
-  readonly legalPage: LegalPage;
+  constructor(private readonly deps: LtcDeps) {}
 
-  constructor(deps: LtcDeps) {
-    this.showGermanLTC = deps.translate.currentLanguage === 'de';
-    this.legalPage = this.showGermanLTC ? 'privacy_de' : 'privacy_en';
+  get showGermanLTC(): boolean {
+    return this.deps.translate.currentLanguage === 'de';
+  }
+
+  get legalPage(): LegalPage {
+    return this.showGermanLTC ? 'privacy_de' : 'privacy_en';
   }
 }

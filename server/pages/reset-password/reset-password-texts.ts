@@ -1,4 +1,7 @@
+import { formatNumber } from '../../../contract/number-format.js';
+import { MIN_PASSWORD_LENGTH } from '../../../contract/password.js';
 import type { TextLanguage } from '../../accounts/language.js';
+import { RESET_LINK_MINUTES } from '../../mail/password-reset-mail.js';
 
 /** Why a link or a new password was refused. */
 export type ResetProblem = 'unknown' | 'expired' | 'used' | 'tooShort' | 'mismatch' | 'failed';
@@ -15,12 +18,16 @@ export interface ResetPasswordTexts {
   problems: Record<ResetProblem, { title: string; text: string }>;
 }
 
+// The numbers in the texts are the rules themselves, written as each language writes numbers.
+const minLength = (language: TextLanguage): string => formatNumber(MIN_PASSWORD_LENGTH, language);
+const linkMinutes = (language: TextLanguage): string => formatNumber(RESET_LINK_MINUTES, language);
+
 export const RESET_PASSWORD_TEXTS: Record<TextLanguage, ResetPasswordTexts> = {
   en: {
     formTitle: 'Choose a new password',
     formIntro: 'Enter your new password for Orvelle twice.',
     passwordLabel: 'New password',
-    passwordHint: 'At least 6 characters.',
+    passwordHint: `At least ${minLength('en')} characters.`,
     repeatLabel: 'Repeat the new password',
     submit: 'Save new password',
     successTitle: 'Your password has been changed',
@@ -32,7 +39,7 @@ export const RESET_PASSWORD_TEXTS: Record<TextLanguage, ResetPasswordTexts> = {
       },
       expired: {
         title: 'This link has expired',
-        text: 'A link for a new password works for 60 minutes only. Please ask for a new one in the Orvelle app under "Password forgotten?".',
+        text: `A link for a new password works for ${linkMinutes('en')} minutes only. Please ask for a new one in the Orvelle app under "Password forgotten?".`,
       },
       used: {
         title: 'This link has been used already',
@@ -40,7 +47,7 @@ export const RESET_PASSWORD_TEXTS: Record<TextLanguage, ResetPasswordTexts> = {
       },
       tooShort: {
         title: 'Please choose a longer password',
-        text: 'The password should have a length of at least 6 characters.',
+        text: `The password should have a length of at least ${minLength('en')} characters.`,
       },
       mismatch: {
         title: 'The passwords do not match',
@@ -56,7 +63,7 @@ export const RESET_PASSWORD_TEXTS: Record<TextLanguage, ResetPasswordTexts> = {
     formTitle: 'Neues Passwort festlegen',
     formIntro: 'Gib dein neues Passwort für Orvelle zweimal ein.',
     passwordLabel: 'Neues Passwort',
-    passwordHint: 'Mindestens 6 Zeichen.',
+    passwordHint: `Mindestens ${minLength('de')} Zeichen.`,
     repeatLabel: 'Neues Passwort wiederholen',
     submit: 'Neues Passwort speichern',
     successTitle: 'Dein Passwort wurde geändert',
@@ -68,7 +75,7 @@ export const RESET_PASSWORD_TEXTS: Record<TextLanguage, ResetPasswordTexts> = {
       },
       expired: {
         title: 'Dieser Link ist abgelaufen',
-        text: 'Ein Link für ein neues Passwort gilt nur 60 Minuten. Bitte fordere in der Orvelle-App unter „Passwort vergessen?“ einen neuen an.',
+        text: `Ein Link für ein neues Passwort gilt nur ${linkMinutes('de')} Minuten. Bitte fordere in der Orvelle-App unter „Passwort vergessen?“ einen neuen an.`,
       },
       used: {
         title: 'Dieser Link wurde schon benutzt',
@@ -76,7 +83,7 @@ export const RESET_PASSWORD_TEXTS: Record<TextLanguage, ResetPasswordTexts> = {
       },
       tooShort: {
         title: 'Bitte wähle ein längeres Passwort',
-        text: 'Das Passwort muss mindestens 6 Zeichen lang sein.',
+        text: `Das Passwort muss mindestens ${minLength('de')} Zeichen lang sein.`,
       },
       mismatch: {
         title: 'Die Passwörter stimmen nicht überein',
