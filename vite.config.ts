@@ -2,8 +2,8 @@ import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicPerComponentProxies } from './build/ionic-proxies';
-import { legalPages, operatorSettingsFromEnv } from './build/legal-pages';
+import { ionicPerComponentProxies } from './build/ionic-proxies.js';
+import { legalPages, operatorSettingsFromEnv } from './build/legal-pages.js';
 
 function sourceRevision(): string {
   try {

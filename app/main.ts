@@ -17,6 +17,7 @@ import { bundledTableLoader } from './core/i18n/bundled-table-loader';
 import { createI18nPlugin } from './core/i18n/vue-plugin';
 import { createCapacitorBridge } from './platform/capacitor-bridge';
 import { preferencesStorage } from './platform/preferences-storage';
+import { capacitorFacebookLogin } from './platform/capacitor-facebook-login';
 import { IonicPopupPresenter } from './platform/ionic/ionic-popup-presenter';
 import { IonicSpinner } from './platform/ionic/ionic-spinner';
 import { SERVICES_KEY } from './services-key';
@@ -66,6 +67,7 @@ const services = composeApp({
   tableLoader: bundledTableLoader,
   phoneLanguage: phoneLanguage(window.navigator as Navigator & { userLanguage?: string }),
   pictureDecoder: new BrowserPictureDecoder(),
+  facebook: capacitorFacebookLogin(),
 });
 
 const app = createApp(App)

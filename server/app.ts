@@ -56,7 +56,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     logger: loggerOptions(config.logLevel, deps.logStream),
     bodyLimit: config.bodyLimit,
     logController: new OneLinePerRequest(),
-    maxParamLength: MAX_PARAM_LENGTH,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: routerErrorHandler,
   });
   const database = deps.database ?? await createDatabase(config);

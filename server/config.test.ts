@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       bodyLimit: 2 * 1024 * 1024,
       logLevel: 'info',
       moderators: [],
+      facebook: undefined,
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '..', 'dist', 'app'));
   });
@@ -36,13 +37,17 @@ describe('loadConfig', () => {
       MIN_WRITE_APP_VERSION: '4.0', LATEST_APP_VERSION: '4.2.1', SMTP_URL: 'smtp://mail:25', MAIL_FROM: 'a@b.c',
       PUBLIC_BASE_URL: 'https://orvelle.example/', STATIC_DIR: root, CORS_ORIGINS: ' https://a.example , ,https://b.example',
       BODY_LIMIT: '1000', LOG_LEVEL: 'WARN', MODERATORS: ' Mona@Example.org, ,lia@example.de ',
+      FACEBOOK_APP_ID: '1234567890', FACEBOOK_APP_SECRET: ' app-secret ', FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9/v25.0/',
     });
     expect(config).toStrictEqual({
       port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
       minWriteVersion: '4.0', latestAppVersion: '4.2.1', smtpUrl: 'smtp://mail:25', mailFrom: 'a@b.c',
       publicBaseUrl: 'https://orvelle.example', staticDir: root, corsOrigins: ['https://a.example', 'https://b.example'],
       bodyLimit: 1000, logLevel: 'warn', moderators: ['mona@example.org', 'lia@example.de'],
+      facebook: { appId: '1234567890', appSecret: 'app-secret', graphUrl: 'http://127.0.0.1:9/v25.0' },
     });
+    expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
+      .toBe('https://graph.facebook.com');
     expect(loadConfig({ DATA_DIR: root, PORT: '9000' }).publicBaseUrl).toBe('http://localhost:9000');
   });
 
@@ -56,6 +61,24 @@ describe('loadConfig', () => {
     ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['an app id without its secret', { FACEBOOK_APP_ID: '1234' }, 'FACEBOOK_APP_SECRET'],
+    ['a secret without its app id', { FACEBOOK_APP_SECRET: 'app-secret' }, 'FACEBOOK_APP_ID'],
+    ['an app id that is no number', { FACEBOOK_APP_ID: 'orvelle', FACEBOOK_APP_SECRET: 'app-secret' }, 'FACEBOOK_APP_ID'],
+    ['a graph address that is no web address', { FACEBOOK_APP_ID: '1234', FACEBOOK_APP_SECRET: 'app-secret', FACEBOOK_GRAPH_URL: 'file:///etc' }, 'FACEBOOK_GRAPH_URL'],
+  ])('refuses %s, without repeating the secret', (_case, env, named) => {
+    const message = (() => {
+      try {
+        loadConfig({ DATA_DIR: root, ...env });
+        return 'accepted';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(message).toContain(named);
+    expect(message).not.toContain('app-secret');
   });
 
   it('documents exactly the settings it reads', () => {

@@ -22,6 +22,16 @@ export interface ServerConfig {
   readonly logLevel: LogLevel;
   /** E-mail addresses of the moderators, trimmed and lower-cased. */
   readonly moderators: readonly string[];
+  /** The Facebook app whose access tokens log users in; without it Facebook login is not offered. */
+  readonly facebook: FacebookSettings | undefined;
+}
+
+export interface FacebookSettings {
+  readonly appId: string;
+  /** Never logged or sent anywhere but to Facebook's token check. */
+  readonly appSecret: string;
+  /** Base address of Facebook's Graph API, without a trailing slash. */
+  readonly graphUrl: string;
 }
 
 export interface SettingDoc {
@@ -46,6 +56,9 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'BODY_LIMIT', description: 'Largest accepted request body in bytes', default: '2097152' },
   { name: 'LOG_LEVEL', description: 'fatal, error, warn, info, debug, trace or silent', default: 'info' },
   { name: 'MODERATORS', description: 'Comma-separated e-mail addresses of forum moderators (any case); `npm run moderator` names more', default: '(none)' },
+  { name: 'FACEBOOK_APP_ID', description: 'Id of the Facebook app whose logins the server accepts; with FACEBOOK_APP_SECRET it turns Facebook login on', default: '(none)' },
+  { name: 'FACEBOOK_APP_SECRET', description: "That Facebook app's secret, used only to check access tokens with Facebook", default: '(none)' },
+  { name: 'FACEBOOK_GRAPH_URL', description: "Base address of Facebook's Graph API", default: 'https://graph.facebook.com' },
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,6 +105,23 @@ function logLevel(env: Env): LogLevel {
   return level;
 }
 
+const DEFAULT_FACEBOOK_GRAPH_URL = 'https://graph.facebook.com';
+
+function facebook(env: Env): FacebookSettings | undefined {
+  const appId = text(env, 'FACEBOOK_APP_ID');
+  const appSecret = text(env, 'FACEBOOK_APP_SECRET');
+  const graphUrl = (text(env, 'FACEBOOK_GRAPH_URL') ?? DEFAULT_FACEBOOK_GRAPH_URL).replace(/\/+$/, '');
+  if (appId === undefined && appSecret === undefined) return undefined;
+  if (appId === undefined || appSecret === undefined) {
+    throw new Error('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be given together');
+  }
+  if (!/^[0-9]+$/.test(appId)) throw new Error(`FACEBOOK_APP_ID must be the app's number, got "${appId}"`);
+  if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(graphUrl)) {
+    throw new Error(`FACEBOOK_GRAPH_URL must be an http:// or https:// address, got "${graphUrl}"`);
+  }
+  return { appId, appSecret, graphUrl };
+}
+
 /** Reads the settings from the environment; a wrong value throws so the server does not start half-configured. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -113,5 +143,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     bodyLimit: integer(env, 'BODY_LIMIT', DEFAULT_BODY_LIMIT, 1, Number.MAX_SAFE_INTEGER),
     logLevel: logLevel(env),
     moderators: list(env, 'MODERATORS').map((address) => address.toLowerCase()),
+    facebook: facebook(env),
   };
 }

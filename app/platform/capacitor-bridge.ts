@@ -8,6 +8,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import type { LifecyclePort, PhoneBridge, PlatformName, ToastPort } from './phone-bridge';
 import { IonicToast } from './ionic/ionic-toast';
+import { capacitorTextZoom } from './text-zoom/capacitor-text-zoom';
+import { rootFontSizeZoom } from './text-zoom/root-font-size-zoom';
 
 /** Resume and pause: the app's own events on a phone, the page's visibility in a browser. */
 function lifecycleFor(native: boolean, doc: Document): LifecyclePort {
@@ -66,6 +68,8 @@ export function createCapacitorBridge(win: Window): PhoneBridge {
           },
         }
       : undefined,
+    // Without the phone's text zoom the page's root font size carries the text size, so the setting always shows.
+    textZoom: has('TextZoom') ? capacitorTextZoom : rootFontSizeZoom(win.document.documentElement),
     toast: has('Toast') ? nativeToast : new IonicToast(),
     browser: native
       ? {

@@ -86,6 +86,13 @@ export interface CommunityUsersTable {
   created_at: string;
 }
 
+export interface FacebookLoginsTable {
+  /** The user's id as Facebook's token check gives it. */
+  facebook_id: string;
+  account_id: string;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -93,4 +100,5 @@ export interface Database {
   pain_diary_entries: PainDiaryEntriesTable;
   diary_shares: DiarySharesTable;
   community_users: CommunityUsersTable;
+  facebook_logins: FacebookLoginsTable;
 }

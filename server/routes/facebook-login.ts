@@ -1,19 +1,53 @@
+import type { AccountEnvelope } from '../../contract/account.js';
+import type { ErrorReply } from '../../contract/errors.js';
+import { toAccount } from '../accounts/account-reply.js';
+import { accountOfFacebookUser } from '../accounts/facebook-accounts.js';
+import { FacebookTokenCheck } from '../accounts/facebook-token-check.js';
+import { preferredTextLanguage } from '../accounts/language.js';
 import type { RouteFamily } from '../context.js';
-import { errorReply } from '../http/errors.js';
+import { conflict, errorReply, forbidden, HttpError } from '../http/errors.js';
+import { MAX_PARAM_LENGTH } from '../http/router-errors.js';
+import { accountSchema } from './account-schemas.js';
 
 /**
- * Login with a Facebook access token would need the server to check the
- * token with Facebook under an app id and secret of its own. This server has
- * neither and cannot reach Facebook, so it says plainly that this login is
- * not offered; the app's e-mail login and sign-up are unaffected.
+ * Login with a Facebook access token, checked with Facebook under the app id
+ * and secret of the server's settings. Without them the server says plainly
+ * that this login is not offered; e-mail login and sign-up are unaffected.
  */
-export const facebookLoginRoutes: RouteFamily = async (app) => {
-  app.post<{ Params: { token: string } }>('/restapi/user/registerFacebookToken/:token', {
+export const facebookLoginRoutes: RouteFamily = async (app, { config, clock, repositories }) => {
+  const check = config.facebook === undefined ? undefined : new FacebookTokenCheck(config.facebook, clock);
+
+  app.post<{ Params: { token: string }; Reply: AccountEnvelope | ErrorReply }>('/restapi/user/registerFacebookToken/:token', {
     schema: {
-      params: { type: 'object', properties: { token: { type: 'string', maxLength: 4096 } }, required: ['token'] },
+      params: { type: 'object', properties: { token: { type: 'string', maxLength: MAX_PARAM_LENGTH } }, required: ['token'] },
+      response: {
+        200: { type: 'object', properties: { account: accountSchema, first_name: { type: 'string' } }, required: ['account'] },
+      },
     },
-  }, async (_request, reply) => reply
-    .code(501)
-    .type('application/json; charset=utf-8')
-    .send(errorReply(501, 'Facebook login is not available on this server. Please log in with your e-mail address.')));
+  }, async (request, reply) => {
+    if (check === undefined) {
+      return reply
+        .code(501)
+        .type('application/json; charset=utf-8')
+        .send(errorReply(501, 'Facebook login is not available on this server. Please log in with your e-mail address.'));
+    }
+    const verdict = await check.check(request.params.token);
+    if (verdict.kind === 'unavailable') {
+      request.log.warn({ reason: verdict.reason }, 'Facebook token check failed');
+      throw new HttpError(502);
+    }
+    // Not 401: the app would take that for the end of a login it does not have.
+    if (verdict.kind === 'refused') throw forbidden('Facebook did not confirm this login');
+
+    const language = preferredTextLanguage(request.headers['accept-language']);
+    const outcome = await accountOfFacebookUser(repositories, verdict.user, language);
+    if (outcome.kind === 'no-email') {
+      throw new HttpError(422, 'Facebook gave no e-mail address. Please sign up with your e-mail address.');
+    }
+    if (outcome.kind === 'email-taken') {
+      throw conflict('This e-mail address belongs to an account already. Please log in with your e-mail address and password.');
+    }
+    const account = toAccount(outcome.account, await repositories.loginTokens.issue(outcome.account.id));
+    return verdict.user.firstName === undefined ? { account } : { account, first_name: verdict.user.firstName };
+  });
 };

@@ -3,7 +3,7 @@ import { validateEmailAddress } from '../../contract/email-address.js';
 import { passwordLongEnough } from '../../contract/password.js';
 import { toAccount } from '../accounts/account-reply.js';
 import { defaultFormats, textLanguage } from '../accounts/language.js';
-import { newUsername } from '../accounts/usernames.js';
+import { withFreshUsername } from '../accounts/usernames.js';
 import type { RouteFamily } from '../context.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { DuplicateAccountError, type AccountRecord, type NewAccount } from '../repositories/index.js';
@@ -11,20 +11,14 @@ import { accountSchema, emailSchema, languageSchema, passwordSchema } from './ac
 
 const TAKEN = 'This e-mail address is taken';
 
-/** A random user name that collides is drawn again; a few tries are more than enough. */
-const USERNAME_TRIES = 3;
-
 /** Sign-up by e-mail address and password. */
 export const registrationRoutes: RouteFamily = async (app, { passwords, repositories }) => {
   const create = async (account: Omit<NewAccount, 'username'>): Promise<AccountRecord> => {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await repositories.accounts.create({ ...account, username: newUsername() });
-      } catch (error) {
-        if (!(error instanceof DuplicateAccountError)) throw error;
-        if (error.field === 'email') throw conflict(TAKEN);
-        if (attempt >= USERNAME_TRIES) throw error;
-      }
+    try {
+      return await withFreshUsername((username) => repositories.accounts.create({ ...account, username }));
+    } catch (error) {
+      if (error instanceof DuplicateAccountError && error.field === 'email') throw conflict(TAKEN);
+      throw error;
     }
   };
 

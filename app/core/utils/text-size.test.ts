@@ -31,8 +31,8 @@ describe('TextSizeSettings', () => {
     expect(await store.get('appTextSize')).toBe(kept);
   });
 
-  it('offers the text size on Android once the text zoom answers', async () => {
-    const { configData, settings } = setUp('android', zoom());
+  it.each(['android', 'web'] as const)('offers the text size on %s once the text zoom answers', async (platform) => {
+    const { configData, settings } = setUp(platform, zoom());
     await settings.initializeTextSizeSettings();
     await flush();
     expect(configData.textSizeChangeable).toBe(true);

@@ -7,7 +7,10 @@ export type TextSize = LocalStoreValues['appTextSize'];
 
 const ZOOM_PERCENT: Record<TextSize, number> = { normal: 100, large: 125 };
 
-/** The app's text size, applied through the phone's text zoom where it has one. */
+/**
+ * The app's text size, applied through the text zoom: the phone's own, or in a
+ * browser the page's root font size.
+ */
 export class TextSizeSettings {
   constructor(
     private readonly store: KeyValueStore,
@@ -15,12 +18,13 @@ export class TextSizeSettings {
     private readonly bridge: Pick<PhoneBridge, 'platform' | 'textZoom'>,
   ) {}
 
-  /** At platform ready: applies the stored size and finds out whether the phone lets it change. */
+  /** At platform ready: applies the stored size and finds out whether the text size may change. */
   async initializeTextSizeSettings(): Promise<void> {
     const stored = await this.store.get('appTextSize');
     const { textZoom } = this.bridge;
-    if (this.bridge.platform === 'android' && textZoom) {
-      // Only a phone whose text zoom answers offers the setting; start-up does not wait for it.
+    // iOS users set the text size for every app in the phone's settings, so the app offers none there.
+    if (this.bridge.platform !== 'ios' && textZoom) {
+      // Only a text zoom that answers offers the setting; start-up does not wait for it.
       textZoom.get().then(
         () => {
           this.configData.textSizeChangeable = true;
