@@ -45,7 +45,7 @@ describe('history roots', () => {
     await page.context().close();
   });
 
-  it('keeps a user who has just logged in out of the sign-in screens on the browser\'s back', async () => {
+  it("keeps a user who has just logged in out of the sign-in screens on the browser's back", async () => {
     const page = await newPage();
     await signUp(page, suite.server.url, 'hanna@example.org', 'hanna-password');
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.currentUser'));

@@ -58,7 +58,7 @@ async function setup() {
 }
 
 describe('history roots in the browser', () => {
-  it('keeps the browser\'s back button from leading behind a new root', async () => {
+  it("keeps the browser's back button from leading behind a new root", async () => {
     const { router, navigation } = await setup();
     await navigation.go('welcome', {}, { root: true });
     await navigation.go('authorizationChoice');
