@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
 import { decideNavigation } from './guard';
 import type { EntryCheck, StateParams, StateTarget } from './state-definition';
+import { isStateName, type StateName } from './state-names';
 import type { StateTable } from './state-table';
 
 /** The part of Ionic's navigation manager the app drives. */
@@ -37,6 +38,10 @@ export class NavigationService {
   private readonly successListeners = new Set<SuccessListener>();
   private readonly stepErrorListeners = new Set<StepErrorListener>();
   private pending: ((done: boolean) => void) | undefined;
+  /** The pending change starts a new history root. */
+  private pendingRoot = false;
+  /** Where in the browser's history the current root stands; nothing before it can be reached. */
+  private rootPosition: number | undefined;
 
   /** Bumped when the screen cache is cleared; screens built earlier rebuild on their next visit. */
   readonly cacheEpoch: Ref<number> = ref(0);
@@ -50,6 +55,7 @@ export class NavigationService {
     router.beforeEach((to) => this.beforeEach(to));
     router.afterEach((to, _from, failure) => {
       const done = !failure;
+      if (done && this.pendingRoot) this.rootPosition = this.historyPosition();
       if (done) {
         const target = this.targetOf(to);
         if (target) for (const listener of this.successListeners) listener(target, to.path);
@@ -84,13 +90,16 @@ export class NavigationService {
   }
 
   /** Opens a state; settles with whether the change happened. */
-  go(state: string, params: StateParams = {}, options: GoOptions = {}): Promise<boolean> {
-    if (!this.table.get(state) || this.table.get(state)?.abstract) return Promise.resolve(false);
+  go(state: StateName, params: StateParams = {}, options: GoOptions = {}): Promise<boolean> {
+    // A known name may still be a screen this build lacks, or the frame that is never opened itself.
+    const known = this.table.get(state);
+    if (!known || known.abstract) return Promise.resolve(false);
     const location = this.location(state, params);
     this.settle(false);
     const done = new Promise<boolean>((resolve) => {
       this.pending = resolve;
     });
+    this.pendingRoot = options.root === true;
     const animate = options.animate ?? true;
     if (this.navManager) {
       if (options.root) this.navManager.handleNavigate(location, 'replace', 'root');
@@ -102,7 +111,7 @@ export class NavigationService {
   }
 
   /** Side-menu style: a new history root, without a transition. */
-  goRoot(state: string, params: StateParams = {}): Promise<boolean> {
+  goRoot(state: StateName, params: StateParams = {}): Promise<boolean> {
     return this.go(state, params, { root: true, animate: false });
   }
 
@@ -121,8 +130,7 @@ export class NavigationService {
 
   /** Whether a screen of the app is showing (not the bare start address). */
   hasActiveScreen(): boolean {
-    const name = this.router.currentRoute.value.name;
-    return typeof name === 'string' && this.table.get(name) !== undefined;
+    return this.targetOf(this.router.currentRoute.value) !== undefined;
   }
 
   /** The screen the back button leads to, if there is one. */
@@ -141,6 +149,8 @@ export class NavigationService {
   }
 
   private async beforeEach(to: RouteLocationNormalized): Promise<boolean | RouteLocationRaw> {
+    // A root has no back history, so the browser's own back button may not lead behind it either.
+    if (this.isBehindRoot()) return false;
     const target = this.targetOf(to);
     if (!target) return true;
     const state = this.table.get(target.state);
@@ -169,7 +179,7 @@ export class NavigationService {
     return false;
   }
 
-  private location(state: string, params: StateParams): RouteLocationRaw {
+  private location(state: StateName, params: StateParams): RouteLocationRaw {
     const pathNames = new Set(this.table.paramNames(state));
     const pathParams: StateParams = {};
     const query: StateParams = {};
@@ -187,7 +197,7 @@ export class NavigationService {
     params: RouteLocationNormalized['params'];
     query: RouteLocationNormalized['query'];
   }): StateTarget | undefined {
-    if (typeof route.name !== 'string' || !this.table.get(route.name)) return undefined;
+    if (typeof route.name !== 'string' || !isStateName(route.name) || !this.table.get(route.name)) return undefined;
     const params: StateParams = {};
     for (const [name, value] of Object.entries(route.query)) {
       if (typeof value === 'string') params[name] = value;
@@ -198,9 +208,25 @@ export class NavigationService {
     return { state: route.name, params };
   }
 
+  /**
+   * The browser's history says where it stands: during a step back or forth
+   * its state is already the target's, during a change the app starts it is
+   * still the current one, which is never behind the root.
+   */
+  private isBehindRoot(): boolean {
+    const position = this.historyPosition();
+    return this.rootPosition !== undefined && position !== undefined && position < this.rootPosition;
+  }
+
+  private historyPosition(): number | undefined {
+    const position = this.router.options.history.state.position;
+    return typeof position === 'number' ? position : undefined;
+  }
+
   private settle(done: boolean): void {
     const pending = this.pending;
     this.pending = undefined;
+    this.pendingRoot = false;
     pending?.(done);
   }
 }

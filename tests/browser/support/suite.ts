@@ -4,13 +4,13 @@ import { launchBrowser } from './browser';
 import { startServer, type RunningServer } from './server';
 
 export interface BrowserSuite {
-  browser: Browser;
-  server: RunningServer;
+  readonly browser: Browser;
+  readonly server: RunningServer;
 }
 
-/** One Chromium and one real server for the tests of a file: started together before them, closed after them. */
+/** One Chromium and one real server for the tests of a file, started before them and closed after. */
 export function browserAndServer(env: Record<string, string> = {}): BrowserSuite {
-  const suite = {} as BrowserSuite;
+  const suite: { browser?: Browser; server?: RunningServer } = {};
   beforeAll(async () => {
     [suite.browser, suite.server] = await Promise.all([launchBrowser(), startServer(env)]);
   });
@@ -18,5 +18,14 @@ export function browserAndServer(env: Record<string, string> = {}): BrowserSuite
     await suite.browser?.close();
     await suite.server?.close();
   });
-  return suite;
+  return {
+    get browser(): Browser {
+      if (!suite.browser) throw new Error('The browser is not started yet');
+      return suite.browser;
+    },
+    get server(): RunningServer {
+      if (!suite.server) throw new Error('The server is not started yet');
+      return suite.server;
+    },
+  };
 }
