@@ -6,3 +6,5 @@ export * from './pain-diary.js';
 export * from './activity.js';
 export * from './email-address.js';
 export * from './password.js';
+export * from './drawing-view.js';
+export * from './pain-diary-limits.js';
