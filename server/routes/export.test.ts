@@ -11,7 +11,7 @@ describe('POST /export/user=<name>', () => {
   let jonas: AccountRecord;
   let idaToken: string;
 
-  const config = (overrides: Partial<Record<keyof ExportConfig, unknown>> = {}): Record<string, unknown> => ({
+  const config = (overrides: Partial<Record<keyof ExportConfig | 'bcc', unknown>> = {}): Record<string, unknown> => ({
     userName: ida.username, targetEmail: 'doctor@example.org', copyToOwnEmail: true,
     subject: 'Ida shared her pain diary with you.', comment: '', shareDuration: 365, exportEntries: ['all'], ...overrides,
   });
@@ -85,6 +85,12 @@ describe('POST /export/user=<name>', () => {
   it.each([
     ['a target that is no address', { targetEmail: 'doctor at example.org' }],
     ['a copy flag as text', { copyToOwnEmail: 'true' }],
+    ['a copy flag as a list', { copyToOwnEmail: [true] }],
+    ['a target given as a list', { targetEmail: ['doctor@example.org'] }],
+    ['a subject given as a number', { subject: 42 }],
+    ['a duration as text', { shareDuration: '365' }],
+    ['a field the request does not have', { bcc: 'someone@example.org' }],
+    ['no user name', { userName: undefined }],
     ['an empty subject', { subject: '  ' }],
     ['a subject of 301 characters', { subject: 's'.repeat(301) }],
     ['a message of 10001 characters', { comment: 'c'.repeat(10001) }],
