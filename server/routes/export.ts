@@ -38,11 +38,13 @@ export const exportRoutes: RouteFamily = async (app, { config, mailer, repositor
     const { token, share } = await repositories.diaryShares.create({
       accountId: account.id,
       targetEmail: exportRequest.targetEmail,
+      senderName: exportRequest.senderName,
       validDays: exportRequest.shareDuration,
       utcOffsetMinutes,
     });
     const common = {
       targetEmail: exportRequest.targetEmail,
+      senderName: exportRequest.senderName,
       language,
       subject: exportRequest.subject,
       comment: exportRequest.comment,
