@@ -7,3 +7,5 @@ export * from './activity.js';
 export * from './email-address.js';
 export * from './password.js';
 export * from './number-format.js';
+export * from './drawing-view.js';
+export * from './pain-diary-limits.js';

@@ -1,13 +1,16 @@
-import type { AccountEnvelope } from '../../contract/account.js';
-import type { ErrorReply } from '../../contract/errors.js';
 import { toAccount } from '../accounts/account-reply.js';
 import { accountOfFacebookUser } from '../accounts/facebook-accounts.js';
 import { FacebookTokenCheck } from '../accounts/facebook-token-check.js';
 import { preferredTextLanguage } from '../accounts/language.js';
 import type { RouteFamily } from '../context.js';
 import { conflict, errorReply, forbidden, HttpError } from '../http/errors.js';
-import { MAX_PARAM_LENGTH } from '../http/router-errors.js';
-import { accountSchema } from './account-schemas.js';
+import { Type } from 'typebox';
+import { AccountEnvelopeSchema } from '../../contract/account.js';
+import { ErrorReplySchema } from '../../contract/errors.js';
+import { patternedTexts, TokenQuery } from '../http/request-schemas.js';
+
+/** A Facebook access token as it can stand in a path: letters, digits and a few marks. */
+const FacebookTokenText = Type.String({ pattern: '^[A-Za-z0-9._|-]{1,4096}$' });
 
 /**
  * Login with a Facebook access token, checked with Facebook under the app id
@@ -17,11 +20,13 @@ import { accountSchema } from './account-schemas.js';
 export const facebookLoginRoutes: RouteFamily = async (app, { config, clock, repositories }) => {
   const check = config.facebook === undefined ? undefined : new FacebookTokenCheck(config.facebook, clock);
 
-  app.post<{ Params: { token: string }; Reply: AccountEnvelope | ErrorReply }>('/restapi/user/registerFacebookToken/:token', {
+  app.post('/restapi/user/registerFacebookToken/:token', {
     schema: {
-      params: { type: 'object', properties: { token: { type: 'string', maxLength: MAX_PARAM_LENGTH } }, required: ['token'] },
+      params: patternedTexts({ token: FacebookTokenText }),
+      querystring: TokenQuery,
       response: {
-        200: { type: 'object', properties: { account: accountSchema, first_name: { type: 'string' } }, required: ['account'] },
+        200: AccountEnvelopeSchema,
+        501: ErrorReplySchema,
       },
     },
   }, async (request, reply) => {
