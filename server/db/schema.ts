@@ -151,6 +151,8 @@ export interface TopicDiagnosisTagsTable {
   topic_id: string;
   code: string;
   description: string;
+  /** 1 for the first tag added to the topic, then ascending. */
+  position: number;
   created_at: string;
 }
 
