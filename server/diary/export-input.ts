@@ -1,5 +1,5 @@
 import { validateEmailAddress } from '../../contract/email-address.js';
-import { PAIN_COMMENT_MAX_LENGTH } from '../../contract/pain-diary.js';
+import { PAIN_COMMENT_MAX_LENGTH } from '../../contract/pain-diary-limits.js';
 import { badRequest } from '../http/errors.js';
 
 export const SUBJECT_MAX_LENGTH = 300;
