@@ -1,31 +1,28 @@
-import { Type, type Static } from 'typebox';
-import { StreamTopicSchema, type StreamTopic } from '../../contract/community.js';
+import { Type } from 'typebox';
+import { StreamTopicSchema } from '../../contract/community.js';
 import { STREAM_FILTERS } from '../../contract/community-limits.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { STORED_TIME_PATTERN } from '../community/activity-time.js';
 import { toStreamTopic } from '../community/wire-records.js';
 import type { RouteFamily } from '../context.js';
-import { OneOf, TokenQuery } from './community-params.js';
-import { useStrictValidation } from './community-strict-validation.js';
+import { tokenQuery, TokenQuery } from '../http/request-schemas.js';
+import { oneOfText } from './community-params.js';
 
 /** Topics per stream page; the app asks for the next page as the list nears its end. */
 export const STREAM_PAGE_SIZE = 20;
 /** Premium topics listed at most. */
 export const PREMIUM_TOPICS_LIMIT = 50;
 
-const StreamQuery = Type.Object({
-  ...TokenQuery.properties,
+const StreamQuery = tokenQuery({
   pagingStartTime: Type.Optional(Type.String({ pattern: STORED_TIME_PATTERN })),
-  filter: Type.Optional(OneOf(STREAM_FILTERS)),
+  filter: Type.Optional(oneOfText(STREAM_FILTERS)),
 });
 
 const StreamTopicList = Type.Array(StreamTopicSchema);
 
 /** The community stream and the premium topics (the experts' articles). */
 export const communityStreamRoutes: RouteFamily = async (app, { repositories }) => {
-  useStrictValidation(app);
-
-  app.get<{ Querystring: Static<typeof StreamQuery>; Reply: StreamTopic[] }>('/communityStream', {
+  app.get('/communityStream', {
     schema: { querystring: StreamQuery, response: { 200: StreamTopicList } },
     preHandler: requireLogin,
   }, async (request) => {
@@ -41,7 +38,7 @@ export const communityStreamRoutes: RouteFamily = async (app, { repositories }) 
     return records.map(toStreamTopic);
   });
 
-  app.get<{ Reply: StreamTopic[] }>('/premiumTopics', {
+  app.get('/premiumTopics', {
     schema: { querystring: TokenQuery, response: { 200: StreamTopicList } },
     preHandler: requireLogin,
   }, async (request) => {

@@ -101,7 +101,7 @@ describe('forum topics', () => {
 
     it.each([
       ['an unknown topic', '/communityTopic/0123456789abcdef01234567', 404],
-      ['a malformed topic id', '/communityTopic/nope', 404],
+      ['a malformed topic id', '/communityTopic/nope', 400],
       ['a page of an unknown topic', '/communityTopic/0123456789abcdef01234567/loadMorePosts/down/2026-01-01T00:00:00.000Z', 404],
       ['a page in no direction', '/communityTopic/{topic}/loadMorePosts/sideways/2026-01-01T00:00:00.000Z', 400],
       ['a page from no time', '/communityTopic/{topic}/loadMorePosts/down/yesterday', 400],
