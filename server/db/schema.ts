@@ -93,8 +93,10 @@ export interface CommunityUsersTable {
   supporter: Generated<number>;
   /** 1 for an official pain expert (named by the moderator command), else 0. */
   expert: Generated<number>;
-  /** When the member last loaded the first page of the whole stream. */
+  /** When the member last loaded the first page of the whole stream; likes and marks after it are news. */
   community_seen_at: string | null;
+  /** The highest post id at that moment; later posts are news. */
+  community_seen_post_id: number | null;
 }
 
 export interface CommunityTopicsTable {
@@ -152,7 +154,7 @@ export interface TopicDiagnosisTagsTable {
   code: string;
   description: string;
   /** 1 for the first tag added to the topic, then ascending. */
-  position: number;
+  position: Generated<number>;
   created_at: string;
 }
 

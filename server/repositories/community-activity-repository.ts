@@ -2,7 +2,15 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { asInteger } from './sql-values.js';
 
-/** What happened in the forum for one member since a time. */
+/** Where a member stood when they last looked at the whole stream. */
+export interface NewsMark {
+  /** Likes and marks after this time are news. */
+  seenAt: string | undefined;
+  /** Posts with a higher id are news. */
+  seenPostId: number | undefined;
+}
+
+/** What happened in the forum for one member since they last looked. */
 export interface CommunityNews {
   replies: number;
   likes: number;
@@ -17,18 +25,22 @@ export interface CommunityNews {
 export class CommunityActivityRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** The member's own baseline: when they last looked at the whole stream (undefined: never). */
-  async seenAt(accountId: string): Promise<string | undefined> {
-    const row = await this.db.selectFrom('community_users').select('community_seen_at')
+  /** The member's own mark; both parts undefined before the first look. */
+  async newsMark(accountId: string): Promise<NewsMark> {
+    const row = await this.db.selectFrom('community_users').select(['community_seen_at', 'community_seen_post_id'])
       .where('account_id', '=', accountId).executeTakeFirst();
-    return row?.community_seen_at ?? undefined;
+    return { seenAt: row?.community_seen_at ?? undefined, seenPostId: row?.community_seen_post_id ?? undefined };
   }
 
-  async newsSince(accountId: string, since: string | undefined): Promise<CommunityNews> {
-    const after = since ?? '';
+  /**
+   * Replies are told apart by post id rather than time: a post's time may lie
+   * a few milliseconds ahead of the clock, its id never after a later look.
+   */
+  async newsSince(accountId: string, mark: NewsMark): Promise<CommunityNews> {
+    const after = mark.seenAt ?? '';
     const replies = await this.db.selectFrom('community_posts as p')
       .select((eb) => asInteger(eb.fn.countAll()).as('n'))
-      .where('p.created_at', '>', after)
+      .where('p.id', '>', mark.seenPostId ?? 0)
       .where('p.author_id', '<>', accountId)
       .where((eb) => eb.or([
         eb('p.topic_id', 'in', eb.selectFrom('community_topics as own').select('own.id').where('own.author_id', '=', accountId)),

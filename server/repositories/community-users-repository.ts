@@ -97,10 +97,16 @@ export class CommunityUsersRepository {
     await this.db.updateTable('community_users').set({ expert: expert ? 1 : 0 }).where('account_id', '=', accountId).execute();
   }
 
-  /** The member looked at the whole stream now. */
+  /** The member looked at the whole stream now: what came before is no longer news. */
   async markStreamSeen(accountId: string): Promise<void> {
     await this.ensureRow(accountId);
-    await this.db.updateTable('community_users').set({ community_seen_at: this.now() }).where('account_id', '=', accountId).execute();
+    await this.db.updateTable('community_users')
+      .set((eb) => ({
+        community_seen_at: this.now(),
+        community_seen_post_id: eb.selectFrom('community_posts').select((inner) => inner.fn.max('community_posts.id').as('latest')),
+      }))
+      .where('account_id', '=', accountId)
+      .execute();
   }
 
   /** Undefined when no account has the id. */

@@ -15,8 +15,8 @@ export const activityRoutes: RouteFamily = async (app, { repositories }) => {
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
-    const since = await repositories.communityActivity.seenAt(account.id);
-    const news = await repositories.communityActivity.newsSince(account.id, since);
+    const mark = await repositories.communityActivity.newsMark(account.id);
+    const news = await repositories.communityActivity.newsSince(account.id, mark);
     const communityCount = news.replies + news.likes + news.insightfulMarks;
     const unreadPrivateMessagesCount = 0;
     const similarPatientsChangesCount = 0;

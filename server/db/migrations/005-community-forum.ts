@@ -58,8 +58,7 @@ export const communityForum: Migration = {
       .execute();
     await db.schema.createIndex('community_posts_topic_number').unique()
       .on('community_posts').columns(['topic_id', 'post_number']).execute();
-    // Unique too: a topic's posts page by their time.
-    await db.schema.createIndex('community_posts_topic_time').unique()
+    await db.schema.createIndex('community_posts_topic_time')
       .on('community_posts').columns(['topic_id', 'created_at']).execute();
     await db.schema.createIndex('community_posts_author')
       .on('community_posts').columns(['author_id', 'created_at']).execute();
@@ -101,8 +100,6 @@ export const communityForum: Migration = {
       .addColumn('topic_id', 'text', (column) => column.notNull().references('community_topics.id').onDelete('cascade'))
       .addColumn('code', 'text', (column) => column.notNull())
       .addColumn('description', 'text', (column) => column.notNull())
-      // Tags are listed in the order they were added.
-      .addColumn('position', 'integer', (column) => column.notNull())
       .addColumn('created_at', 'text', (column) => column.notNull())
       .addPrimaryKeyConstraint('topic_diagnosis_tags_pkey', ['topic_id', 'code'])
       .execute();
