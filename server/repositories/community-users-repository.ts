@@ -133,10 +133,4 @@ export class CommunityUsersRepository {
       expert: row.expert === 1,
     };
   }
-
-  /** Number of members with a row, for the demo's empty-database check. */
-  async count(): Promise<number> {
-    const row = await this.db.selectFrom('community_users').select((eb) => asInteger(eb.fn.countAll()).as('n')).executeTakeFirstOrThrow();
-    return row.n;
-  }
 }
