@@ -154,7 +154,7 @@ export interface TopicDiagnosisTagsTable {
   code: string;
   description: string;
   /** 1 for the first tag added to the topic, then ascending. */
-  position: Generated<number>;
+  position: number;
   created_at: string;
 }
 

@@ -37,7 +37,7 @@ export { CommunityPostsRepository, type PostRecord, type PostSelection } from '.
 export { CommunityReactionsRepository, DuplicateReactionError, type ReactionKind } from './community-reactions-repository.js';
 export { TopicMarksRepository } from './topic-marks-repository.js';
 export { PostReportsRepository, type OpenReport } from './post-reports-repository.js';
-export { CommunityActivityRepository, type CommunityNews, type NewsMark } from './community-activity-repository.js';
+export { CommunityActivityRepository, type CommunityNews } from './community-activity-repository.js';
 export { ActionTasksRepository } from './action-tasks-repository.js';
 export { ForumSearchRepository } from './forum-search-repository.js';
 export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from './forum-search/forum-search.js';
