@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { DrawingViewSchema, PostedDrawingViewsSchema } from './drawing-view.js';
 import { EMAIL_MAX_LENGTH, USERNAME_MAX_LENGTH } from './account.js';
 import {
-  EXPORT_SUBJECT_MAX_LENGTH, MAX_SHARE_DAYS, PAIN_COMMENT_MAX_LENGTH,
+  EXPORT_SENDER_NAME_MAX_LENGTH, EXPORT_SUBJECT_MAX_LENGTH, MAX_SHARE_DAYS, PAIN_COMMENT_MAX_LENGTH,
 } from './pain-diary-limits.js';
 
 /*
@@ -69,6 +69,8 @@ export type PainChartPoint = Static<typeof PainChartPointSchema>;
 /** Body of POST /export/user=<name>: asks the backend to e-mail an access link to the whole diary. */
 export const ExportConfigSchema = Type.Object({
   userName: Type.String({ maxLength: USERNAME_MAX_LENGTH }),
+  /** Who shares the diary, as the recipient will read it: in the mail and at the top of the shared page. */
+  senderName: Type.String({ maxLength: EXPORT_SENDER_NAME_MAX_LENGTH }),
   targetEmail: Type.String({ maxLength: EMAIL_MAX_LENGTH }),
   copyToOwnEmail: Type.Boolean(),
   subject: Type.String({ maxLength: EXPORT_SUBJECT_MAX_LENGTH }),

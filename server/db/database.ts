@@ -8,6 +8,7 @@ import { migrateToLatest } from './migrate.js';
 import { withStatementCache } from './sqlite-statement-cache.js';
 import { migrations as allMigrations } from './migrations/index.js';
 import type { Database } from './schema.js';
+import { withOwnSchemaIntrospection } from './own-schema-introspection.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -33,7 +34,8 @@ function openSqlite(file: string): Kysely<Database> {
 }
 
 function openPostgres(connectionString: string): Kysely<Database> {
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString }) }) });
+  const dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString }) });
+  return new Kysely<Database>({ dialect: withOwnSchemaIntrospection(dialect) });
 }
 
 async function currentSchema(db: Kysely<Database>): Promise<string> {

@@ -77,6 +77,8 @@ export interface DiarySharesTable {
   created_at: string;
   expires_at: string;
   revoked_at: string | null;
+  /** The name the owner gave when sharing, shown to whoever opens the link; empty on older links. */
+  sender_name: string;
 }
 
 export interface CommunityUsersTable {

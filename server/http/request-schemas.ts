@@ -1,5 +1,7 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { Type, type TObject, type TOptional, type TString } from 'typebox';
+import { EMAIL_MAX_LENGTH } from '../../contract/account.js';
+import { EMAIL_ADDRESS } from '../../contract/email-address.js';
 import { ID_PATTERN } from '../ids.js';
 
 /*
@@ -43,6 +45,8 @@ export const IdText = Type.String({ pattern: ID_PATTERN });
 export const PageText = Type.String({ pattern: PAGE_PATTERN });
 export const MillisecondsText = Type.String({ pattern: MILLISECONDS_PATTERN });
 export const TokenText = Type.String({ pattern: TOKEN_PATTERN });
+/** An e-mail address of the form sign-up accepts. */
+export const EmailText = Type.String({ maxLength: EMAIL_MAX_LENGTH, pattern: EMAIL_ADDRESS.source });
 
 /** The parts of a request Fastify checks, as it names them to the error formatter. */
 type SchemaErrorDataVar = 'body' | 'headers' | 'params' | 'querystring';

@@ -219,6 +219,10 @@ describe('the pain diary endpoints', () => {
       ['a text', 'abc', String(at[3])],
       ['a fraction', '1.5', String(at[3])],
       ['a negative time', '-5', String(at[3])],
+      ['a leading zero', `0${at[0]}`, String(at[3])],
+      ['an exponent', '1e12', String(at[3])],
+      ['infinity', String(at[0]), 'Infinity'],
+      ['17 digits', String(at[0]), '1'.repeat(17)],
       ['from after to', String(at[3]), String(at[0])],
     ])('refuses %s with 400', async (_label, from, to) => {
       expect((await chart(from, to)).statusCode).toBe(400);
