@@ -1,14 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
+import { currentSchema, dialectOf, type DialectName } from './dialect.js';
 import { migrateToLatest } from './migrate.js';
 import { migrations as allMigrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
-export type DialectName = 'sqlite' | 'postgres';
+export { dialectOf, type DialectName } from './dialect.js';
 
 export interface DatabaseHandle {
   readonly db: Kysely<Database>;
@@ -16,10 +17,6 @@ export interface DatabaseHandle {
   /** Applies the migrations not yet applied (all of the app's by default); names the ones it ran. */
   migrate(migrations?: Readonly<Record<string, Migration>>): Promise<string[]>;
   close(): Promise<void>;
-}
-
-export function dialectOf(databaseUrl: string): DialectName {
-  return /^postgres(ql)?:\/\//i.test(databaseUrl) ? 'postgres' : 'sqlite';
 }
 
 function openSqlite(file: string): Kysely<Database> {
@@ -35,13 +32,6 @@ function openPostgres(connectionString: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString }) }) });
 }
 
-async function currentSchema(db: Kysely<Database>): Promise<string> {
-  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
-  const schema = rows[0]?.schema;
-  if (schema === undefined || schema === null) throw new Error('PostgreSQL has no current schema: check search_path');
-  return schema;
-}
-
 /** Opens the configured database and brings its schema up to date; throws when either fails. */
 export async function createDatabase(config: Pick<ServerConfig, 'databaseUrl'>): Promise<DatabaseHandle> {
   const dialect = dialectOf(config.databaseUrl);
@@ -52,7 +42,8 @@ export async function createDatabase(config: Pick<ServerConfig, 'databaseUrl'>):
     dialect,
     async migrate(migrations = allMigrations) {
       // Keep the migrator's bookkeeping in our own schema, or it mistakes another schema's for ours.
-      const options = dialect === 'postgres' ? { migrationTableSchema: await currentSchema(db) } : {};
+      const schema = await currentSchema(dialect, db);
+      const options = schema === undefined ? {} : { migrationTableSchema: schema };
       return migrateToLatest(db, migrations, options);
     },
     async close() {

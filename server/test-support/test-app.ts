@@ -45,7 +45,7 @@ export interface TestApp {
 
 /**
  * The app over an empty database of its own (SQLite in a temporary folder, or
- * a PostgreSQL schema with TEST_DATABASE_URL), a fake clock, a recording
+ * a PostgreSQL schema in the PostgreSQL project), a fake clock, a recording
  * mailer, cheap password hashing and captured logs. No built app is served
  * unless STATIC_DIR is given.
  */

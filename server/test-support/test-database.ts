@@ -3,6 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** PostgreSQL address for the server tests of the PostgreSQL project; absent for the SQLite one. */
+    testPostgresUrl?: string;
+  }
+}
 
 export interface TestDatabaseLocation {
   /** What goes into DATABASE_URL. */
@@ -11,8 +19,11 @@ export interface TestDatabaseLocation {
   dispose(): Promise<void>;
 }
 
-/** PostgreSQL address for the server tests; unset means SQLite only. */
-export const testPostgresUrl = process.env.TEST_DATABASE_URL;
+/**
+ * PostgreSQL address for the server tests, handed over by the PostgreSQL
+ * project's global setup; unset in the SQLite project.
+ */
+export const testPostgresUrl: string | undefined = inject('testPostgresUrl');
 
 function withSearchPath(url: string, schema: string): string {
   const parsed = new URL(url);
@@ -22,7 +33,7 @@ function withSearchPath(url: string, schema: string): string {
 
 /**
  * An empty database of its own: a fresh SQLite file in a temporary folder, or,
- * with TEST_DATABASE_URL set, a fresh schema in that PostgreSQL database.
+ * in the PostgreSQL project, a fresh schema in the run's PostgreSQL database.
  */
 export async function createTestDatabaseLocation(): Promise<TestDatabaseLocation> {
   if (testPostgresUrl !== undefined && testPostgresUrl !== '') {
