@@ -1,4 +1,4 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 
 /**
  * What SQLite and PostgreSQL do differently, one concern each, so the
@@ -10,6 +10,14 @@ export type DialectName = 'sqlite' | 'postgres';
 
 export function dialectOf(databaseUrl: string): DialectName {
   return /^postgres(ql)?:\/\//i.test(databaseUrl) ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Which database a Kysely instance speaks to, read from its adapter, so that
+ * repositories need no extra argument.
+ */
+export function dialectOfKysely<DB>(db: Kysely<DB>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /**

@@ -7,6 +7,7 @@ import { CommunityUsersRepository } from './community-users-repository.js';
 import { DiarySharesRepository } from './diary-shares-repository.js';
 import { PasswordResetsRepository } from './password-resets-repository.js';
 import { PainDiaryRepository } from './pain-diary-repository.js';
+import { JobsRepository } from './jobs-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -18,6 +19,7 @@ export {
   DiarySharesRepository, type DiaryShare, type DiaryShareState, type NewDiaryShare,
 } from './diary-shares-repository.js';
 export { CommunityUsersRepository } from './community-users-repository.js';
+export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -27,6 +29,7 @@ export interface Repositories {
   readonly painDiary: PainDiaryRepository;
   readonly diaryShares: DiarySharesRepository;
   readonly communityUsers: CommunityUsersRepository;
+  readonly jobs: JobsRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -37,5 +40,6 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     painDiary: new PainDiaryRepository(db, clock),
     diaryShares: new DiarySharesRepository(db, clock),
     communityUsers: new CommunityUsersRepository(db),
+    jobs: new JobsRepository(db),
   };
 }
