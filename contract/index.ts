@@ -6,3 +6,4 @@ export * from './pain-diary.js';
 export * from './activity.js';
 export * from './email-address.js';
 export * from './password.js';
+export * from './request-key.js';

@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { REQUEST_KEY_HEADER } from '../contract/request-key.js';
 import { OneLinePerRequest } from './request-log.js';
 import { PasswordHasher } from './accounts/password-hash.js';
 import { authPlugin } from './auth/auth-plugin.js';
@@ -23,8 +24,8 @@ import type { ObjectStorage } from './storage/object-storage.js';
 
 export const API_PREFIX = '/backend';
 
-/** Headers the app sends with every backend request (besides content-type). */
-const CLIENT_HEADERS = ['x-kv-client', 'x-kv-timezone', 'x-kv-location', 'content-type'];
+/** Headers the app sends with backend requests: the client headers on each, a request key on writes it may repeat. */
+const CLIENT_HEADERS = ['x-kv-client', 'x-kv-timezone', 'x-kv-location', 'content-type', REQUEST_KEY_HEADER];
 
 export interface AppDeps {
   clock?: Clock;

@@ -112,6 +112,17 @@ export interface JobsTable {
   finished_at: string | null;
 }
 
+export interface RequestKeysTable {
+  account_id: string;
+  /** The app's key of one write, unique per account. */
+  key: string;
+  /** Method and route of the write, e.g. `POST /pain-diary`. */
+  route: string;
+  /** The first reply's body as JSON text; set in the same transaction as the write. */
+  reply: string | null;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -120,4 +131,5 @@ export interface Database {
   diary_shares: DiarySharesTable;
   community_users: CommunityUsersTable;
   jobs: JobsTable;
+  request_keys: RequestKeysTable;
 }

@@ -4,6 +4,7 @@ import type { RouteFamily } from '../context.js';
 import { readNewPainDiaryEntry } from '../diary/entry-input.js';
 import { toPainDiaryEntry } from '../diary/entry-reply.js';
 import { notFound } from '../http/errors.js';
+import { writeOnce } from '../http/request-key.js';
 import { ID_PATTERN } from '../ids.js';
 import { tokenSchema } from './account-schemas.js';
 import { painDiaryEntrySchema } from './pain-diary-schemas.js';
@@ -40,8 +41,10 @@ export const painDiaryRoutes: RouteFamily = async (app, { repositories }) => {
   }, async (request, reply) => {
     const account = loggedInAccount(request);
     const entry = readNewPainDiaryEntry(request.body);
-    const record = await repositories.painDiary.create(account.id, entry);
-    return reply.code(201).send(toPainDiaryEntry(record));
+    // Sent again after a lost reply, the entry is stored once and the first reply repeated.
+    const saved = await writeOnce(request, repositories, account.id, async (writing) =>
+      toPainDiaryEntry(await writing.painDiary.create(account.id, entry)));
+    return reply.code(201).send(saved);
   });
 
   app.get<{ Params: { lookup: string }; Reply: PainDiaryEntry }>('/pain-diary/:lookup', {

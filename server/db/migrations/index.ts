@@ -4,6 +4,7 @@ import { loginLockoutModeratorsAndPasswordResets } from './002-login-lockout-mod
 import { painDiaryAndShares } from './003-pain-diary-and-shares.js';
 import { communityUsers } from './004-community-users.js';
 import { jobs } from './006-jobs.js';
+import { requestKeys } from './007-request-keys.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -15,4 +16,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '003-pain-diary-and-shares': painDiaryAndShares,
   '004-community-users': communityUsers,
   '006-jobs': jobs,
+  '007-request-keys': requestKeys,
 };
