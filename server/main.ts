@@ -13,7 +13,11 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info({ signal }, 'shutting down');
     // Closing the app stops taking requests, lets running ones finish and closes the database.
-    app.close().then(
+    const closing = app.close();
+    // A connection whose request was running when closing began is idle only afterwards; close it
+    // then, rather than wait out the keep-alive timeout of its client.
+    const reaper = setInterval(() => app.server.closeIdleConnections(), 50);
+    closing.finally(() => clearInterval(reaper)).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');

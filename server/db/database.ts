@@ -24,6 +24,8 @@ function openSqlite(file: string): Kysely<Database> {
   const sqlite = new SQLite(file);
   // WAL lets readers go on while a write is in progress; SQLite leaves foreign keys off unless asked.
   sqlite.pragma('journal_mode = WAL');
+  // Each commit reaches the disk before its reply leaves, so an acknowledged write survives a power cut too.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
