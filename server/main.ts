@@ -1,9 +1,16 @@
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type ServerConfig } from './config.js';
+import { checkDataFolderWritable } from './data-folder-check.js';
 import { createDatabase } from './db/database.js';
+import { describeStartupFailure } from './startup-failure.js';
+
+/** The settings once read, so a failure at start can name the folder or database it concerns. */
+let settings: ServerConfig | undefined;
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  settings = config;
+  checkDataFolderWritable(config.dataDir);
   const database = await createDatabase(config);
   const app = await buildApp(config, { database });
 
@@ -38,6 +45,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Orvelle server failed to start:', error);
+  console.error(`Orvelle server failed to start: ${describeStartupFailure(error, settings)}`);
   process.exit(1);
 });

@@ -31,7 +31,12 @@ function openSqlite(file: string): Kysely<Database> {
 }
 
 function openPostgres(connectionString: string): Kysely<Database> {
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString }) }) });
+  const pool = new pg.Pool({ connectionString });
+  // A connection that drops (the database restarted, the network failed) is replaced at the next query,
+  // and a query running on it fails on its own; unheard, the connection's error would end the process.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** Opens the configured database and brings its schema up to date; throws when either fails. */
