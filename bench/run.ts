@@ -7,6 +7,7 @@ import { benchmarkChartFirstDraw } from './chart-first-draw.js';
 import { benchmarkPainChart, PAIN_CHART_GOAL_MS } from './pain-chart.js';
 import { FIRST_SCREEN_BUDGET_KB } from '../build/first-screen-budget.js';
 import { benchmarkCommunity, printCommunityBenchmark } from './community.js';
+import { benchmarkDatabases } from './databases.js';
 
 const RATIO_GOAL = 0.6;
 const BUNDLE_GOAL_KB = FIRST_SCREEN_BUDGET_KB;
@@ -32,6 +33,21 @@ async function main(): Promise<void> {
   console.log(`  bare Fastify route:  ${online.bareRps.toFixed(0)} req/s`);
   console.log(`  /backend/checkOnline: ${online.checkOnlineRps.toFixed(0)} req/s`);
   console.log(`  ratio ${online.ratio.toFixed(2)} (goal >= ${RATIO_GOAL}): ${verdict(online.ratio >= RATIO_GOAL)}`);
+
+  console.log(`\nSQLite beside PostgreSQL 17 (median of 3 alternating runs of ${seconds} s each, ${connections} connections)`);
+  try {
+    const databases = await benchmarkDatabases({ seconds, connections });
+    const ratio = (rps: number): string => `${rps.toFixed(0)} req/s (ratio ${(rps / databases.bareRps).toFixed(2)})`;
+    console.log(`  bare Fastify route: ${databases.bareRps.toFixed(0)} req/s`);
+    for (const [name, rates] of [['SQLite', databases.sqlite], ['PostgreSQL', databases.postgres]] as const) {
+      console.log(`  ${name}: checkOnline ${ratio(rates.checkOnlineRps)}, diary list ${ratio(rates.diaryListRps)}`);
+    }
+    console.log('  stream page: not measured (the forum is not built yet)');
+    console.log(`  diary list from one server process: ${databases.oneServerRps.toFixed(0)} req/s; from two on one PostgreSQL: `
+      + `${databases.twoServersRps.toFixed(0)} req/s (x${(databases.twoServersRps / databases.oneServerRps).toFixed(2)})`);
+  } catch (error) {
+    console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
+  }
 
   console.log('\nPain chart endpoint over three years of daily entries (SQLite, through the whole app)');
   const chartQuery = await benchmarkPainChart();

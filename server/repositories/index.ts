@@ -17,6 +17,8 @@ import { CommunityTopicsRepository } from './community-topics-repository.js';
 import { PostReportsRepository } from './post-reports-repository.js';
 import { ForumSearchRepository } from './forum-search-repository.js';
 import { TopicMarksRepository } from './topic-marks-repository.js';
+import { JobsRepository } from './jobs-repository.js';
+import { RequestKeysRepository } from './request-keys-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -43,6 +45,8 @@ export { ActionTasksRepository } from './action-tasks-repository.js';
 export { ForumSearchRepository } from './forum-search-repository.js';
 export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from './forum-search/forum-search.js';
 export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
+export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
+export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -62,6 +66,9 @@ export interface Repositories {
   readonly communityActivity: CommunityActivityRepository;
   readonly actionTasks: ActionTasksRepository;
   readonly forumSearch: ForumSearchRepository;
+  readonly jobs: JobsRepository;
+  /** Writes done once per key, each in a transaction with the repositories over it. */
+  readonly requestKeys: RequestKeysRepository<Repositories>;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -82,5 +89,7 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     actionTasks: new ActionTasksRepository(db, clock),
     forumSearch: new ForumSearchRepository(db),
     facebookLogins: new FacebookLoginsRepository(db, clock),
+    jobs: new JobsRepository(db),
+    requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
   };
 }

@@ -6,6 +6,8 @@ import { communityUsers } from './004-community-users.js';
 import { communityForum } from './005-community-forum.js';
 import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 import { facebookLogins } from './009-facebook-logins.js';
+import { jobs } from './006-jobs.js';
+import { requestKeys } from './007-request-keys.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -17,6 +19,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '003-pain-diary-and-shares': painDiaryAndShares,
   '004-community-users': communityUsers,
   '005-community-forum': communityForum,
+  '006-jobs': jobs,
+  '007-request-keys': requestKeys,
   '008-diary-share-sender-names': diaryShareSenderNames,
   '009-facebook-logins': facebookLogins,
 };
