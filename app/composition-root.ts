@@ -37,6 +37,7 @@ import { PainDiaryService } from './services/pain-diary/pain-diary-service';
 import { CommunityService } from './services/community/community-service';
 import { DisplayNameRegistrationModal } from './services/community/display-name-registration-modal';
 import { createPictureProbe } from './services/community/picture-probe';
+import { ActionTaskService } from './services/action-task/action-task-service';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -126,6 +127,7 @@ export function composeApp(platform: PlatformDeps) {
     communityPermissions,
     probe: createPictureProbe(),
   });
+  const actionTasks = new ActionTaskService(http, constants.backendUri);
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,
@@ -210,6 +212,7 @@ export function composeApp(platform: PlatformDeps) {
     painDiary,
     displayNameModal,
     community,
+    actionTasks,
     onboarding,
     login,
     startup,

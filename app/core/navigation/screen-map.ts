@@ -1,6 +1,7 @@
 import type { StateDefinition } from './state-definition';
 import { PAIN_DIARY_STATES } from '../../pages/pain-diary/states';
 import { CHART_STATES } from '../../pages/chart/states';
+import { COMMUNITY_STATES } from '../../pages/community/states';
 
 /**
  * Every screen of the app, in the order of the tree. A parent comes before
@@ -82,4 +83,5 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   },
   ...PAIN_DIARY_STATES,
   ...CHART_STATES,
+  ...COMMUNITY_STATES,
 ];

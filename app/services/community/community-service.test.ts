@@ -4,6 +4,7 @@ import { createCommunityPermissions } from './community-permissions';
 import type { CommunityUser } from './wire-scratch';
 import { FakeClock, flushPromises } from '../../testing/fake-clock';
 import { fakeBackend, watchPromise, type Answerer } from '../../testing/fake-backend';
+import { streamTopic } from '../../testing/community-fakes';
 
 const BACKEND = 'https://api.test/backend';
 const BUCKET = 'https://pictures.test/community/';
@@ -220,21 +221,7 @@ describe('publishing in the user\'s name', () => {
 describe('the shared stream', () => {
   it('patches and removes entries of the stream as shown', () => {
     const { service } = setup();
-    const topic = (topicID: string) => ({
-      topicID,
-      title: topicID,
-      authorUserID: 'u1',
-      authorDisplayName: 'Ann',
-      lastActivityTime: '2026-03-01T10:00:00.000Z',
-      numberOfPosts: 1,
-      likeCount: 0,
-      insightfulCount: 0,
-      unread: false,
-      category: '',
-      qualityTag: '',
-      avatarUrl: '',
-      profileImageUrl: '',
-    });
+    const topic = (topicID: string) => ({ ...streamTopic(topicID), avatarUrl: '', profileImageUrl: '' });
     service.currentStream = [topic('a'), topic('b')];
     service.patchStreamTopic('b', { category: 'sleep' });
     service.patchStreamTopic('missing', { category: 'sleep' });
