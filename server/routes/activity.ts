@@ -1,4 +1,4 @@
-import type { ActivityCounts } from '../../contract/activity.js';
+import type { ActivityCounts } from '../../contract/community.js';
 import { requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
 import { tokenQuerySchema } from './account-schemas.js';
