@@ -8,11 +8,11 @@ import { SecuredPopupsService } from './core/popups/secured-popups-service';
 import type { PopupPresenter } from './core/popups/popup-types';
 import { LoadingIndicator, type SpinnerPresenter } from './core/popups/loading-indicator';
 import { StateTable } from './core/navigation/state-table';
-import { SCREEN_MAP } from './core/navigation/screen-map';
+import { SCREEN_MAP } from './screen-map';
 import { NavigationService } from './core/navigation/navigation-service';
 import { buildRoutes } from './core/navigation/routes';
 import { UtilsService } from './core/utils/utils-service';
-import { AppStartup } from './core/startup/app-startup';
+import { AppStartup } from './startup/app-startup';
 import { TranslateService, type Language, type TableLoader } from './core/i18n/translate-service';
 import { setDateLocale } from './core/i18n/date-locale';
 import { EventTrackingService } from './core/tracking/event-tracking-service';
@@ -220,3 +220,9 @@ export function composeApp(platform: PlatformDeps) {
 }
 
 export type AppServices = ReturnType<typeof composeApp>;
+
+declare module './core/navigation/use-screen' {
+  // Screens are handed every service built here, through `useServices`.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenServices extends AppServices {}
+}

@@ -11,7 +11,7 @@ import { composeApp } from './composition-root';
 import { systemClock } from './core/clock';
 import { WebDeepLinkStore } from './core/storage/deep-link-store';
 import { buildSettingsFromEnv } from './core/config/build-settings';
-import { handleOpenURL, deepLinkFromPageAddress } from './core/startup/deep-links';
+import { handleOpenURL, deepLinkFromPageAddress } from './core/navigation/deep-links';
 import { phoneLanguage } from './core/i18n/translate-service';
 import { bundledTableLoader } from './core/i18n/bundled-table-loader';
 import { createI18nPlugin } from './core/i18n/vue-plugin';

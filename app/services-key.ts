@@ -1,4 +1,2 @@
-import type { InjectionKey } from 'vue';
-import type { AppServices } from './composition-root';
-
-export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services');
+// Kept at this address for the screens and harnesses that import it from here.
+export { SERVICES_KEY } from './core/navigation/use-screen';

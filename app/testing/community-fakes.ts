@@ -1,6 +1,6 @@
 import { CommunityService } from '../services/community/community-service';
 import { createCommunityPermissions } from '../services/community/community-permissions';
-import type { CommunityPost, CommunityUser, StreamTopic } from '../services/community/wire-scratch';
+import type { CommunityPost, CommunityUser, StreamTopic } from '../../contract/community';
 import { FakeClock, flushPromises } from './fake-clock';
 import { fakeBackend, type FakeAnswer, type SentRequest } from './fake-backend';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActionTaskCtrl, type ActionTaskAccessor } from './action-task.ctrl';
 import { ActionTaskService } from '../../services/action-task/action-task-service';
-import type { ActionTask } from '../../services/community/wire-scratch';
+import type { ActionTask } from '../../../contract/action-task';
 import { fakeBackend, type FakeAnswer } from '../../testing/fake-backend';
 import { flushPromises } from '../../testing/fake-clock';
 

@@ -1,7 +1,9 @@
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { NavigationService } from '../../core/navigation/navigation-service';
+import { isStateName } from '../../core/navigation/state-names';
 import type { ActionTaskService } from '../../services/action-task/action-task-service';
-import type { ActionTask, ActionTaskContext, ActionTaskReply } from '../../services/community/wire-scratch';
+import type { ActionTask, ActionTaskReply } from '../../../contract/action-task';
+import type { ActionTaskContext } from '../../../contract/community-limits';
 
 /** The host screen's record into which the card puts its start operation. */
 export interface ActionTaskAccessor {
@@ -58,7 +60,8 @@ export class ActionTaskCtrl {
       return;
     }
     // A task that leads somewhere is loaded anew when the host starts the card again.
-    if (task.target) void navigation.go(task.target, task.targetParameters ?? {});
-    else this.task.value = next;
+    if (!task.target) this.task.value = next;
+    // The backend names the screen as text; one this app does not know is not opened.
+    else if (isStateName(task.target)) void navigation.go(task.target, task.targetParameters ?? {});
   }
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { decideNavigation } from './guard';
 import { StateTable } from './state-table';
+import type { StateName } from './state-names';
 
+// Any names of the tree serve; the last three stand for the kinds of redirect a state may carry.
 const table = new StateTable([
   { name: 'welcome', url: '/welcome' },
   { name: 'app', url: '/app', abstract: true, requireLogin: true },
@@ -9,12 +11,12 @@ const table = new StateTable([
   { name: 'app.home', url: '/home' },
   { name: 'app.community', url: '/community' },
   { name: 'app.community.topic', url: '/topic/:topicId/:origin' },
-  { name: 'app.alias', url: '/alias', redirectTo: 'app.community.topic' },
-  { name: 'app.toRecord', url: '/to-record', redirectTo: () => ({ state: 'app.community.topic', params: { topicId: 'a' } }) },
-  { name: 'app.noRedirect', url: '/no-redirect', redirectTo: () => undefined },
+  { name: 'app.resources', url: '/resources', redirectTo: 'app.community.topic' },
+  { name: 'app.survey', url: '/survey', redirectTo: () => ({ state: 'app.community.topic', params: { topicId: 'a' } }) },
+  { name: 'app.settings', url: '/settings', redirectTo: () => undefined },
 ]);
 
-const state = (name: string) => {
+const state = (name: StateName) => {
   const found = table.get(name);
   if (!found) throw new Error(name);
   return found;
@@ -28,10 +30,10 @@ describe('the navigation guard', () => {
     ['app.home', true, { kind: 'proceed' }],
     ['app.default', true, { kind: 'redirect', target: { state: 'app.home', params: {} } }],
     ['app.default', false, { kind: 'cancel' }],
-    ['app.alias', true, { kind: 'redirect', target: { state: 'app.community.topic', params: { x: '1' } } }],
-    ['app.toRecord', true, { kind: 'redirect', target: { state: 'app.community.topic', params: { topicId: 'a' } } }],
-    ['app.noRedirect', true, { kind: 'proceed' }],
-  ])('%s with a user: %s', (name, loggedIn, expected) => {
+    ['app.resources', true, { kind: 'redirect', target: { state: 'app.community.topic', params: { x: '1' } } }],
+    ['app.survey', true, { kind: 'redirect', target: { state: 'app.community.topic', params: { topicId: 'a' } } }],
+    ['app.settings', true, { kind: 'proceed' }],
+  ] as const)('%s with a user: %s', (name, loggedIn, expected) => {
     expect(decideNavigation(state(name), { x: '1' }, loggedIn)).toEqual(expected);
   });
 

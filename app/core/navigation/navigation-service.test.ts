@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { NavigationService } from './navigation-service';
 import { StateTable } from './state-table';
 import { buildRoutes } from './routes';
 import type { EntryDecision, StateDefinition } from './state-definition';
 import { flushPromises } from '../../testing/fake-clock';
+
+// The bare start address shows the framework's empty screen; a stand-in keeps the
+// single-file compiler out of these tests, whose budget is for navigation alone.
+vi.mock('./empty-screen.vue', () => ({ default: { render: () => null } }));
 
 const screen = () => Promise.resolve({ render: () => null });
 
@@ -13,7 +17,7 @@ const DEFINITIONS: StateDefinition[] = [
   { name: 'app', url: '/app', abstract: true, requireLogin: true, component: screen },
   { name: 'app.default', url: '/default', redirectTo: () => 'app.home' },
   { name: 'app.home', url: '/home', component: screen },
-  { name: 'app.step', url: '/step', component: screen, entryCheck: 'step' },
+  { name: 'app.survey', url: '/survey', component: screen, entryCheck: 'survey' },
   { name: 'app.community', url: '/community', component: screen },
   { name: 'app.community.topic', url: '/topic/:topicId/:origin', component: screen },
 ];
@@ -22,7 +26,7 @@ async function setup(checkDecision: EntryDecision = { enter: true }) {
   const table = new StateTable(DEFINITIONS);
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(table) });
   const navigation = new NavigationService(router, table);
-  navigation.registerEntryCheck('step', async () => checkDecision);
+  navigation.registerEntryCheck('survey', async () => checkDecision);
   const paths: string[] = [];
   const stepErrors: unknown[] = [];
   navigation.onStateChangeSuccess((_target, path) => paths.push(path));
@@ -49,12 +53,18 @@ describe('NavigationService', () => {
     expect(navigation.hasActiveScreen()).toBe(true);
   });
 
-  it('refuses unknown and abstract states without moving', async () => {
+  it('refuses states this build lacks and the frame itself, without moving', async () => {
     const { navigation } = await setup();
     await navigation.go('welcome');
-    expect(await navigation.go('app.nothing')).toBe(false);
+    expect(await navigation.go('app.settings')).toBe(false);
     expect(await navigation.go('app')).toBe(false);
     expect(navigation.current()?.state).toBe('welcome');
+  });
+
+  it('takes only the names of the screen tree', async () => {
+    const { navigation } = await setup();
+    // @ts-expect-error a misspelt state name does not compile
+    expect(await navigation.go('app.sttings')).toBe(false);
   });
 
   it('lets anyone in before the guard is installed, and guards every change after', async () => {
@@ -74,13 +84,13 @@ describe('NavigationService', () => {
   it('hands the refusal value of an entry check to the step-error listeners', async () => {
     const refused = await setup({ enter: false, value: 'goToNextStep' });
     await refused.navigation.go('welcome');
-    expect(await refused.navigation.go('app.step')).toBe(false);
+    expect(await refused.navigation.go('app.survey')).toBe(false);
     await flushPromises();
     expect(refused.stepErrors).toEqual(['goToNextStep']);
     expect(refused.navigation.current()?.state).toBe('welcome');
 
     const silent = await setup({ enter: false });
-    await silent.navigation.go('app.step');
+    await silent.navigation.go('app.survey');
     await flushPromises();
     expect(silent.stepErrors).toEqual([]);
   });

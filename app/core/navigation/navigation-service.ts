@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
 import { decideNavigation } from './guard';
 import type { EntryCheck, StateParams, StateTarget } from './state-definition';
+import { isStateName, type StateName } from './state-names';
 import type { StateTable } from './state-table';
 
 /** The part of Ionic's navigation manager the app drives. */
@@ -84,8 +85,10 @@ export class NavigationService {
   }
 
   /** Opens a state; settles with whether the change happened. */
-  go(state: string, params: StateParams = {}, options: GoOptions = {}): Promise<boolean> {
-    if (!this.table.get(state) || this.table.get(state)?.abstract) return Promise.resolve(false);
+  go(state: StateName, params: StateParams = {}, options: GoOptions = {}): Promise<boolean> {
+    // A known name may still be a screen this build lacks, or the frame that is never opened itself.
+    const known = this.table.get(state);
+    if (!known || known.abstract) return Promise.resolve(false);
     const location = this.location(state, params);
     this.settle(false);
     const done = new Promise<boolean>((resolve) => {
@@ -102,7 +105,7 @@ export class NavigationService {
   }
 
   /** Side-menu style: a new history root, without a transition. */
-  goRoot(state: string, params: StateParams = {}): Promise<boolean> {
+  goRoot(state: StateName, params: StateParams = {}): Promise<boolean> {
     return this.go(state, params, { root: true, animate: false });
   }
 
@@ -121,8 +124,7 @@ export class NavigationService {
 
   /** Whether a screen of the app is showing (not the bare start address). */
   hasActiveScreen(): boolean {
-    const name = this.router.currentRoute.value.name;
-    return typeof name === 'string' && this.table.get(name) !== undefined;
+    return this.targetOf(this.router.currentRoute.value) !== undefined;
   }
 
   /** The screen the back button leads to, if there is one. */
@@ -169,7 +171,7 @@ export class NavigationService {
     return false;
   }
 
-  private location(state: string, params: StateParams): RouteLocationRaw {
+  private location(state: StateName, params: StateParams): RouteLocationRaw {
     const pathNames = new Set(this.table.paramNames(state));
     const pathParams: StateParams = {};
     const query: StateParams = {};
@@ -187,7 +189,7 @@ export class NavigationService {
     params: RouteLocationNormalized['params'];
     query: RouteLocationNormalized['query'];
   }): StateTarget | undefined {
-    if (typeof route.name !== 'string' || !this.table.get(route.name)) return undefined;
+    if (typeof route.name !== 'string' || !isStateName(route.name) || !this.table.get(route.name)) return undefined;
     const params: StateParams = {};
     for (const [name, value] of Object.entries(route.query)) {
       if (typeof value === 'string') params[name] = value;

@@ -1,8 +1,9 @@
 import type { ResolvedState, StateDefinition } from './state-definition';
+import { isStateName, type StateName } from './state-names';
 
 /** The screen table: each state with its full address and inherited flags. */
 export class StateTable {
-  private readonly states = new Map<string, ResolvedState>();
+  private readonly states = new Map<StateName, ResolvedState>();
 
   constructor(definitions: readonly StateDefinition[]) {
     for (const definition of definitions) this.add(definition);
@@ -11,9 +12,10 @@ export class StateTable {
   private add(definition: StateDefinition): void {
     if (this.states.has(definition.name)) throw new Error(`State ${definition.name} is defined twice`);
     const cut = definition.name.lastIndexOf('.');
-    const parentName = cut > 0 ? definition.name.slice(0, cut) : undefined;
+    const parentText = cut > 0 ? definition.name.slice(0, cut) : undefined;
+    const parentName = parentText !== undefined && isStateName(parentText) ? parentText : undefined;
     const parent = parentName ? this.states.get(parentName) : undefined;
-    if (parentName && !parent) throw new Error(`State ${definition.name} comes before its parent ${parentName}`);
+    if (parentText && !parent) throw new Error(`State ${definition.name} comes before its parent ${parentText}`);
     this.states.set(definition.name, {
       ...definition,
       parent: parentName,
@@ -24,7 +26,7 @@ export class StateTable {
     });
   }
 
-  get(name: string): ResolvedState | undefined {
+  get(name: StateName): ResolvedState | undefined {
     return this.states.get(name);
   }
 
@@ -33,7 +35,7 @@ export class StateTable {
   }
 
   /** The names of the parameters in a state's full address. */
-  paramNames(name: string): string[] {
+  paramNames(name: StateName): string[] {
     const state = this.states.get(name);
     if (!state) return [];
     return [...state.fullUrl.matchAll(/:([A-Za-z0-9_]+)/g)].map((match) => match[1] as string);

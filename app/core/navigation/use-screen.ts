@@ -1,7 +1,20 @@
 import { onIonViewWillEnter, onIonViewWillLeave, onIonViewDidEnter } from '@ionic/vue';
-import { inject, shallowRef, watch, type ShallowRef } from 'vue';
-import type { AppServices } from '../../composition-root';
-import { SERVICES_KEY } from '../../services-key';
+import { inject, shallowRef, watch, type InjectionKey, type ShallowRef } from 'vue';
+import type { NavigationService } from './navigation-service';
+import type { StateTable } from './state-table';
+import type { StateName } from './state-names';
+
+/**
+ * The services every screen is handed. The screen framework itself needs only
+ * its own two; the composition root widens this record to everything it
+ * builds (`declare module` there), so the framework knows no feature service.
+ */
+export interface ScreenServices {
+  navigation: NavigationService;
+  table: StateTable;
+}
+
+export const SERVICES_KEY: InjectionKey<ScreenServices> = Symbol('services');
 
 /** Hooks a screen controller may offer; the layout calls them as the screen shows and hides. */
 export interface ScreenController {
@@ -14,7 +27,7 @@ export interface ScreenController {
   dispose?(): void;
 }
 
-export function useServices(): AppServices {
+export function useServices(): ScreenServices {
   const services = inject(SERVICES_KEY);
   if (!services) throw new Error('The app services are not provided');
   return services;
@@ -26,8 +39,8 @@ export function useServices(): AppServices {
  * built, or the screen was reloaded.
  */
 export function useScreen<C extends object>(
-  stateName: string,
-  create: (services: AppServices) => C,
+  stateName: StateName,
+  create: (services: ScreenServices) => C,
 ): ShallowRef<C> {
   const services = useServices();
   const { navigation, table } = services;

@@ -2,6 +2,7 @@ import type { AppConstants } from '../config/constants';
 import type { KeyValueStore } from '../storage/key-value-store';
 import type { PopupButton } from '../popups/popup-types';
 import type { SecuredPopupsService } from '../popups/secured-popups-service';
+import type { StateName } from '../navigation/state-names';
 
 export interface FeedbackPromptDeps {
   store: KeyValueStore;
@@ -9,7 +10,7 @@ export interface FeedbackPromptDeps {
   popups: Pick<SecuredPopupsService, 'show'>;
   t: (key: string) => string;
   tracking: { trackEvent(category: string, action: string, label?: string): void };
-  navigate: (stateName: string) => unknown;
+  navigate: (stateName: StateName) => unknown;
   goToAppStoreLink: () => void;
 }
 

@@ -3,7 +3,8 @@ import type { ConfigData } from '../config/config-data';
 import type { DeepLinkStore } from '../storage/deep-link-store';
 import type { NavigationService } from '../navigation/navigation-service';
 import type { PhoneBridge } from '../../platform/phone-bridge';
-import { getParametersFromUrl } from '../startup/deep-links';
+import { getParametersFromUrl } from '../navigation/deep-links';
+import { isStateName } from '../navigation/state-names';
 import { validateEmailAddress } from './email-address';
 import type { TextSizeSettings, TextSize } from './text-size';
 import type { FeedbackPrompt } from './feedback-prompt';
@@ -22,7 +23,7 @@ export class UtilsService {
     readonly configData: ConfigData,
     private readonly constants: AppConstants,
     private readonly deepLinks: DeepLinkStore,
-    private readonly navigation: NavigationService,
+    private readonly navigation: Pick<NavigationService, 'go' | 'backView'>,
     private readonly bridge: PhoneBridge,
     private readonly parts: UtilsParts,
   ) {}
@@ -68,7 +69,8 @@ export class UtilsService {
   goToDeepLinkUrl(url: string): Promise<boolean> {
     const { target, ...params } = this.getParametersFromUrl(url);
     this.deepLinks.remove();
-    if (!target) return Promise.resolve(false);
+    // The link comes from outside: a target that names no screen is dropped.
+    if (!target || !isStateName(target)) return Promise.resolve(false);
     return this.navigation.go(target, params);
   }
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { AppCtrl, type AppCtrlDeps } from './app-ctrl';
 import { appCategory } from './app-category';
 import { createConfigData } from '../../core/config/config-data';
-import type { StateTarget } from '../../core/navigation/state-definition';
+import type { StateName, StateTarget } from '../../core/navigation/state-definition';
 
 describe('appCategory', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('AppCtrl', () => {
           return () => true;
         },
       },
-      table: { get: (name: string) => (['app.default', 'app.community', 'app.settings'].includes(name) ? ({} as never) : undefined) },
+      table: { get: (name: StateName) => (['app.default', 'app.community', 'app.settings'].includes(name) ? ({} as never) : undefined) },
       activity: { data: reactive({ totalCount: 0, communityCount: 0, unreadPrivateMessagesCount: 0, similarPatientsChangesCount: 0 }) },
       iapConfigData: reactive({ userIsSupporter: false }),
       configData: createConfigData(),
@@ -46,7 +46,7 @@ describe('AppCtrl', () => {
       expireCommunityStream: () => (expired += 1),
       closeMenu: () => undefined,
     };
-    return { ctrl: new AppCtrl(deps), events, moves, change: (state: string) => listener?.({ state, params: {} }, `/${state}`), expired: () => expired };
+    return { ctrl: new AppCtrl(deps), events, moves, change: (state: StateName) => listener?.({ state, params: {} }, `/${state}`), expired: () => expired };
   }
 
   it('follows the current screen with the top bar style', () => {

@@ -4,6 +4,7 @@ import type { IapConfigData } from '../../services/in-app-purchases/in-app-purch
 import type { ConfigData } from '../../core/config/config-data';
 import type { NavigationService } from '../../core/navigation/navigation-service';
 import type { StateTable } from '../../core/navigation/state-table';
+import type { StateName } from '../../core/navigation/state-names';
 import { appCategory } from './app-category';
 import { MAIN_ENTRIES, FEEDBACK_ENTRY, type MenuEntry } from './menu-entries';
 
@@ -46,7 +47,7 @@ export class AppCtrl {
   }
 
   /** A menu entry or the settings button: a new history root, without a transition. */
-  async sidebarItemTap(target: string): Promise<void> {
+  async sidebarItemTap(target: StateName): Promise<void> {
     this.deps.tracking.trackEvent('/sidebar', 'sidebarItemTap', target);
     if (target === 'app.community') this.deps.expireCommunityStream?.();
     await this.deps.closeMenu();

@@ -1,9 +1,10 @@
 import type { ActivityCounts } from '../../services/activity/activity-service';
+import type { StateName } from '../../core/navigation/state-names';
 
 export interface MenuEntry {
   /** Translation key of the entry's text. */
   key: string;
-  target: string;
+  target: StateName;
   badge?: keyof ActivityCounts;
   icon: string;
   /** Texts that take the user's gender. */

@@ -48,7 +48,7 @@ describe('top bar', () => {
     expect(header().classList.contains('home')).toBe(false);
   });
 
-  it.each([
+  it.each<[string, boolean, StateTarget | undefined]>([
     ['a history root', true, undefined],
     ['a topic opened from the stream', false, { state: 'app.community', params: {} }],
   ])('on %s the menu button is shown: %s', (_case, menu, backView) => {

@@ -4,7 +4,8 @@ import type { NavigationService } from '../../core/navigation/navigation-service
 import type { ScreenController } from '../../core/navigation/use-screen';
 import type { ActivityService } from '../../services/activity/activity-service';
 import type { CommunityService, ShownStreamTopic } from '../../services/community/community-service';
-import type { StreamFilter, StreamTopic } from '../../services/community/wire-scratch';
+import type { StreamTopic } from '../../../contract/community';
+import type { StreamFilter } from '../../../contract/community-limits';
 import type { ActionTaskAccessor } from '../../components/action-task/action-task.ctrl';
 import { ListGeneration, appendUnique } from './stream-paging';
 

@@ -1,4 +1,4 @@
-import type { StreamTopic } from '../../services/community/wire-scratch';
+import type { StreamTopic } from '../../../contract/community';
 
 /** Which of a topic's tags the user may see: those the user may also set. */
 export interface TagVisibility {

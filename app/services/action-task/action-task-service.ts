@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import type { ActionTask, ActionTaskContext, ActionTaskReply } from '../community/wire-scratch';
+import type { ActionTask, ActionTaskReply } from '../../../contract/action-task';
+import type { ActionTaskContext } from '../../../contract/community-limits';
 
 /** The next-step cards the backend composes for the home screen and the community stream. */
 export class ActionTaskService {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CommunityService, STREAM_EXPIRY_MS } from './community-service';
 import { createCommunityPermissions } from './community-permissions';
-import type { CommunityUser } from './wire-scratch';
+import type { CommunityUser } from '../../../contract/community';
 import { FakeClock, flushPromises } from '../../testing/fake-clock';
 import { fakeBackend, watchPromise, type Answerer } from '../../testing/fake-backend';
 import { streamTopic } from '../../testing/community-fakes';

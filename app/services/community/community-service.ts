@@ -6,19 +6,8 @@ import { unsettled } from '../../core/utils/unsettled';
 import type { CommunityPermissions } from './community-permissions';
 import type { DisplayNameRegistrationModal } from './display-name-registration-modal';
 import type { PictureProbe } from './picture-probe';
-import {
-  MEMBER_PICTURE_FILES,
-  type CommunityPost,
-  type CommunityTopic,
-  type CommunityUser,
-  type CommunityUserProfile,
-  type InsightfulReply,
-  type LikeReply,
-  type PagingDirection,
-  type StreamFilter,
-  type StreamTopic,
-  type TopicOrigin,
-} from './wire-scratch';
+import type { CommunityPost, CommunityTopic, CommunityUser, CommunityUserProfile, InsightfulReply, LikeReply, StreamTopic } from '../../../contract/community';
+import { MEMBER_PICTURE_FILES, type PagingDirection, type StreamFilter, type TopicOrigin } from '../../../contract/community-limits';
 
 export type { CommunityUserProfile };
 

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import type { PopupKind, PopupOptions } from '../../core/popups/popup-types';
 import { unsettled } from '../../core/utils/unsettled';
-import type { CommunityUser } from './wire-scratch';
+import type { CommunityUser } from '../../../contract/community';
 
 export interface DisplayNameRegistrationDeps {
   http: Pick<AxiosInstance, 'post'>;

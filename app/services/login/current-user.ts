@@ -1,16 +1,9 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Account } from '../../../contract/account';
+import type { CurrentUser } from '../../core/storage/storage-keys';
 
-/** The logged-in user, kept in memory and under "currentUser" on the phone. */
-export interface CurrentUser {
-  email: string;
-  username: string;
-  userToken: string;
-  language: string;
-  timeFormat: string | null;
-  dateFormat: string | null;
-  facebook: { id: string; firstName: string };
-}
+// The stored record's shape belongs to the phone's storage keys; the login owns everything else about it.
+export type { CurrentUser };
 
 export function currentUserFromAccount(account: Account): CurrentUser {
   return {

@@ -8,7 +8,7 @@ import type { NavigationService } from '../../core/navigation/navigation-service
 import type { PhoneBridge } from '../../platform/phone-bridge';
 import type { FacebookPort } from '../../platform/facebook';
 import { sendVersionCheck } from '../../backend/version-check';
-import { refreshUserLocation } from '../../core/startup/position';
+import { refreshUserLocation } from '../../core/utils/position';
 import { languageFromCode, type Language } from '../../core/i18n/translate-service';
 import { currentUserFromAccount, type UserSession } from './current-user';
 import type { ActivityService } from '../activity/activity-service';

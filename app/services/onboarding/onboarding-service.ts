@@ -2,14 +2,15 @@ import type { AppConstants } from '../../core/config/constants';
 import type { KeyValueStore } from '../../core/storage/key-value-store';
 import type { NavigationService } from '../../core/navigation/navigation-service';
 import type { StateTable } from '../../core/navigation/state-table';
+import type { StateName } from '../../core/navigation/state-names';
 
 /** The onboarding steps in their order; each skips itself through its entry check. */
-export const ONBOARDING_STEPS = [
+export const ONBOARDING_STEPS: readonly StateName[] = [
   'app.registerDisplayName',
   'app.profileDrawing',
   'app.onboardingDiagnoses',
   'app.survey',
-] as const;
+];
 
 export interface PushSetupCheck {
   checkForPushSettingsSetup(): void;
@@ -21,7 +22,7 @@ export interface PushSetupCheck {
  * passed over.
  */
 export class OnboardingService {
-  private steps: string[] = [];
+  private steps: StateName[] = [];
   private stepIndex = 0;
   private started = false;
 

@@ -5,7 +5,7 @@ import type { NavigationService } from '../../../core/navigation/navigation-serv
 import type { ScreenController } from '../../../core/navigation/use-screen';
 import { TypeAhead } from '../../../core/utils/type-ahead';
 import type { CommunityService, ShownStreamTopic } from '../../../services/community/community-service';
-import type { StreamTopic } from '../../../services/community/wire-scratch';
+import type { StreamTopic } from '../../../../contract/community';
 
 /** The field takes the focus this long after it was cleared, once the screen has settled. */
 export const FOCUS_DELAY_MS = 500;

@@ -1,5 +1,5 @@
 import type { DeepLinkStore } from '../storage/deep-link-store';
-import type { StateParams } from '../navigation/state-definition';
+import type { StateParams } from './state-definition';
 
 /** The address scheme the phone hands to the app. */
 export const DEEP_LINK_SCHEME = 'kvov://';

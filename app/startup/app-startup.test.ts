@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AppStartup, type StartupDeps } from './app-startup';
-import { createConstants } from '../config/constants';
-import { createConfigData } from '../config/config-data';
-import { JsonKeyValueStore, MemoryTextStorage } from '../storage/key-value-store';
-import { MemoryDeepLinkStore } from '../storage/deep-link-store';
-import { UserSession, type CurrentUser } from '../../services/login/current-user';
-import { FakeClock, flushPromises } from '../../testing/fake-clock';
-import type { Language } from '../i18n/translate-service';
-import type { PhoneBridge } from '../../platform/phone-bridge';
-import { getParametersFromUrl } from './deep-links';
+import { createConstants } from '../core/config/constants';
+import { createConfigData } from '../core/config/config-data';
+import { JsonKeyValueStore, MemoryTextStorage } from '../core/storage/key-value-store';
+import { MemoryDeepLinkStore } from '../core/storage/deep-link-store';
+import { UserSession, type CurrentUser } from '../services/login/current-user';
+import { FakeClock, flushPromises } from '../testing/fake-clock';
+import { TranslateService, type Language } from '../core/i18n/translate-service';
+import type { PhoneBridge } from '../platform/phone-bridge';
+import { UtilsService, type UtilsParts } from '../core/utils/utils-service';
 
 const storedUser: CurrentUser = {
   email: 'ann@example.org',
@@ -20,6 +20,9 @@ const storedUser: CurrentUser = {
   facebook: { id: '', firstName: '' },
 };
 
+// Following a deep link needs none of the utilities' parts.
+const NO_PARTS = {} as UtilsParts;
+
 function setup(options: { platform?: PhoneBridge['platform']; checkFails?: boolean; phoneLanguage?: Language } = {}) {
   const log: string[] = [];
   const clock = new FakeClock();
@@ -29,7 +32,8 @@ function setup(options: { platform?: PhoneBridge['platform']; checkFails?: boole
   const session = new UserSession();
   const configData = createConfigData();
   const handlers: { resume?: () => void; pause?: () => void } = {};
-  let current: Language | null = null;
+  const translate = new TranslateService(async () => ({}));
+  translate.onChange((lang) => log.push(`language ${lang}`));
   let stepErrorHandler: ((value: unknown) => void) | undefined;
   let activeScreen = false;
   const bridge: PhoneBridge = {
@@ -42,55 +46,53 @@ function setup(options: { platform?: PhoneBridge['platform']; checkFails?: boole
     reloadApp: () => log.push('reload'),
     ready: () => Promise.resolve(),
     geolocation: { currentPosition: async () => ({ latitude: 52.5, longitude: 13.4 }) },
+    keyboard: { hideAccessoryBar: () => log.push('keyboard'), setScrollDisabled: () => undefined },
+    statusBar: { overlayWithLightContent: () => log.push('statusBar') },
   };
+  const login = {
+    checkOnline: async () => {
+      log.push('checkOnline');
+      if (options.checkFails) throw new Error('offline');
+    },
+    doAfterLoginActions: (userName: string) => log.push(`afterLogin ${userName}`),
+    hideSplashScreen: () => log.push('splash'),
+    hideSplashScreenOnPlatformLoad: false,
+  };
+  const navigation: StartupDeps['navigation'] & ConstructorParameters<typeof UtilsService>[3] = {
+    installGuard: () => log.push('guard'),
+    onStateChangeSuccess: () => {
+      log.push('pageViews');
+      return () => true;
+    },
+    onStepError: (handler) => {
+      stepErrorHandler = handler;
+      log.push('stepErrors');
+      return () => true;
+    },
+    go: async (state, params = {}, goOptions = {}) => {
+      log.push(`go ${state}${Object.keys(params).length ? ' ' + JSON.stringify(params) : ''}${goOptions.root ? ' (root)' : ''}`);
+      return true;
+    },
+    backView: () => undefined,
+    hasActiveScreen: () => activeScreen,
+    clearCache: () => log.push('clearCache'),
+  };
+  const constants = createConstants({}, 'http://localhost');
+  const utils = new UtilsService(configData, constants, deepLinks, navigation, bridge, NO_PARTS);
   const deps: StartupDeps = {
-    constants: createConstants({}, 'http://localhost'),
+    constants,
     clock,
     bridge,
     configData,
     session,
     store,
     deepLinks,
-    navigation: {
-      installGuard: () => log.push('guard'),
-      onStateChangeSuccess: () => {
-        log.push('pageViews');
-        return () => true;
-      },
-      onStepError: (handler) => {
-        stepErrorHandler = handler;
-        log.push('stepErrors');
-        return () => true;
-      },
-      go: async (state, params = {}, goOptions = {}) => {
-        log.push(`go ${state}${Object.keys(params).length ? ' ' + JSON.stringify(params) : ''}${goOptions.root ? ' (root)' : ''}`);
-        return state !== 'nowhere';
-      },
-      hasActiveScreen: () => activeScreen,
-      clearCache: () => log.push('clearCache'),
-    },
-    translate: {
-      get currentLanguage() {
-        return current ?? 'en';
-      },
-      use: async (lang) => {
-        current = lang;
-        log.push(`language ${lang}`);
-      },
-      onChange: () => undefined,
-    },
+    navigation,
+    translate,
     phoneLanguage: options.phoneLanguage ?? 'de',
     setDateLocale: (lang) => log.push(`dates ${lang}`),
     screensReady: async () => undefined,
-    login: {
-      checkOnline: async () => {
-        log.push('checkOnline');
-        if (options.checkFails) throw new Error('offline');
-      },
-      doAfterLoginActions: (userName) => log.push(`afterLogin ${userName}`),
-      hideSplashScreen: () => log.push('splash'),
-      hideSplashScreenOnPlatformLoad: false,
-    },
+    login,
     onboarding: {
       init: async () => void log.push('onboarding'),
       goToNextStep: async () => void log.push('nextStep'),
@@ -100,12 +102,7 @@ function setup(options: { platform?: PhoneBridge['platform']; checkFails?: boole
     push: { addPushEventListener: () => log.push('push') },
     purchases: { setupInAppPurchases: () => log.push('purchases') },
     activity: { startActivityPolling: () => log.push('poll'), stopActivityPolling: () => log.push('stopPoll') },
-    goToDeepLinkUrl: async (url) => {
-      const { target, ...params } = getParametersFromUrl(url);
-      deepLinks.remove();
-      if (!target) return false;
-      return deps.navigation.go(target, params);
-    },
+    goToDeepLinkUrl: (url) => utils.goToDeepLinkUrl(url),
   };
   const startup = new AppStartup(deps);
   return {
@@ -113,6 +110,8 @@ function setup(options: { platform?: PhoneBridge['platform']; checkFails?: boole
     deps,
     log,
     clock,
+    translate,
+    login,
     store,
     textStorage,
     deepLinks,
@@ -130,6 +129,9 @@ describe('start-up', () => {
     await startup.launch();
     expect(log).toEqual([
       'language de',
+      // Every change of language is followed by the dates and a fresh screen cache, the first one too.
+      'dates de',
+      'clearCache',
       'dates de',
       'checkOnline',
       'guard',
@@ -145,7 +147,11 @@ describe('start-up', () => {
     const { startup, log, store, session } = setup({ phoneLanguage: 'de' });
     await store.set('currentUser', storedUser);
     await startup.launch();
-    expect(log.slice(0, 4)).toEqual(['language de', 'dates de', 'language en', 'checkOnline']);
+    expect(log.filter((entry) => entry.startsWith('language') || entry === 'checkOnline')).toEqual([
+      'language de',
+      'language en',
+      'checkOnline',
+    ]);
     expect(log).toContain('afterLogin ann');
     expect(log).toContain('onboarding');
     expect(session.current?.username).toBe('ann');
@@ -161,10 +167,14 @@ describe('start-up', () => {
     expect(deepLinks.get()).toBeUndefined();
   });
 
-  it('drops a deep link without a target and still finishes start-up', async () => {
+  it.each([
+    ['without a target', 'kvov://?topicId=abc'],
+    ['naming no screen', 'kvov://?target=app.sttings'],
+    ['naming a screen property rather than a screen', 'kvov://?target=constructor'],
+  ])('drops a deep link %s and still finishes start-up', async (_case, link) => {
     const { startup, log, store, deepLinks } = setup();
     await store.set('currentUser', storedUser);
-    deepLinks.set('kvov://?topicId=abc');
+    deepLinks.set(link);
     await startup.launch();
     expect(deepLinks.get()).toBeUndefined();
     expect(log.filter((entry) => entry.startsWith('go'))).toEqual([]);
@@ -198,7 +208,7 @@ describe('start-up', () => {
   it('goes no further than the version check when it fails', async () => {
     const { startup, log } = setup({ checkFails: true });
     await startup.launch();
-    expect(log).toEqual(['language de', 'dates de', 'checkOnline']);
+    expect(log).toEqual(['language de', 'dates de', 'clearCache', 'dates de', 'checkOnline']);
   });
 
   it('turns the refusal value "goToNextStep" into the next onboarding step', async () => {
@@ -216,6 +226,35 @@ describe('start-up', () => {
     const android = setup({ platform: 'android' });
     await android.startup.launch();
     expect(android.deps.constants.clientIdentifier).toBe('ov-android');
+  });
+});
+
+describe('platform ready and language changes', () => {
+  it.each([
+    [false, ['keyboard', 'statusBar', 'textSize', 'tracking', 'push']],
+    [true, ['keyboard', 'statusBar', 'textSize', 'tracking', 'push', 'splash']],
+  ])('sets up the phone once it is ready (splash screen due: %s)', async (splashDue, steps) => {
+    const { startup, log, login } = setup();
+    login.hideSplashScreenOnPlatformLoad = splashDue;
+    await startup.platformReady();
+    expect(log).toEqual(steps);
+  });
+
+  it('skips what the phone does not have', async () => {
+    const { startup, log, deps } = setup();
+    const { keyboard: _keyboard, statusBar: _statusBar, ...plainBrowser } = deps.bridge;
+    deps.bridge = plainBrowser;
+    await startup.platformReady();
+    expect(log).toEqual(['textSize', 'tracking', 'push']);
+  });
+
+  it('after every later change of language, dates follow and screens are built anew', async () => {
+    const { startup, log, translate } = setup();
+    await startup.launch();
+    log.length = 0;
+    await translate.use('en');
+    await translate.use('de');
+    expect(log).toEqual(['language en', 'dates en', 'clearCache', 'language de', 'dates de', 'clearCache']);
   });
 });
 

@@ -1,14 +1,14 @@
-import type { AppConstants } from '../config/constants';
-import type { Clock } from '../clock';
-import type { KeyValueStore } from '../storage/key-value-store';
-import type { DeepLinkStore } from '../storage/deep-link-store';
-import type { NavigationService } from '../navigation/navigation-service';
-import type { ConfigData } from '../config/config-data';
-import type { PhoneBridge } from '../../platform/phone-bridge';
-import type { UserSession } from '../../services/login/current-user';
-import { parseStoredUser } from '../../services/login/current-user';
-import { languageFromCode, type Language } from '../i18n/translate-service';
-import { refreshUserLocation } from './position';
+import type { AppConstants } from '../core/config/constants';
+import type { Clock } from '../core/clock';
+import type { KeyValueStore } from '../core/storage/key-value-store';
+import type { DeepLinkStore } from '../core/storage/deep-link-store';
+import type { NavigationService } from '../core/navigation/navigation-service';
+import type { ConfigData } from '../core/config/config-data';
+import type { PhoneBridge } from '../platform/phone-bridge';
+import type { UserSession } from '../services/login/current-user';
+import { parseStoredUser } from '../services/login/current-user';
+import { languageFromCode, type Language } from '../core/i18n/translate-service';
+import { refreshUserLocation } from '../core/utils/position';
 
 /** Pauses longer than this bring the user back to the home screen. */
 export const RESUME_HOME_AFTER_MS = 3600000;

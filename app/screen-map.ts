@@ -1,0 +1,42 @@
+import type { StateDefinition } from './core/navigation/state-definition';
+import { ONBOARDING_STATES } from './pages/onboarding/states';
+import { EMAIL_LOGIN_STATES } from './pages/email-login/states';
+import { EMAIL_SIGNUP_STATES } from './pages/email-signup/states';
+import { LTC_STATES } from './pages/ltc/states';
+import { HOME_STATES } from './pages/home/states';
+import { PAIN_DIARY_STATES } from './pages/pain-diary/states';
+import { CHART_STATES } from './pages/chart/states';
+import { COMMUNITY_STATES } from './pages/community/states';
+
+/** The logged-in frame with the side menu, and the one redirect into it. */
+const FRAME_STATES: readonly StateDefinition[] = [
+  {
+    name: 'app',
+    url: '/app',
+    abstract: true,
+    requireLogin: true,
+    component: () => import('./layout/sidebar/sidebar.vue'),
+  },
+  {
+    name: 'app.default',
+    url: '/default',
+    redirectTo: () => 'app.home',
+  },
+];
+
+/**
+ * Every screen of this build. Each screen family lists its own states; a
+ * parent comes before its children, so the stand-alone screens come first,
+ * then the frame, then the screens shown inside it.
+ */
+export const SCREEN_MAP: readonly StateDefinition[] = [
+  ...ONBOARDING_STATES,
+  ...EMAIL_LOGIN_STATES,
+  ...EMAIL_SIGNUP_STATES,
+  ...FRAME_STATES,
+  ...LTC_STATES,
+  ...HOME_STATES,
+  ...PAIN_DIARY_STATES,
+  ...CHART_STATES,
+  ...COMMUNITY_STATES,
+];
