@@ -7,6 +7,7 @@ import { HOME_STATES } from './pages/home/states';
 import { PAIN_DIARY_STATES } from './pages/pain-diary/states';
 import { CHART_STATES } from './pages/chart/states';
 import { COMMUNITY_STATES } from './pages/community/states';
+import { RESOURCES_STATES } from './pages/resources/states';
 
 /** The logged-in frame with the side menu, and the one redirect into it. */
 const FRAME_STATES: readonly StateDefinition[] = [
@@ -39,4 +40,5 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   ...PAIN_DIARY_STATES,
   ...CHART_STATES,
   ...COMMUNITY_STATES,
+  ...RESOURCES_STATES,
 ];
