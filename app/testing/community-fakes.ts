@@ -84,3 +84,13 @@ export function heldCommunity(user: CommunityUser = { userName: 'ann', displayNa
   const waiting = (): string[] => held.map((entry) => `${entry.request.method} ${entry.request.path}`);
   return { clock, community, permissions, sent, answer, waiting };
 }
+
+/** A navigator that writes every screen change into the log as "go STATE PARAMS". */
+export function recordingNavigation(log: string[]) {
+  return {
+    go: async (state: string, params: Record<string, string> = {}, options?: { root?: boolean }): Promise<boolean> => {
+      log.push(`go ${state} ${JSON.stringify(params)}${options?.root ? ' root' : ''}`);
+      return true;
+    },
+  };
+}

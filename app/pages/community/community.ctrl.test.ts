@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CommunityCtrl, FILTER_LOAD_DELAY_MS } from './community.ctrl';
-import { BUCKET, heldCommunity, streamTopic } from '../../testing/community-fakes';
+import { BUCKET, heldCommunity, streamTopic, recordingNavigation } from '../../testing/community-fakes';
 import { flushPromises } from '../../testing/fake-clock';
 
 const MINUTE = 60000;
@@ -15,12 +15,7 @@ function build(): CommunityCtrl {
   return new CommunityCtrl({
     community: fake.community,
     activity: { updateActivityIndicator: async () => void log.push('activity') },
-    navigation: {
-      go: async (state, params) => {
-        log.push(`go ${state} ${JSON.stringify(params)}`);
-        return true;
-      },
-    },
+    navigation: recordingNavigation(log),
     tracking: {
       trackEvent: (category, action, label) => log.push(`event ${category} ${action} ${label}`),
       trackTiming: (category) => log.push(`timing ${category}`),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ResourcesCtrl } from './resources.ctrl';
-import { heldCommunity, streamTopic } from '../../testing/community-fakes';
+import { heldCommunity, streamTopic, recordingNavigation } from '../../testing/community-fakes';
 
 let fake: ReturnType<typeof heldCommunity>;
 let log: string[];
@@ -12,12 +12,7 @@ beforeEach(() => {
   ctrl = new ResourcesCtrl({
     community: fake.community,
     loading: { show: () => log.push('show'), hide: () => log.push('hide') },
-    navigation: {
-      go: async (state, params) => {
-        log.push(`go ${state} ${JSON.stringify(params)}`);
-        return true;
-      },
-    },
+    navigation: recordingNavigation(log),
   });
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CommunitySearchCtrl, FOCUS_DELAY_MS } from './community-search.ctrl';
-import { heldCommunity, streamTopic } from '../../../testing/community-fakes';
+import { heldCommunity, streamTopic, recordingNavigation } from '../../../testing/community-fakes';
 import { TYPE_AHEAD_DELAY_MS } from '../../../core/utils/type-ahead';
 
 let fake: ReturnType<typeof heldCommunity>;
@@ -13,12 +13,7 @@ beforeEach(() => {
   ctrl = new CommunitySearchCtrl({
     community: fake.community,
     loading: { show: () => log.push('show'), hide: () => log.push('hide') },
-    navigation: {
-      go: async (state, params) => {
-        log.push(`go ${state} ${JSON.stringify(params)}`);
-        return true;
-      },
-    },
+    navigation: recordingNavigation(log),
     tracking: { trackEvent: (category, action, label, value) => log.push(`event ${category} ${action} ${label} ${value}`) },
     clock: fake.clock,
     focusSearchField: () => log.push('focus'),
