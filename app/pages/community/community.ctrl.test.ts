@@ -144,7 +144,7 @@ describe('the filter', () => {
   it('empties the list at once, scrolls up and loads the first bookmark page a moment later', async () => {
     ctrl.onEnter();
     await fake.answer('/communityStream', { data: page('a') });
-    log = [];
+    log.length = 0;
     ctrl.setFilter('bookmarks');
     expect([ids(), fake.community.currentFilter]).toEqual([[], 'bookmarks']);
     expect(log).toEqual(['scrollToTop', 'event /community selectFilterTap bookmarks']);

@@ -8,6 +8,11 @@ export const COMMUNITY_STATES: readonly StateDefinition[] = [
     component: () => import('./community.vue'),
   },
   {
+    name: 'app.community.topic',
+    url: '/topic/:topicId/:origin',
+    component: () => import('./topic/community-topic.vue'),
+  },
+  {
     name: 'app.community.search',
     url: '/search',
     component: () => import('./search/community-search.vue'),
