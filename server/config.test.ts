@@ -42,8 +42,10 @@ describe('loadConfig', () => {
       minWriteVersion: '4.0', latestAppVersion: '4.2.1', smtpUrl: 'smtp://mail:25', mailFrom: 'a@b.c',
       publicBaseUrl: 'https://orvelle.example', staticDir: root, corsOrigins: ['https://a.example', 'https://b.example'],
       bodyLimit: 1000, logLevel: 'warn', moderators: ['mona@example.org', 'lia@example.de'],
+      picturesPublicUrl: 'https://orvelle.example/backend/pictures/',
     });
     expect(loadConfig({ DATA_DIR: root, PORT: '9000' }).publicBaseUrl).toBe('http://localhost:9000');
+    expect(loadConfig({ DATA_DIR: root, PICTURES_PUBLIC_URL: 'https://cdn.example/pics' }).picturesPublicUrl).toBe('https://cdn.example/pics/');
   });
 
   it.each([
@@ -54,6 +56,8 @@ describe('loadConfig', () => {
     ['MIN_WRITE_APP_VERSION', '4.x'],
     ['LATEST_APP_VERSION', 'latest'],
     ['LOG_LEVEL', 'loud'],
+    ['PICTURES_PUBLIC_URL', 'javascript:alert(1)'],
+    ['PICTURES_PUBLIC_URL', "https://cdn.example/it's/"],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
   });

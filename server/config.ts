@@ -22,6 +22,8 @@ export interface ServerConfig {
   readonly logLevel: LogLevel;
   /** E-mail addresses of the moderators, trimmed and lower-cased. */
   readonly moderators: readonly string[];
+  /** Public address of the picture storage, ending in "/"; a picture's address is this followed by its key. */
+  readonly picturesPublicUrl: string;
 }
 
 export interface SettingDoc {
@@ -46,6 +48,7 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'BODY_LIMIT', description: 'Largest accepted request body in bytes', default: '2097152' },
   { name: 'LOG_LEVEL', description: 'fatal, error, warn, info, debug, trace or silent', default: 'info' },
   { name: 'MODERATORS', description: 'Comma-separated e-mail addresses of forum moderators (any case); `npm run moderator` names more', default: '(none)' },
+  { name: 'PICTURES_PUBLIC_URL', description: 'Public address of the community pictures, written into posts (the same place as the app\'s VITE_COMMUNITY_BUCKET_URI)', default: '<PUBLIC_BASE_URL>/backend/pictures/' },
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,12 +95,23 @@ function logLevel(env: Env): LogLevel {
   return level;
 }
 
+/** An http(s) address ending in "/"; it goes into picture elements between single quotes, so it may hold none. */
+function picturesPublicUrl(env: Env, publicBaseUrl: string): string {
+  const value = text(env, 'PICTURES_PUBLIC_URL') ?? `${publicBaseUrl}/backend/pictures/`;
+  const withSlash = value.endsWith('/') ? value : `${value}/`;
+  if (!/^https?:\/\/[^\s'"<>]+$/.test(withSlash)) {
+    throw new Error(`PICTURES_PUBLIC_URL must be an http or https address without quotes or blanks, got "${value}"`);
+  }
+  return withSlash;
+}
+
 /** Reads the settings from the environment; a wrong value throws so the server does not start half-configured. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const corsList = text(env, 'CORS_ORIGINS');
+  const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -107,11 +121,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     latestAppVersion: version(env, 'LATEST_APP_VERSION', '4.1.0'),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM'),
-    publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicBaseUrl,
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(repoRoot, 'dist', 'app')),
     corsOrigins: corsList === undefined ? DEFAULT_CORS_ORIGINS : list(env, 'CORS_ORIGINS'),
     bodyLimit: integer(env, 'BODY_LIMIT', DEFAULT_BODY_LIMIT, 1, Number.MAX_SAFE_INTEGER),
     logLevel: logLevel(env),
     moderators: list(env, 'MODERATORS').map((address) => address.toLowerCase()),
+    picturesPublicUrl: picturesPublicUrl(env, publicBaseUrl),
   };
 }

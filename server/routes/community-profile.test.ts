@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountRecord } from '../repositories/index.js';
 import { createTestApp, type TestApp } from '../test-support/index.js';
-import type { CommunityUserProfile } from './community-profile.js';
+import type { CommunityUserProfile } from '../../contract/community.js';
 
 describe('GET /communityUserProfile/', () => {
   let t: TestApp;

@@ -3,6 +3,7 @@ import { accountsAndLoginTokens } from './001-accounts-and-login-tokens.js';
 import { loginLockoutModeratorsAndPasswordResets } from './002-login-lockout-moderators-and-password-resets.js';
 import { painDiaryAndShares } from './003-pain-diary-and-shares.js';
 import { communityUsers } from './004-community-users.js';
+import { communityForum } from './005-community-forum.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -13,4 +14,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '002-login-lockout-moderators-and-password-resets': loginLockoutModeratorsAndPasswordResets,
   '003-pain-diary-and-shares': painDiaryAndShares,
   '004-community-users': communityUsers,
+  '005-community-forum': communityForum,
 };

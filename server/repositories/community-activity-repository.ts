@@ -1,0 +1,48 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { asInteger } from './sql-values.js';
+
+/** What happened in the forum for one member since a time. */
+export interface CommunityNews {
+  replies: number;
+  likes: number;
+  insightfulMarks: number;
+}
+
+/**
+ * Counts of news for a member: others' replies in topics the member opened
+ * or bookmarked (each reply once), and likes and insightful marks on the
+ * member's posts.
+ */
+export class CommunityActivityRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The member's own baseline: when they last looked at the whole stream (undefined: never). */
+  async seenAt(accountId: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('community_users').select('community_seen_at')
+      .where('account_id', '=', accountId).executeTakeFirst();
+    return row?.community_seen_at ?? undefined;
+  }
+
+  async newsSince(accountId: string, since: string | undefined): Promise<CommunityNews> {
+    const after = since ?? '';
+    const replies = await this.db.selectFrom('community_posts as p')
+      .select((eb) => asInteger(eb.fn.countAll()).as('n'))
+      .where('p.created_at', '>', after)
+      .where('p.author_id', '<>', accountId)
+      .where((eb) => eb.or([
+        eb('p.topic_id', 'in', eb.selectFrom('community_topics as own').select('own.id').where('own.author_id', '=', accountId)),
+        eb('p.topic_id', 'in', eb.selectFrom('topic_bookmarks as b').select('b.topic_id').where('b.account_id', '=', accountId)),
+      ]))
+      .executeTakeFirstOrThrow();
+    const reactions = async (table: 'post_likes' | 'post_insightful_marks'): Promise<number> => {
+      const row = await this.db.selectFrom(table)
+        .select((eb) => asInteger(eb.fn.countAll()).as('n'))
+        .where('post_author_id', '=', accountId)
+        .where('created_at', '>', after)
+        .executeTakeFirstOrThrow();
+      return row.n;
+    };
+    return { replies: replies.n, likes: await reactions('post_likes'), insightfulMarks: await reactions('post_insightful_marks') };
+  }
+}
