@@ -8,6 +8,26 @@ export const COMMUNITY_STATES: readonly StateDefinition[] = [
     component: () => import('./community.vue'),
   },
   {
+    name: 'app.community.createTopic',
+    url: '/create-topic',
+    component: () => import('./create-topic/community-create-topic.vue'),
+  },
+  {
+    name: 'app.community.topicTitleExamples',
+    url: '/topic-title-examples',
+    component: () => import('./create-topic/community-topic-title-examples.vue'),
+  },
+  {
+    name: 'app.community.editPost',
+    url: '/edit-post/:topicId/:postNumber/:title/:message',
+    component: () => import('./edit-post/community-edit-post.vue'),
+  },
+  {
+    name: 'app.community.reportPost',
+    url: '/report-post/:topicId/:postNumber',
+    component: () => import('./report-post/community-report-post.vue'),
+  },
+  {
     name: 'app.community.topic',
     url: '/topic/:topicId/:origin',
     component: () => import('./topic/community-topic.vue'),

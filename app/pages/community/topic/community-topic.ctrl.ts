@@ -12,7 +12,8 @@ import { markHotTopicRepliesRead, type HomeStreamState } from '../../../services
 import type { CommunityPost, CommunityTopic, DiagnosisTag } from '../../../../contract/community';
 import { QUALITY_TAGS, type TopicOrigin, TOPIC_ORIGINS } from '../../../../contract/community-limits';
 import { ListGeneration, appendUnique } from '../stream-paging';
-import { isPreviousPostsButtonVisible, isValidMessage, planFirstWindow, topicAnchorId } from './topic-window';
+import { isValidMessage } from '../authoring-rules';
+import { isPreviousPostsButtonVisible, planFirstWindow, topicAnchorId } from './topic-window';
 
 /** The events' category: the screen's own address pattern. */
 export const TOPIC_EVENT_CATEGORY = '/topic/:topicId/:origin';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isPreviousPostsButtonVisible, isValidMessage, planFirstWindow, replyBarHeight, topicAnchorId } from './topic-window';
+import { isPreviousPostsButtonVisible, planFirstWindow, replyBarHeight, topicAnchorId } from './topic-window';
+import { isValidMessage } from '../authoring-rules';
 
 const window = (first: number, count: number, firstUnread?: number) =>
   Array.from({ length: count }, (_, index) => ({ postNumber: first + index, unread: firstUnread !== undefined && first + index >= firstUnread }));

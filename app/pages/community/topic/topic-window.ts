@@ -1,4 +1,4 @@
-import { POST_MESSAGE_MAX_LENGTH, POST_MESSAGE_MIN_LENGTH, TOPIC_PAGE_SIZE } from '../../../../contract/community-limits';
+import { TOPIC_PAGE_SIZE } from '../../../../contract/community-limits';
 
 /** "Load previous posts" shows while the list is scrolled this close to its top. */
 export const PREVIOUS_POSTS_BUTTON_MAX_SCROLL_PX = 150;
@@ -39,11 +39,6 @@ export function planFirstWindow(posts: readonly { postNumber: number; unread: bo
 
 export function isPreviousPostsButtonVisible(scrollTop: number, firstShownPostNumber: number | undefined): boolean {
   return scrollTop <= PREVIOUS_POSTS_BUTTON_MAX_SCROLL_PX && firstShownPostNumber !== undefined && firstShownPostNumber > 1;
-}
-
-/** A message the server will take: 2 to 15000 characters. */
-export function isValidMessage(text: string): boolean {
-  return text.length >= POST_MESSAGE_MIN_LENGTH && text.length <= POST_MESSAGE_MAX_LENGTH;
 }
 
 export function replyBarHeight(fieldHeight: number): number {
