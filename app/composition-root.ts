@@ -203,6 +203,7 @@ export function composeApp(platform: PlatformDeps) {
     utils,
     textSize,
     toasts,
+    imageUpload,
     http,
     activity,
     push,

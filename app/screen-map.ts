@@ -8,6 +8,7 @@ import { PAIN_DIARY_STATES } from './pages/pain-diary/states';
 import { CHART_STATES } from './pages/chart/states';
 import { COMMUNITY_STATES } from './pages/community/states';
 import { RESOURCES_STATES } from './pages/resources/states';
+import { PROFILE_STATES } from './pages/profile/states';
 
 /** The logged-in frame with the side menu, and the one redirect into it. */
 const FRAME_STATES: readonly StateDefinition[] = [
@@ -41,4 +42,5 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   ...CHART_STATES,
   ...COMMUNITY_STATES,
   ...RESOURCES_STATES,
+  ...PROFILE_STATES,
 ];

@@ -33,6 +33,11 @@ export const COMMUNITY_STATES: readonly StateDefinition[] = [
     component: () => import('./topic/community-topic.vue'),
   },
   {
+    name: 'app.community.profile',
+    url: '/profile/:userID',
+    component: () => import('./profile/community-profile.vue'),
+  },
+  {
     name: 'app.community.search',
     url: '/search',
     component: () => import('./search/community-search.vue'),
