@@ -18,12 +18,7 @@ function build(): CommunityReportPostCtrl {
       },
     },
     toasts: { showLongBottom: (message) => log.push(`toast ${message}`) },
-    utils: {
-      goBackToLastRoute: async (keepHistory) => {
-        log.push(`back ${keepHistory}`);
-        return true;
-      },
-    },
+    goBack: () => log.push('back'),
     params: () => ({ topicId: 't1', postNumber: '2' }),
     tracking: { trackEvent: (category, action, label) => log.push(`event ${category} ${action} ${label}`) },
     t: (key) => `«${key}»`,
@@ -60,7 +55,7 @@ describe('reporting a post', () => {
       'event /report-post/:topicId/:postNumber reportPost «community.reportPost.reasonOffending»',
       'hide',
       'toast «community.reportPost.successfullyReportedToast»',
-      'back true',
+      'back',
     ]);
   });
 
@@ -69,7 +64,7 @@ describe('reporting a post', () => {
     const ctrl = build();
     await ctrl.report(ctrl.reasons[0]!);
     expect(fake.waiting()).toEqual([]);
-    expect(log).toEqual(['confirm «community.reportPost.confirmReport»', 'back true']);
+    expect(log).toEqual(['confirm «community.reportPost.confirmReport»', 'back']);
   });
 
   it('stays on the screen after a failed report', async () => {

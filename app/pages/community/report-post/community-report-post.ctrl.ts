@@ -2,7 +2,6 @@ import type { LoadingIndicator } from '../../../core/popups/loading-indicator';
 import type { PopupKind, PopupOptions } from '../../../core/popups/popup-types';
 import type { StateParams } from '../../../core/navigation/state-definition';
 import type { ScreenController } from '../../../core/navigation/use-screen';
-import type { UtilsService } from '../../../core/utils/utils-service';
 import type { CommunityService } from '../../../services/community/community-service';
 
 export const REPORT_POST_EVENT_CATEGORY = '/report-post/:topicId/:postNumber';
@@ -20,7 +19,8 @@ export interface CommunityReportPostDeps {
   loading: Pick<LoadingIndicator, 'show' | 'hide'>;
   popups: { show(kind: PopupKind, options: PopupOptions): Promise<unknown> };
   toasts: { showLongBottom(message: string): void };
-  utils: Pick<UtilsService, 'goBackToLastRoute'>;
+  /** Back to the screen the report was opened from, its own back history kept. */
+  goBack: () => void;
   params: () => StateParams;
   tracking: { trackEvent(category: string, action: string, label?: string): void };
   t: (key: string) => string;
@@ -44,10 +44,10 @@ export class CommunityReportPostCtrl implements ScreenController {
   }
 
   async report(reason: string): Promise<void> {
-    const { community, loading, popups, toasts, utils, tracking, t } = this.deps;
+    const { community, loading, popups, toasts, goBack, tracking, t } = this.deps;
     const confirmed = await popups.show('confirm', { template: t('community.reportPost.confirmReport') });
     if (confirmed !== true) {
-      void utils.goBackToLastRoute(true);
+      goBack();
       return;
     }
     loading.show();
@@ -60,6 +60,6 @@ export class CommunityReportPostCtrl implements ScreenController {
     }
     loading.hide();
     toasts.showLongBottom(t('community.reportPost.successfullyReportedToast'));
-    void utils.goBackToLastRoute(true);
+    goBack();
   }
 }

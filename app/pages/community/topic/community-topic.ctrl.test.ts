@@ -28,6 +28,9 @@ class FakeView implements TopicView {
     this.scrollTop += pixels;
     this.log.push(`scrollBy ${pixels}`);
   }
+  scrollPosition(): number {
+    return this.scrollTop;
+  }
   root(): ParentNode | undefined {
     return undefined;
   }
@@ -225,6 +228,11 @@ describe('earlier posts', () => {
     expect(ctrl.isPreviousPostsButtonVisible.value).toBe(false);
     ctrl.onScroll(0);
     expect(ctrl.isPreviousPostsButtonVisible.value).toBe(false);
+  });
+
+  it('shows the button at once for a window that starts after post 1 and is too short to scroll', async () => {
+    await open(topicReply(posts(2, 1, 2)));
+    expect(ctrl.isPreviousPostsButtonVisible.value).toBe(true);
   });
 
   it('never shows the button when post 1 is shown', async () => {

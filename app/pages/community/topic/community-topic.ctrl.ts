@@ -28,6 +28,8 @@ export interface TopicView {
   /** Height of the drawn list of posts. */
   listHeight(): number;
   scrollByWithoutAnimation(pixels: number): void;
+  /** The current scroll position of the posts. */
+  scrollPosition(): number;
   /** The screen's element, which holds the reply bar's picture field. */
   root(): ParentNode | undefined;
 }
@@ -200,6 +202,8 @@ export class CommunityTopicCtrl implements ScreenController {
     await view.afterDraw();
     if (!this.generation.isCurrent(ticket)) return;
     if (plan.scrollToTarget) view.scrollToAnchor(topicAnchorId(this.visitTime, plan.targetPostNumber));
+    // A window too short to scroll would never report a scroll: decide the button once now.
+    this.onScroll(view.scrollPosition());
   }
 
   /** The endless-scroll trigger: the posts after the last one shown. Settles when its spinner may end. */
