@@ -5,9 +5,10 @@ import { measureFirstScreenBundle } from './first-screen-bundle.js';
 import { benchmarkDrawingTouchMove } from './drawing-touch-move.js';
 import { benchmarkChartFirstDraw } from './chart-first-draw.js';
 import { benchmarkPainChart, PAIN_CHART_GOAL_MS } from './pain-chart.js';
+import { FIRST_SCREEN_BUDGET_KB } from '../build/first-screen-budget.js';
 
 const RATIO_GOAL = 0.6;
-const BUNDLE_GOAL_KB = 150;
+const BUNDLE_GOAL_KB = FIRST_SCREEN_BUDGET_KB;
 const TOUCH_MOVE_GOAL_MS = 4;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

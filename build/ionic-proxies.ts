@@ -29,8 +29,8 @@ function statementFrom(source: string, start: number): string {
 /** Hand-written wrappers that need only Vue, the config and their own element; moved like the others. */
 const STANDALONE_WRAPPERS = ['IonBackButton', 'IonIcon'];
 
-function readProxies(indexPath: string): Map<string, Proxy> {
-  const source = readFileSync(indexPath, 'utf8');
+/** Parses the wrappers out of the source of `@ionic/vue/dist/index.js`. */
+export function readProxies(source: string): Map<string, Proxy> {
   const vueImport = /^import \{[^}]*\} from 'vue';$/m.exec(source)?.[0] ?? '';
   const imports = new Map<string, string>();
   for (const match of source.matchAll(/^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm)) {
@@ -52,6 +52,29 @@ function readProxies(indexPath: string): Map<string, Proxy> {
     proxies.set(name, { importLine: `${vueImport}\n${importLine}`, statement });
   }
   return proxies;
+}
+
+/** Below this share of @ionic/vue's components the parser no longer understands its layout. */
+const MIN_WRAPPER_SHARE = 0.8;
+
+/** The web components @ionic/vue defines, each imported from @ionic/core once. */
+export function countComponentDefinitions(source: string): number {
+  const names = new Set<string>();
+  for (const match of source.matchAll(/from\s*['"]@ionic\/core\/components\/(ion-[\w-]+)\.js['"]/g)) names.add(match[1] as string);
+  return names.size;
+}
+
+/**
+ * Why the wrappers found cannot be trusted, if they cannot. A new release of
+ * @ionic/vue that writes its wrappers differently would otherwise leave most of
+ * them unsplit, and every screen would quietly carry all of Ionic again.
+ */
+export function wrapperShortfall(found: number, defined: number): string | undefined {
+  if (defined > 0 && found >= defined * MIN_WRAPPER_SHARE) return undefined;
+  return (
+    `found ${found} component wrappers in @ionic/vue, which defines ${defined} components: ` +
+    'its module layout has changed, so build/ionic-proxies.ts must learn the new one'
+  );
 }
 
 function rewriteImports(code: string, proxies: Map<string, Proxy>): string | undefined {
@@ -82,11 +105,16 @@ function rewriteImports(code: string, proxies: Map<string, Proxy>): string | und
 export function ionicPerComponentProxies(): Plugin {
   const require = createRequire(import.meta.url);
   const indexPath = require.resolve('@ionic/vue/dist/index.js');
-  const proxies = readProxies(indexPath);
+  const source = readFileSync(indexPath, 'utf8');
+  const proxies = readProxies(source);
+  const shortfall = wrapperShortfall(proxies.size, countComponentDefinitions(source));
   return {
     name: 'kv-ionic-per-component-proxies',
     enforce: 'post',
     apply: 'build',
+    buildStart() {
+      if (shortfall) this.error(shortfall);
+    },
     resolveId(id) {
       return id.startsWith(VIRTUAL_PREFIX) ? `\0${id}` : undefined;
     },

@@ -1,5 +1,3 @@
-/// <reference path="./exifr-mini.d.ts" />
-
 /** JPEG metadata sits at the start of the file; a phone photo needs no more than this to find it. */
 const METADATA_BYTES = 1024 * 1024;
 

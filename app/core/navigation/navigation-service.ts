@@ -38,6 +38,10 @@ export class NavigationService {
   private readonly successListeners = new Set<SuccessListener>();
   private readonly stepErrorListeners = new Set<StepErrorListener>();
   private pending: ((done: boolean) => void) | undefined;
+  /** The pending change starts a new history root. */
+  private pendingRoot = false;
+  /** Where in the browser's history the current root stands; nothing before it can be reached. */
+  private rootPosition: number | undefined;
 
   /** Bumped when the screen cache is cleared; screens built earlier rebuild on their next visit. */
   readonly cacheEpoch: Ref<number> = ref(0);
@@ -51,6 +55,7 @@ export class NavigationService {
     router.beforeEach((to) => this.beforeEach(to));
     router.afterEach((to, _from, failure) => {
       const done = !failure;
+      if (done && this.pendingRoot) this.rootPosition = this.historyPosition();
       if (done) {
         const target = this.targetOf(to);
         if (target) for (const listener of this.successListeners) listener(target, to.path);
@@ -94,6 +99,7 @@ export class NavigationService {
     const done = new Promise<boolean>((resolve) => {
       this.pending = resolve;
     });
+    this.pendingRoot = options.root === true;
     const animate = options.animate ?? true;
     if (this.navManager) {
       if (options.root) this.navManager.handleNavigate(location, 'replace', 'root');
@@ -143,6 +149,8 @@ export class NavigationService {
   }
 
   private async beforeEach(to: RouteLocationNormalized): Promise<boolean | RouteLocationRaw> {
+    // A root has no back history, so the browser's own back button may not lead behind it either.
+    if (this.isBehindRoot()) return false;
     const target = this.targetOf(to);
     if (!target) return true;
     const state = this.table.get(target.state);
@@ -200,9 +208,25 @@ export class NavigationService {
     return { state: route.name, params };
   }
 
+  /**
+   * The browser's history says where it stands: during a step back or forth
+   * its state is already the target's, during a change the app starts it is
+   * still the current one, which is never behind the root.
+   */
+  private isBehindRoot(): boolean {
+    const position = this.historyPosition();
+    return this.rootPosition !== undefined && position !== undefined && position < this.rootPosition;
+  }
+
+  private historyPosition(): number | undefined {
+    const position = this.router.options.history.state.position;
+    return typeof position === 'number' ? position : undefined;
+  }
+
   private settle(done: boolean): void {
     const pending = this.pending;
     this.pending = undefined;
+    this.pendingRoot = false;
     pending?.(done);
   }
 }

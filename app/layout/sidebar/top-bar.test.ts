@@ -5,6 +5,7 @@ import TopBar from './top-bar.vue';
 import { APP_CTRL_KEY } from './app-ctrl-key';
 import { SERVICES_KEY } from '../../services-key';
 import { appCategory } from './app-category';
+import { topBarButton } from './top-bar-button';
 import type { StateTarget } from '../../core/navigation/state-definition';
 
 const unmounts: (() => void)[] = [];
@@ -15,10 +16,12 @@ function mountBar(options: { state: string; backView?: StateTarget; totalCount?:
   document.body.append(host);
   const category = ref(appCategory(options.state));
   const data = reactive({ totalCount: options.totalCount ?? 0 });
-  const app = createApp({ render: () => h(TopBar, { title: 'Title' }) });
+  let backView = options.backView;
+  // The bar sits on a screen's page element, as in the app, which Ionic tells of each visit.
+  const app = createApp({ render: () => h('div', { class: 'ion-page' }, [h(TopBar, { title: 'Title' })]) });
   // The back button asks for Ionic's navigation; this bar is never tapped here.
   app.provide('navManager', {});
-  app.provide(SERVICES_KEY, { navigation: { backView: () => options.backView } } as never);
+  app.provide(SERVICES_KEY, { navigation: { backView: () => backView } } as never);
   app.provide(APP_CTRL_KEY, { appCategory: category, data, trackSidebarButtonTap: () => undefined } as never);
   app.mount(host);
   unmounts.push(() => {
@@ -26,7 +29,13 @@ function mountBar(options: { state: string; backView?: StateTarget; totalCount?:
     host.remove();
   });
   const header = (): Element => host.querySelector('ion-header') as Element;
-  return { host, header, category, data };
+  /** The screen shows again, with `behind` as its back view now. */
+  const visitAgain = async (behind: StateTarget | undefined): Promise<void> => {
+    backView = behind;
+    host.querySelector('.ion-page')?.dispatchEvent(new Event('ionViewWillEnter'));
+    await nextTick();
+  };
+  return { host, header, category, data, visitAgain };
 }
 
 describe('top bar', () => {
@@ -57,6 +66,19 @@ describe('top bar', () => {
     expect(host.querySelector('ion-back-button') !== null).toBe(!menu);
   });
 
+  it('decides again on every visit, so a screen that comes back as a history root gets the menu button', async () => {
+    const { host, visitAgain } = mountBar({
+      state: 'app.painDiary.createPainDiaryEntry',
+      backView: { state: 'app.painDiary', params: {} },
+    });
+    expect(host.querySelector('ion-back-button')).not.toBeNull();
+    await visitAgain(undefined);
+    expect(host.querySelector('ion-back-button')).toBeNull();
+    expect(host.querySelector('ion-menu-button')).not.toBeNull();
+    await visitAgain({ state: 'app.painDiary', params: {} });
+    expect(host.querySelector('ion-menu-button')).toBeNull();
+  });
+
   it.each([
     [12, '9+'],
     [9, '9'],
@@ -64,5 +86,16 @@ describe('top bar', () => {
   ])('a total of %s shows the badge %j', (totalCount, badge) => {
     const { host } = mountBar({ state: 'app.home', totalCount });
     expect(host.querySelector('.kv-menu-badge')?.textContent).toBe(badge);
+  });
+});
+
+describe('back or menu button', () => {
+  it.each<[string, StateTarget | undefined, 'back' | 'menu']>([
+    ['a history root', undefined, 'menu'],
+    ['a topic opened from the stream', { state: 'app.community', params: {} }, 'back'],
+    ['New Entry opened from the diary list', { state: 'app.painDiary', params: {} }, 'back'],
+    ['the first screen after the sign-in screens', { state: 'emailLogin', params: { userToken: '' } }, 'menu'],
+  ])('%s: %s', (_case, backView, button) => {
+    expect(topBarButton(backView)).toBe(button);
   });
 });
