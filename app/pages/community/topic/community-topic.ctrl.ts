@@ -76,6 +76,28 @@ export interface CommunityTopicDeps {
   view: TopicView;
 }
 
+/** A like or an insightful mark: which flag and count of a post it sets, and how it is sent. */
+interface PostMark {
+  given: 'isLiked' | 'hasInsightful';
+  count: 'likeCount' | 'insightfulCount';
+  event: string;
+  send(community: Pick<CommunityService, 'likePost' | 'giveInsightfulToPost'>, topicId: string, postNumber: number): Promise<number>;
+}
+
+const LIKE: PostMark = {
+  given: 'isLiked',
+  count: 'likeCount',
+  event: 'likePostButtonTap',
+  send: (community, topicId, postNumber) => community.likePost(topicId, postNumber),
+};
+
+const INSIGHTFUL: PostMark = {
+  given: 'hasInsightful',
+  count: 'insightfulCount',
+  event: 'giveInsightfulToPostButtonTap',
+  send: (community, topicId, postNumber) => community.giveInsightfulToPost(topicId, postNumber),
+};
+
 const isOrigin = (text: string | undefined): text is TopicOrigin => (TOPIC_ORIGINS as readonly string[]).includes(text ?? '');
 
 /**
@@ -277,22 +299,22 @@ export class CommunityTopicCtrl implements ScreenController {
   }
 
   like(postNumber: number): void {
-    const post = this.post(postNumber);
-    if (!this.topicId || !post || post.isLiked || post.isOwnPost) return;
-    post.isLiked = true;
-    post.likeCount += 1;
-    this.deps.tracking.trackEvent(TOPIC_EVENT_CATEGORY, 'likePostButtonTap', this.topicId, postNumber);
-    // Shown at once and kept whatever the reply: the count corrects itself at the next load.
-    this.deps.community.likePost(this.topicId, postNumber).catch(() => undefined);
+    this.mark(postNumber, LIKE);
   }
 
   giveInsightful(postNumber: number): void {
+    this.mark(postNumber, INSIGHTFUL);
+  }
+
+  /** Shown at once and kept whatever the reply: the count corrects itself at the next load. */
+  private mark(postNumber: number, kind: PostMark): void {
     const post = this.post(postNumber);
-    if (!this.topicId || !post || post.hasInsightful || post.isOwnPost) return;
-    post.hasInsightful = true;
-    post.insightfulCount += 1;
-    this.deps.tracking.trackEvent(TOPIC_EVENT_CATEGORY, 'giveInsightfulToPostButtonTap', this.topicId, postNumber);
-    this.deps.community.giveInsightfulToPost(this.topicId, postNumber).catch(() => undefined);
+    const topicId = this.topicId;
+    if (!topicId || !post || post[kind.given] || post.isOwnPost) return;
+    post[kind.given] = true;
+    post[kind.count] += 1;
+    this.deps.tracking.trackEvent(TOPIC_EVENT_CATEGORY, kind.event, topicId, postNumber);
+    kind.send(this.deps.community, topicId, postNumber).catch(() => undefined);
   }
 
   async toggleBookmark(): Promise<void> {
