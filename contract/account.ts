@@ -1,47 +1,82 @@
+import { Type, type Static } from 'typebox';
+
+/*
+ * The account's wire records. Each schema gives the TypeScript type, the
+ * server's request check and its reply form at once. The app imports the
+ * types only (`import type`), so the schema library stays out of its bundle.
+ */
+
+const strict = { additionalProperties: false } as const;
+
+/** Longer than any real address; keeps absurd input away from the database. */
+export const EMAIL_MAX_LENGTH = 254;
+/** Room for passphrases, while bounding what one request makes the server hash. */
+export const PASSWORD_MAX_LENGTH = 1024;
+export const USERNAME_MAX_LENGTH = 200;
+
+const Email = Type.String({ maxLength: EMAIL_MAX_LENGTH });
+const Password = Type.String({ maxLength: PASSWORD_MAX_LENGTH });
+const LoginToken = Type.String({ maxLength: 512 });
+
 /** The account record as the backend gives it (login and sign-up replies). */
-export interface Account {
-  email: string;
-  username: string;
-  userToken: string;
-  language: string;
-  timeFormat?: string | null;
-  dateFormat?: string | null;
-  facebookId?: string;
-  facebookFirstName?: string;
-}
+export const AccountSchema = Type.Object({
+  email: Type.String(),
+  username: Type.String(),
+  userToken: Type.String(),
+  language: Type.String(),
+  timeFormat: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  dateFormat: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  /** Set by the app after a Facebook login; the backend never sends it. */
+  facebookId: Type.Optional(Type.String()),
+  facebookFirstName: Type.Optional(Type.String()),
+}, strict);
+export type Account = Static<typeof AccountSchema>;
 
 /** Reply of the token login and of the Facebook token registration. */
-export interface AccountEnvelope {
-  account: Account;
-  first_name?: string;
-}
+export const AccountEnvelopeSchema = Type.Object({
+  account: AccountSchema,
+  first_name: Type.Optional(Type.String()),
+}, strict);
+export type AccountEnvelope = Static<typeof AccountEnvelopeSchema>;
 
-export interface UserPermission {
-  id: string;
-  value: boolean;
-}
+export const UserPermissionSchema = Type.Object({
+  id: Type.String(),
+  value: Type.Boolean(),
+}, strict);
+export type UserPermission = Static<typeof UserPermissionSchema>;
 
-export type Gender = 'female' | 'male';
+export const GenderSchema = Type.Union([Type.Literal('female'), Type.Literal('male')]);
+export type Gender = Static<typeof GenderSchema>;
+
+/** Body of POST /restapi/login, sent as a form. */
+export const LoginFormSchema = Type.Object({
+  j_username: Email,
+  j_password: Password,
+}, strict);
+export type LoginForm = Static<typeof LoginFormSchema>;
 
 /** Body of POST /restapi/orvelle-register/. */
-export interface RegistrationRequest {
-  email: string;
-  password: string;
-  gender: Gender;
-  /** The app's current language code, such as "en" or "de". */
-  language: string;
-}
+export const RegistrationRequestSchema = Type.Object({
+  email: Email,
+  password: Password,
+  gender: GenderSchema,
+  /** The app's current language code, such as "en", "de" or "de-CH". */
+  language: Type.String({ pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$' }),
+}, strict);
+export type RegistrationRequest = Static<typeof RegistrationRequestSchema>;
 
 /** Body of PUT /restapi/user: a new password for the logged-in user. */
-export interface PasswordChangeRequest {
-  username: string;
-  password: string;
-}
+export const PasswordChangeRequestSchema = Type.Object({
+  username: Type.String({ maxLength: USERNAME_MAX_LENGTH }),
+  password: Password,
+}, strict);
+export type PasswordChangeRequest = Static<typeof PasswordChangeRequestSchema>;
 
 /** Body of POST /restapi/logout; the app clears its user before sending, so the ending token travels here. */
-export interface LogoutRequest {
-  token?: string;
-}
+export const LogoutRequestSchema = Type.Object({
+  token: Type.Optional(LoginToken),
+}, strict);
+export type LogoutRequest = Static<typeof LogoutRequestSchema>;
 
 export const PERMISSION_IDS = [
   'permissions.community.assignTopicCategories',

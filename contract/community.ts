@@ -159,7 +159,7 @@ export type NewTopicRequest = Static<typeof NewTopicRequestSchema>;
 
 /** Body of PUT /communityTopic: a reply. */
 export const NewReplyRequestSchema = Type.Object({
-  topicID: Type.String({ maxLength: 24 }),
+  topicID: Type.String({ pattern: '^[0-9a-f]{24}$' }),
   message: Type.String({ maxLength: MESSAGE_FIELD_MAX_LENGTH }),
   image: PictureField,
 }, strict);
@@ -199,7 +199,3 @@ export type InsightfulReply = Static<typeof InsightfulReplySchema>;
 /** Reply of GET /communityTopic/categories: category ids. */
 export const TopicCategoriesSchema = Type.Array(Type.String());
 export type TopicCategories = Static<typeof TopicCategoriesSchema>;
-
-/** Reply of the writing endpoints that give nothing back. */
-export const EmptyReplySchema = Type.Object({}, strict);
-export type EmptyReply = Static<typeof EmptyReplySchema>;

@@ -1,12 +1,11 @@
+import type { DrawingView } from './drawing-view.js';
+
 /** The four sides of the body, always in this order. */
 export const DRAWING_VIEW_NAMES = ['front', 'right', 'back', 'left'] as const;
 export type DrawingViewName = (typeof DRAWING_VIEW_NAMES)[number];
 
-/** One side of a pain drawing: its strokes as a point string, empty when nothing is drawn. */
-export interface DrawingView {
-  view: DrawingViewName;
-  points: string;
-}
+/** Its schema lives apart, so the app's drawing code does not load the schema library. */
+export type { DrawingView } from './drawing-view.js';
 
 /** One recorded touch sample in units of the 588 × 640 canvas. */
 export interface DrawingPoint {

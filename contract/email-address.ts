@@ -4,7 +4,7 @@
  * letter, digit or "_" of at most 67 characters, a dot, and a top-level part
  * of 2 to 6 letters with an optional second part of 2 letters ("co.uk").
  */
-const EMAIL_ADDRESS =
+export const EMAIL_ADDRESS =
   /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*@(?:[A-Za-z0-9_-]+\.)*[A-Za-z0-9_][A-Za-z0-9_-]{0,66}\.[A-Za-z]{2,6}(?:\.[A-Za-z]{2})?$/;
 
 /** True when the whole text is an e-mail address the backend accepts (the app and the server apply the same rule). */

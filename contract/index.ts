@@ -8,3 +8,5 @@ export type * from './action-task.js';
 export * from './community-limits.js';
 export * from './email-address.js';
 export * from './password.js';
+export * from './drawing-view.js';
+export * from './pain-diary-limits.js';

@@ -11,6 +11,7 @@ import type { AppContext, RouteFamily } from './context.js';
 import { createDatabase, type DatabaseHandle } from './db/database.js';
 import { errorHandler } from './http/error-handler.js';
 import { errorReply, notFound } from './http/errors.js';
+import { describeSchemaError, STRICT_AJV_OPTIONS } from './http/request-schemas.js';
 import { MAX_PARAM_LENGTH, routerErrorHandler } from './http/router-errors.js';
 import { isAppAddress, registerStaticFiles } from './http/static-files.js';
 import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
@@ -58,6 +59,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     logController: new OneLinePerRequest(),
     maxParamLength: MAX_PARAM_LENGTH,
     frameworkErrors: routerErrorHandler,
+    ajv: { customOptions: STRICT_AJV_OPTIONS },
+    schemaErrorFormatter: describeSchemaError,
   });
   const database = deps.database ?? await createDatabase(config);
   const clock = deps.clock ?? systemClock;

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync, RawServerDefault } from 'fastify';
 import type { PasswordHasher } from './accounts/password-hash.js';
 import type { Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
@@ -19,5 +20,9 @@ export interface AppContext extends Record<string, unknown> {
   readonly storage: ObjectStorage;
 }
 
-/** One family of endpoints, registered under /backend with the app's context as options. */
-export type RouteFamily = FastifyPluginAsync<AppContext>;
+/**
+ * One family of endpoints, registered under /backend with the app's context
+ * as options. Request and reply types follow from the routes' TypeBox schemas
+ * (see http/request-schemas.ts).
+ */
+export type RouteFamily = FastifyPluginAsync<AppContext, RawServerDefault, TypeBoxTypeProvider>;

@@ -5,8 +5,10 @@ import { Kysely, PostgresDialect, sql, SqliteDialect, type Migration } from 'kys
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrate.js';
+import { withStatementCache } from './sqlite-statement-cache.js';
 import { migrations as allMigrations } from './migrations/index.js';
 import type { Database } from './schema.js';
+import { withOwnSchemaIntrospection } from './own-schema-introspection.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -28,11 +30,12 @@ function openSqlite(file: string): Kysely<Database> {
   // WAL lets readers go on while a write is in progress; SQLite leaves foreign keys off unless asked.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 function openPostgres(connectionString: string): Kysely<Database> {
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString }) }) });
+  const dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString }) });
+  return new Kysely<Database>({ dialect: withOwnSchemaIntrospection(dialect) });
 }
 
 async function currentSchema(db: Kysely<Database>): Promise<string> {

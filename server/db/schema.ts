@@ -77,6 +77,8 @@ export interface DiarySharesTable {
   created_at: string;
   expires_at: string;
   revoked_at: string | null;
+  /** The name the owner gave when sharing, shown to whoever opens the link; empty on older links. */
+  sender_name: string;
 }
 
 export interface CommunityUsersTable {
@@ -93,8 +95,10 @@ export interface CommunityUsersTable {
   supporter: Generated<number>;
   /** 1 for an official pain expert (named by the moderator command), else 0. */
   expert: Generated<number>;
-  /** When the member last loaded the first page of the whole stream. */
+  /** When the member last loaded the first page of the whole stream; likes and marks after it are news. */
   community_seen_at: string | null;
+  /** The highest post id at that moment; later posts are news. */
+  community_seen_post_id: number | null;
 }
 
 export interface CommunityTopicsTable {
@@ -151,6 +155,8 @@ export interface TopicDiagnosisTagsTable {
   topic_id: string;
   code: string;
   description: string;
+  /** 1 for the first tag added to the topic, then ascending. */
+  position: number;
   created_at: string;
 }
 

@@ -4,6 +4,8 @@ import type { TextLanguage } from '../accounts/language.js';
 /** Texts of the shared diary page and of the mail that carries its link. */
 export interface DiaryTexts {
   pageTitle: string;
+  /** Who shared the diary, under the title. */
+  sharedBy: (sender: string) => string;
   period: (from: string, to: string) => string;
   singleDay: (date: string) => string;
   entryCount: (count: number) => string;
@@ -24,11 +26,11 @@ export interface DiaryTexts {
   /** Mood 1 to 5. */
   moods: readonly [string, string, string, string, string];
   mail: {
-    intro: string;
+    intro: (sender: string) => string;
     linkIntro: string;
     validUntil: (date: string) => string;
     doNotForward: string;
-    copyIntro: (target: string) => string;
+    copyIntro: (target: string, sender: string) => string;
     signature: string;
   };
 }
@@ -36,6 +38,7 @@ export interface DiaryTexts {
 export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
   en: {
     pageTitle: 'Shared pain diary',
+    sharedBy: (sender) => `Shared by ${sender}`,
     period: (from, to) => `Entries from ${from} to ${to}`,
     singleDay: (date) => `Entries of ${date}`,
     entryCount: (count) => (count === 1 ? '1 entry' : `${count} entries`),
@@ -55,16 +58,17 @@ export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
     views: { front: 'Front', right: 'Right', back: 'Back', left: 'Left' },
     moods: ['very bad', 'bad', 'okay', 'good', 'very good'],
     mail: {
-      intro: 'A pain diary has been shared with you through Orvelle.',
+      intro: (sender) => `${sender} has shared a pain diary with you through Orvelle.`,
       linkIntro: 'Open it with this link:',
       validUntil: (date) => `The page can be printed or saved as a PDF document. The link is valid until ${date}.`,
       doNotForward: 'Please do not forward this e-mail: anyone who has the link can read the diary.',
-      copyIntro: (target) => `This is a copy of the access link to your pain diary that you sent to ${target}.`,
+      copyIntro: (target, sender) => `This is a copy of the access link to your pain diary that you sent to ${target} under the name ${sender}.`,
       signature: 'Your Orvelle team',
     },
   },
   de: {
     pageTitle: 'Geteiltes Schmerztagebuch',
+    sharedBy: (sender) => `Geteilt von ${sender}`,
     period: (from, to) => `Einträge vom ${from} bis ${to}`,
     singleDay: (date) => `Einträge vom ${date}`,
     entryCount: (count) => (count === 1 ? '1 Eintrag' : `${count} Einträge`),
@@ -84,11 +88,11 @@ export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
     views: { front: 'Vorne', right: 'Rechts', back: 'Hinten', left: 'Links' },
     moods: ['sehr schlecht', 'schlecht', 'mittel', 'gut', 'sehr gut'],
     mail: {
-      intro: 'Über Orvelle wurde ein Schmerztagebuch mit Ihnen geteilt.',
+      intro: (sender) => `${sender} hat über Orvelle ein Schmerztagebuch mit Ihnen geteilt.`,
       linkIntro: 'Sie können es über diesen Link öffnen:',
       validUntil: (date) => `Die Seite lässt sich ausdrucken oder als PDF-Dokument speichern. Der Link ist bis ${date} gültig.`,
       doNotForward: 'Bitte leiten Sie diese E-Mail nicht weiter: Wer den Link hat, kann das Tagebuch lesen.',
-      copyIntro: (target) => `Dies ist eine Kopie des Zugangslinks zu deinem Schmerztagebuch, den du an ${target} geschickt hast.`,
+      copyIntro: (target, sender) => `Dies ist eine Kopie des Zugangslinks zu deinem Schmerztagebuch, den du unter dem Namen ${sender} an ${target} geschickt hast.`,
       signature: 'Dein Orvelle-Team',
     },
   },

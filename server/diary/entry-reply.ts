@@ -1,4 +1,4 @@
-import type { PainChartPoint, PainDiaryEntry } from '../../contract/pain-diary.js';
+import type { PainChartPoint, SavedPainDiaryEntry } from '../../contract/pain-diary.js';
 import type { PainChartRecord, PainDiaryRecord } from '../repositories/index.js';
 
 /**
@@ -7,7 +7,7 @@ import type { PainChartRecord, PainDiaryRecord } from '../repositories/index.js'
  */
 export const CHART_HAPPINESS_FACTOR = 20;
 
-export function toPainDiaryEntry(record: PainDiaryRecord): PainDiaryEntry {
+export function toPainDiaryEntry(record: PainDiaryRecord): SavedPainDiaryEntry {
   return {
     lookup: record.lookup,
     painLevel: record.painLevel,

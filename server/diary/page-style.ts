@@ -15,6 +15,7 @@ h2 { font-size: 14pt; margin: 0 0 3mm; }
 h3 { font-size: 12pt; margin: 0 0 2mm; }
 p { margin: 0 0 1.5mm; }
 .meta { color: #45454d; font-size: 9.5pt; }
+.sender { font-size: 13pt; font-weight: 600; }
 .print-hint { border-left: 1.2mm solid #5a3e8c; background: #f3f0f8; padding: 2mm 3mm; margin-top: 3mm; }
 .summary { break-inside: avoid; page-break-inside: avoid; margin-bottom: 8mm; }
 .chart { display: block; width: 100%; height: auto; }

@@ -9,6 +9,8 @@ export interface DiaryShareMail {
   kind: 'recipient' | 'ownerCopy';
   /** Who the link went to, named in the owner's copy. */
   targetEmail: string;
+  /** Who shares, as the owner wrote it; plain text. */
+  senderName: string;
   language: TextLanguage;
   subject: string;
   /** The owner's message, plain text; may be empty. */
@@ -24,7 +26,7 @@ const paragraph = (text: string): string =>
 /** The mail with the access link: the owner's message first, then what the link is and how long it works. */
 export function diaryShareMail(mail: DiaryShareMail): MailMessage {
   const texts = DIARY_TEXTS[mail.language].mail;
-  const intro = mail.kind === 'recipient' ? texts.intro : texts.copyIntro(mail.targetEmail);
+  const intro = mail.kind === 'recipient' ? texts.intro(mail.senderName) : texts.copyIntro(mail.targetEmail, mail.senderName);
   const closing = [texts.validUntil(mail.validUntil), ...(mail.kind === 'recipient' ? [texts.doNotForward] : [])];
   const hasComment = mail.comment.trim() !== '';
 

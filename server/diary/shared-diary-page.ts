@@ -24,7 +24,7 @@ export interface SharedDiary {
   gender: TemplateGender;
   /** Newest first. */
   entries: readonly PainDiaryRecord[];
-  share: { createdAt: string; expiresAt: string; utcOffsetMinutes: number };
+  share: { createdAt: string; expiresAt: string; utcOffsetMinutes: number; senderName: string };
   /** Address of a body outline picture. */
   templateHref: (view: DrawingViewName, gender: TemplateGender) => string;
 }
@@ -98,7 +98,7 @@ ${summaryChartSvg(diary.entries.map(chartEntry), texts, format)}
   const body = `<header>
 <p class="brand">Orvelle</p>
 <h1>${escapeHtml(texts.pageTitle)}</h1>
-<p>${escapeHtml(periodText(diary.entries, texts, format))}</p>
+${diary.share.senderName === '' ? '' : `<p class="sender">${escapeHtml(texts.sharedBy(diary.share.senderName))}</p>\n`}<p>${escapeHtml(periodText(diary.entries, texts, format))}</p>
 <p class="meta">${escapeHtml(texts.sharedUntil(shared, until))} ${escapeHtml(texts.timesIn(offsetLabel(diary.share.utcOffsetMinutes)))}</p>
 <p class="print-hint">${escapeHtml(texts.printHint)}</p>
 </header>

@@ -1,8 +1,7 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { asInteger } from './sql-values.js';
 
-/** What happened in the forum for one member since a time. */
+/** What happened in the forum for one member since they last looked at the whole stream. */
 export interface CommunityNews {
   replies: number;
   likes: number;
@@ -12,37 +11,34 @@ export interface CommunityNews {
 /**
  * Counts of news for a member: others' replies in topics the member opened
  * or bookmarked (each reply once), and likes and insightful marks on the
- * member's posts.
+ * member's posts. The app asks every minute, so it is one statement.
  */
 export class CommunityActivityRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** The member's own baseline: when they last looked at the whole stream (undefined: never). */
-  async seenAt(accountId: string): Promise<string | undefined> {
-    const row = await this.db.selectFrom('community_users').select('community_seen_at')
-      .where('account_id', '=', accountId).executeTakeFirst();
-    return row?.community_seen_at ?? undefined;
-  }
-
-  async newsSince(accountId: string, since: string | undefined): Promise<CommunityNews> {
-    const after = since ?? '';
-    const replies = await this.db.selectFrom('community_posts as p')
-      .select((eb) => asInteger(eb.fn.countAll()).as('n'))
-      .where('p.created_at', '>', after)
-      .where('p.author_id', '<>', accountId)
-      .where((eb) => eb.or([
-        eb('p.topic_id', 'in', eb.selectFrom('community_topics as own').select('own.id').where('own.author_id', '=', accountId)),
-        eb('p.topic_id', 'in', eb.selectFrom('topic_bookmarks as b').select('b.topic_id').where('b.account_id', '=', accountId)),
-      ]))
-      .executeTakeFirstOrThrow();
-    const reactions = async (table: 'post_likes' | 'post_insightful_marks'): Promise<number> => {
-      const row = await this.db.selectFrom(table)
-        .select((eb) => asInteger(eb.fn.countAll()).as('n'))
-        .where('post_author_id', '=', accountId)
-        .where('created_at', '>', after)
-        .executeTakeFirstOrThrow();
-      return row.n;
-    };
-    return { replies: replies.n, likes: await reactions('post_likes'), insightfulMarks: await reactions('post_insightful_marks') };
+  /**
+   * Replies count from the newest post id the member had seen rather than
+   * from a time: a post's time may lie a few milliseconds ahead of the clock,
+   * its id never comes before a later look. Likes and marks count from the time.
+   */
+  async news(accountId: string): Promise<CommunityNews> {
+    const { rows } = await sql<CommunityNews>`
+      with mark as (
+        select coalesce(max(community_seen_post_id), 0) as post_id, coalesce(max(community_seen_at), '') as seen_at
+        from community_users where account_id = ${accountId}
+      )
+      select
+        cast((select count(*) from community_posts p, mark
+              where p.id > mark.post_id and p.author_id <> ${accountId}
+                and (p.topic_id in (select own.id from community_topics own where own.author_id = ${accountId})
+                  or p.topic_id in (select b.topic_id from topic_bookmarks b where b.account_id = ${accountId}))) as integer) as "replies",
+        cast((select count(*) from post_likes l, mark
+              where l.post_author_id = ${accountId} and l.created_at > mark.seen_at) as integer) as "likes",
+        cast((select count(*) from post_insightful_marks m, mark
+              where m.post_author_id = ${accountId} and m.created_at > mark.seen_at) as integer) as "insightfulMarks"
+    `.execute(this.db);
+    const [news] = rows;
+    if (news === undefined) throw new Error('the news query gave no row');
+    return news;
   }
 }

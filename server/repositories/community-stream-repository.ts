@@ -72,8 +72,8 @@ export class CommunityStreamRepository {
     const rows = await this.db.selectFrom('topic_diagnosis_tags')
       .select(['topic_id', 'code', 'description'])
       .where('topic_id', 'in', [...topicIds])
-      .orderBy('created_at')
-      .orderBy('code')
+      .orderBy('topic_id')
+      .orderBy('position')
       .execute();
     for (const row of rows) {
       const list = byTopic.get(row.topic_id) ?? [];

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Clock } from '../clock.js';
 import { nextActivityTime } from '../community/activity-time.js';
 import type { Database } from '../db/schema.js';
@@ -59,8 +59,9 @@ const ACTIVITY_TIME_ATTEMPTS = 8;
 
 /**
  * Topics and their posts. Each new post takes the topic's next number and a
- * fresh activity time, unique among topics, in one transaction; a parallel
- * writer that took the same time makes the transaction run again.
+ * fresh activity time, unique among topics and among the topic's posts, in
+ * one transaction; a parallel writer that took the same time makes the
+ * transaction run again.
  */
 export class CommunityTopicsRepository {
   private readonly search: ForumSearchIndex;
@@ -72,19 +73,23 @@ export class CommunityTopicsRepository {
     this.search = forumSearchIndexFor(db);
   }
 
-  private async withFreshActivityTime<T>(work: (trx: Transaction<Database>, time: string) => Promise<T>): Promise<T> {
+  /** The next activity time; read after the topic's row is locked, so parallel replies to one topic see each other. */
+  private async freshActivityTime(trx: Transaction<Database>): Promise<string> {
+    const latest = await trx.selectFrom('community_topics')
+      .select((eb) => eb.fn.max('last_activity_at').as('latest'))
+      .executeTakeFirst();
+    return nextActivityTime(this.clock.now(), latest?.latest ?? undefined);
+  }
+
+  /** Runs the writing transaction again when a parallel writer took the same activity time. */
+  private async retryingTimeClashes<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       try {
-        return await this.db.transaction().execute(async (trx) => {
-          const latest = await trx.selectFrom('community_topics')
-            .select((eb) => eb.fn.max('last_activity_at').as('latest'))
-            .executeTakeFirst();
-          return work(trx, nextActivityTime(this.clock.now(), latest?.latest ?? undefined));
-        });
+        return await this.db.transaction().execute(work);
       } catch (error) {
         const violation = uniqueViolation(error);
-        const activityClash = violation !== undefined && /last_activity/.test(violation.constraint);
-        if (!activityClash || attempt >= ACTIVITY_TIME_ATTEMPTS) throw error;
+        const timeClash = violation !== undefined && /last_activity|created_at|topic_time/.test(violation.constraint);
+        if (!timeClash || attempt >= ACTIVITY_TIME_ATTEMPTS) throw error;
       }
     }
   }
@@ -110,7 +115,8 @@ export class CommunityTopicsRepository {
 
   async createTopic(topic: NewTopic): Promise<string> {
     const id = newId();
-    await this.withFreshActivityTime(async (trx, time) => {
+    await this.retryingTimeClashes(async (trx) => {
+      const time = await this.freshActivityTime(trx);
       await trx.insertInto('community_topics').values({
         id,
         author_id: topic.post.authorId,
@@ -128,14 +134,16 @@ export class CommunityTopicsRepository {
 
   /** The new post's number; undefined when there is no such topic. */
   async addReply(topicId: string, post: NewPost): Promise<number | undefined> {
-    return this.withFreshActivityTime(async (trx, time) => {
-      // The counter moves in the database, so parallel replies get distinct numbers.
+    return this.retryingTimeClashes(async (trx) => {
+      // The counter moves in the database, so parallel replies get distinct numbers; this also locks the topic.
       const topic = await trx.updateTable('community_topics')
-        .set((eb) => ({ post_count: eb('post_count', '+', 1), last_activity_at: time }))
+        .set((eb) => ({ post_count: eb('post_count', '+', 1) }))
         .where('id', '=', topicId)
         .returning('post_count')
         .executeTakeFirst();
       if (topic === undefined) return undefined;
+      const time = await this.freshActivityTime(trx);
+      await trx.updateTable('community_topics').set({ last_activity_at: time }).where('id', '=', topicId).execute();
       await this.insertPost(trx, topicId, topic.post_count, post, time, '');
       return topic.post_count;
     });
@@ -209,7 +217,15 @@ export class CommunityTopicsRepository {
   /** Adding a code the topic has already replaces its description. */
   async addDiagnosisTag(topicId: string, code: string, description: string): Promise<void> {
     await this.db.insertInto('topic_diagnosis_tags')
-      .values({ topic_id: topicId, code, description, created_at: new Date(this.clock.now()).toISOString() })
+      .values((eb) => ({
+        topic_id: topicId,
+        code,
+        description,
+        position: eb.selectFrom('topic_diagnosis_tags as known')
+          .select(sql<number>`coalesce(max(known.position), 0) + 1`.as('next'))
+          .where('known.topic_id', '=', topicId),
+        created_at: new Date(this.clock.now()).toISOString(),
+      }))
       .onConflict((oc) => oc.columns(['topic_id', 'code']).doUpdateSet({ description }))
       .execute();
   }

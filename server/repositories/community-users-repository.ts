@@ -97,10 +97,21 @@ export class CommunityUsersRepository {
     await this.db.updateTable('community_users').set({ expert: expert ? 1 : 0 }).where('account_id', '=', accountId).execute();
   }
 
-  /** The member looked at the whole stream now. */
+  /** The member looked at the whole stream now: what came before is no longer news. One statement, as it runs on every first page. */
   async markStreamSeen(accountId: string): Promise<void> {
-    await this.ensureRow(accountId);
-    await this.db.updateTable('community_users').set({ community_seen_at: this.now() }).where('account_id', '=', accountId).execute();
+    const now = this.now();
+    await this.db.insertInto('community_users')
+      .values((eb) => ({
+        account_id: accountId,
+        created_at: now,
+        community_seen_at: now,
+        community_seen_post_id: eb.selectFrom('community_posts').select((inner) => inner.fn.max('community_posts.id').as('latest')),
+      }))
+      .onConflict((oc) => oc.column('account_id').doUpdateSet((eb) => ({
+        community_seen_at: eb.ref('excluded.community_seen_at'),
+        community_seen_post_id: eb.ref('excluded.community_seen_post_id'),
+      })))
+      .execute();
   }
 
   /** Undefined when no account has the id. */
@@ -126,11 +137,5 @@ export class CommunityUsersRepository {
       supporter: row.supporter === 1,
       expert: row.expert === 1,
     };
-  }
-
-  /** Number of members with a row, for the demo's empty-database check. */
-  async count(): Promise<number> {
-    const row = await this.db.selectFrom('community_users').select((eb) => asInteger(eb.fn.countAll()).as('n')).executeTakeFirstOrThrow();
-    return row.n;
   }
 }

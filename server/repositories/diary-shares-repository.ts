@@ -11,6 +11,8 @@ export interface DiaryShare {
   id: string;
   accountId: string;
   targetEmail: string;
+  /** Who shares, as the owner wrote it on the form; empty on links made before it was asked for. */
+  senderName: string;
   /** The owner's offset from UTC when sharing; the page shows times in it. */
   utcOffsetMinutes: number;
   /** ISO 8601, UTC. */
@@ -21,6 +23,7 @@ export interface DiaryShare {
 export interface NewDiaryShare {
   accountId: string;
   targetEmail: string;
+  senderName: string;
   validDays: number;
   utcOffsetMinutes: number;
 }
@@ -46,6 +49,7 @@ export class DiarySharesRepository {
       id: newId(),
       accountId: input.accountId,
       targetEmail: input.targetEmail,
+      senderName: input.senderName,
       utcOffsetMinutes: input.utcOffsetMinutes,
       createdAt: new Date(now).toISOString(),
       expiresAt: new Date(now + input.validDays * DAY_MS).toISOString(),
@@ -57,6 +61,7 @@ export class DiarySharesRepository {
         token_hash: hashSecret(token),
         account_id: share.accountId,
         target_email: share.targetEmail,
+        sender_name: share.senderName,
         utc_offset_minutes: share.utcOffsetMinutes,
         created_at: share.createdAt,
         expires_at: share.expiresAt,
@@ -81,6 +86,7 @@ export class DiarySharesRepository {
         id: row.id,
         accountId: row.account_id,
         targetEmail: row.target_email,
+        senderName: row.sender_name,
         utcOffsetMinutes: row.utc_offset_minutes,
         createdAt: row.created_at,
         expiresAt: row.expires_at,

@@ -1,21 +1,18 @@
-import { Type, type Static } from 'typebox';
-import { ActionTaskReplySchema, ActionTaskSchema, type ActionTask, type ActionTaskReply } from '../../contract/action-task.js';
+import { ActionTaskReplySchema, ActionTaskSchema, type ActionTaskReply } from '../../contract/action-task.js';
 import { ACTION_TASK_CONTEXTS, type ActionTaskContext } from '../../contract/community-limits.js';
 import { textLanguage } from '../accounts/language.js';
-import type { AccountRecord } from '../repositories/index.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { contextOfActionTask, currentActionTask } from '../community/action-tasks.js';
 import type { RouteFamily } from '../context.js';
 import { notFound } from '../http/errors.js';
-import { OneOf, TokenQuery } from './community-params.js';
-import { useStrictValidation } from './community-strict-validation.js';
+import { patternedTexts, TokenQuery } from '../http/request-schemas.js';
+import type { AccountRecord } from '../repositories/index.js';
+import { asOneOf, oneOfText } from './community-params.js';
 
-const ContextParams = Type.Object({ context: OneOf(ACTION_TASK_CONTEXTS) });
+const ContextParams = patternedTexts({ context: oneOfText(ACTION_TASK_CONTEXTS) });
 
 /** The next-step card of the home screen and the community stream. */
 export const actionTaskRoutes: RouteFamily = async (app, { repositories }) => {
-  useStrictValidation(app);
-
   const nextTask = async (account: AccountRecord, context: ActionTaskContext): Promise<ActionTaskReply> => {
     const [progress, completed] = await Promise.all([
       repositories.actionTasks.progress(account.id),
@@ -24,12 +21,12 @@ export const actionTaskRoutes: RouteFamily = async (app, { repositories }) => {
     return currentActionTask(context, progress, completed, textLanguage(account.language)) ?? {};
   };
 
-  app.get<{ Params: Static<typeof ContextParams>; Reply: ActionTaskReply }>('/action-task/:context', {
+  app.get('/action-task/:context', {
     schema: { params: ContextParams, querystring: TokenQuery, response: { 200: ActionTaskReplySchema } },
     preHandler: requireLogin,
-  }, async (request) => nextTask(loggedInAccount(request), request.params.context));
+  }, async (request) => nextTask(loggedInAccount(request), asOneOf(ACTION_TASK_CONTEXTS, request.params.context)));
 
-  app.post<{ Body: ActionTask; Reply: ActionTaskReply }>('/action-task', {
+  app.post('/action-task', {
     schema: { querystring: TokenQuery, body: ActionTaskSchema, response: { 200: ActionTaskReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {

@@ -1,8 +1,7 @@
-import { ActivityCountsSchema, type ActivityCounts } from '../../contract/community.js';
+import { ActivityCountsSchema } from '../../contract/community.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
-import { TokenQuery } from './community-params.js';
-import { useStrictValidation } from './community-strict-validation.js';
+import { TokenQuery } from '../http/request-schemas.js';
 
 /**
  * What is new for the user. The forum counts others' replies in the user's
@@ -11,15 +10,12 @@ import { useStrictValidation } from './community-strict-validation.js';
  * similar patients add their counts as they arrive; until then they are 0.
  */
 export const activityRoutes: RouteFamily = async (app, { repositories }) => {
-  useStrictValidation(app);
-
-  app.get<{ Reply: ActivityCounts }>('/activity', {
+  app.get('/activity', {
     schema: { querystring: TokenQuery, response: { 200: ActivityCountsSchema } },
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
-    const since = await repositories.communityActivity.seenAt(account.id);
-    const news = await repositories.communityActivity.newsSince(account.id, since);
+    const news = await repositories.communityActivity.news(account.id);
     const communityCount = news.replies + news.likes + news.insightfulMarks;
     const unreadPrivateMessagesCount = 0;
     const similarPatientsChangesCount = 0;

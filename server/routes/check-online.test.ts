@@ -48,6 +48,15 @@ describe('GET /backend/checkOnline/:version/:build', () => {
     expect(reply.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
   });
 
+  it.each([
+    ['a build with a line break', `/checkOnline/4.10.0/B1%0Aforged`],
+    ['a build of 201 characters', `/checkOnline/4.10.0/${'b'.repeat(201)}`],
+    ['a token given twice', '/checkOnline/4.10.0/B1?token=a&token=b'],
+    ['a token with a blank', '/checkOnline/4.10.0/B1?token=a%20b'],
+  ])('refuses %s with 400', async (_label, path) => {
+    expect((await t.app.inject({ method: 'GET', url: `/backend${path}` })).statusCode).toBe(400);
+  });
+
   it('answers without a login even when the token is unknown', async () => {
     const reply = await t.app.inject({ method: 'GET', url: '/backend/checkOnline/4.10.0/B1?token=not-a-login' });
     expect(reply.statusCode).toBe(200);

@@ -1,12 +1,14 @@
-import type { VersionCheckReply } from '../../contract/version-check.js';
+import { Type } from 'typebox';
+import { VersionCheckReplySchema } from '../../contract/version-check.js';
 import type { RouteFamily } from '../context.js';
+import { patternedTexts, singleLinePattern, TokenQuery } from '../http/request-schemas.js';
 import { compareVersions, parseVersion, VERSION_PATTERN } from '../version.js';
 
-interface CheckOnlineParams {
-  version: string;
-  /** Free text such as "412 (release)"; only logged, never interpreted. */
-  build: string;
-}
+const CheckOnlineParams = patternedTexts({
+  version: Type.String({ pattern: VERSION_PATTERN }),
+  /** Free text such as "B:412 1a2b3c4 OVL"; only logged, never interpreted. */
+  build: Type.String({ pattern: singleLinePattern(200) }),
+});
 
 const flag = (set: boolean): 'true' | 'false' => (set ? 'true' : 'false');
 
@@ -15,27 +17,8 @@ export const checkOnlineRoutes: RouteFamily = async (app, { config }) => {
   const minWrite = parseVersion(config.minWriteVersion);
   const latest = parseVersion(config.latestAppVersion);
 
-  app.get<{ Params: CheckOnlineParams; Reply: VersionCheckReply }>('/checkOnline/:version/:build', {
-    schema: {
-      params: {
-        type: 'object',
-        properties: {
-          version: { type: 'string', pattern: VERSION_PATTERN },
-          build: { type: 'string', maxLength: 200 },
-        },
-        required: ['version', 'build'],
-      },
-      response: {
-        200: {
-          type: 'object',
-          properties: {
-            blockUsage: { type: 'string', enum: ['true', 'false'] },
-            deprecatedClient: { type: 'string', enum: ['true', 'false'] },
-          },
-          required: ['blockUsage', 'deprecatedClient'],
-        },
-      },
-    },
+  app.get('/checkOnline/:version/:build', {
+    schema: { params: CheckOnlineParams, querystring: TokenQuery, response: { 200: VersionCheckReplySchema } },
   }, async (request) => {
     const version = parseVersion(request.params.version);
     return {

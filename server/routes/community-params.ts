@@ -1,21 +1,22 @@
-import { Type } from 'typebox';
-import { ID_PATTERN } from '../ids.js';
-import { tokenSchema } from './account-schemas.js';
+import { Type, type TString } from 'typebox';
 
-/** Path and query pieces of the forum endpoints, all texts. */
+/** Path and query pieces of the forum endpoints; all texts with a pattern, converted by the handlers. */
 
-/** Ids are checked by the handler, so a malformed one is as unknown (404) as a missing one. */
-export const IdParam = Type.String({ maxLength: 64 });
-export const PostNumberParam = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
-export const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: tokenSchema.maxLength })) });
+export const PostNumberText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
 
-const ID = new RegExp(ID_PATTERN);
+/** A condition's code or description in a path: one line, not empty. */
+export const tagText = (maxLength: number): TString => Type.String({ pattern: `^[^\\u0000-\\u001f\\u007f]{1,${maxLength}}$` });
 
-export function isId(text: string): boolean {
-  return ID.test(text);
+const escaped = (value: string): string => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A text that must be one of the values. */
+export function oneOfText(values: readonly string[]): TString {
+  return Type.String({ pattern: `^(${values.map(escaped).join('|')})$` });
 }
 
-/** A text that must be one of the given values. */
-export function OneOf<Value extends string>(values: readonly Value[]) {
-  return Type.Unsafe<Value>({ type: 'string', enum: [...values] });
+/** The value a checked text names, typed as the list's values. */
+export function asOneOf<Value extends string>(values: readonly Value[], text: string): Value {
+  const value = values.find((candidate) => candidate === text);
+  if (value === undefined) throw new Error(`"${text}" passed a check it should have failed`);
+  return value;
 }

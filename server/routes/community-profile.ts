@@ -1,46 +1,42 @@
-import { Type, type Static } from 'typebox';
-import {
-  CommunityUserProfileSchema, EmptyReplySchema, ProfileUpdateRequestSchema, StreamTopicSchema,
-  type CommunityUserProfile, type EmptyReply, type ProfileUpdateRequest, type StreamTopic,
-} from '../../contract/community.js';
+import { Type } from 'typebox';
+import { CommunityUserProfileSchema, ProfileUpdateRequestSchema, StreamTopicSchema } from '../../contract/community.js';
 import { PROFILE_TEXT_MAX_LENGTH } from '../../contract/community-limits.js';
+import { EmptyReplySchema } from '../../contract/errors.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { cleanPostMarkup } from '../community/markup.js';
 import { toCommunityUserProfile, toStreamTopic } from '../community/wire-records.js';
 import type { RouteFamily } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { IdText, patternedTexts, TokenQuery } from '../http/request-schemas.js';
 import { PictureStore } from '../pictures/picture-store.js';
 import type { MemberProfileRecord, Repositories } from '../repositories/index.js';
-import { IdParam, isId, TokenQuery } from './community-params.js';
-import { useStrictValidation } from './community-strict-validation.js';
 
 /** Recent topics shown on a profile. */
 export const RECENT_TOPICS_LIMIT = 20;
 
-const MemberParams = Type.Object({ userID: IdParam });
+const MemberParams = patternedTexts({ userID: IdText });
 
 async function profileOf(repositories: Repositories, userId: string): Promise<MemberProfileRecord> {
-  const profile = isId(userId) ? await repositories.communityUsers.profile(userId) : undefined;
+  const profile = await repositories.communityUsers.profile(userId);
   if (profile === undefined) throw notFound('No such member');
   return profile;
 }
 
 /** Members' public profiles, their recent topics, and changing one's own profile. */
 export const communityProfileRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
-  useStrictValidation(app);
   const pictures = new PictureStore(storage, config.picturesPublicUrl);
 
-  app.get<{ Reply: CommunityUserProfile }>('/communityUserProfile/', {
+  app.get('/communityUserProfile/', {
     schema: { querystring: TokenQuery, response: { 200: CommunityUserProfileSchema } },
     preHandler: requireLogin,
   }, async (request) => toCommunityUserProfile(await profileOf(repositories, loggedInAccount(request).id)));
 
-  app.get<{ Params: Static<typeof MemberParams>; Reply: CommunityUserProfile }>('/communityUserProfile/:userID', {
+  app.get('/communityUserProfile/:userID', {
     schema: { params: MemberParams, querystring: TokenQuery, response: { 200: CommunityUserProfileSchema } },
     preHandler: requireLogin,
   }, async (request) => toCommunityUserProfile(await profileOf(repositories, request.params.userID)));
 
-  app.get<{ Params: Static<typeof MemberParams>; Reply: StreamTopic[] }>('/communityUserProfile/:userID/topics', {
+  app.get('/communityUserProfile/:userID/topics', {
     schema: { params: MemberParams, querystring: TokenQuery, response: { 200: Type.Array(StreamTopicSchema) } },
     preHandler: requireLogin,
   }, async (request) => {
@@ -49,7 +45,7 @@ export const communityProfileRoutes: RouteFamily = async (app, { config, reposit
     return records.map(toStreamTopic);
   });
 
-  app.put<{ Body: ProfileUpdateRequest; Reply: EmptyReply }>('/communityUserProfile', {
+  app.put('/communityUserProfile', {
     schema: { querystring: TokenQuery, body: ProfileUpdateRequestSchema, response: { 200: EmptyReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {

@@ -1,19 +1,18 @@
-import { Type, type Static } from 'typebox';
-import {
-  EmptyReplySchema, InsightfulReplySchema, LikeReplySchema, type EmptyReply, type InsightfulReply, type LikeReply,
-} from '../../contract/community.js';
+import type { Static } from 'typebox';
+import { InsightfulReplySchema, LikeReplySchema } from '../../contract/community.js';
+import { EmptyReplySchema } from '../../contract/errors.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { ForumPosting } from '../community/forum-posting.js';
 import type { RouteFamily } from '../context.js';
 import { conflict, forbidden } from '../http/errors.js';
+import { IdText, patternedTexts, TokenQuery } from '../http/request-schemas.js';
 import { PictureStore } from '../pictures/picture-store.js';
 import { DuplicateReactionError, type ReactionKind, type Repositories } from '../repositories/index.js';
-import { IdParam, PostNumberParam, TokenQuery } from './community-params.js';
-import { useStrictValidation } from './community-strict-validation.js';
+import { PostNumberText } from './community-params.js';
 import { postOf, topicOf } from './community-topic-lookup.js';
 
-const PostParams = Type.Object({ topicId: IdParam, postNumber: PostNumberParam });
-const TopicParams = Type.Object({ topicId: IdParam });
+const PostParams = patternedTexts({ topicId: IdText, postNumber: PostNumberText });
+const TopicParams = patternedTexts({ topicId: IdText });
 
 /** One like or insightful mark per member and post, never on one's own post; gives the post's new count. */
 async function react(repositories: Repositories, kind: ReactionKind, accountId: string, params: Static<typeof PostParams>): Promise<number> {
@@ -29,10 +28,9 @@ async function react(repositories: Repositories, kind: ReactionKind, accountId: 
 
 /** Likes, insightful marks and the member's own bookmarks. */
 export const communityReactionRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
-  useStrictValidation(app);
   const posting = new ForumPosting(repositories, new PictureStore(storage, config.picturesPublicUrl));
 
-  app.put<{ Params: Static<typeof PostParams>; Reply: LikeReply }>('/communityTopic/:topicId/likePost/:postNumber', {
+  app.put('/communityTopic/:topicId/likePost/:postNumber', {
     schema: { params: PostParams, querystring: TokenQuery, response: { 200: LikeReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {
@@ -41,7 +39,7 @@ export const communityReactionRoutes: RouteFamily = async (app, { config, reposi
     return { likeCount: await react(repositories, 'like', account.id, request.params) };
   });
 
-  app.put<{ Params: Static<typeof PostParams>; Reply: InsightfulReply }>('/communityTopic/:topicId/giveInsightfulToPost/:postNumber', {
+  app.put('/communityTopic/:topicId/giveInsightfulToPost/:postNumber', {
     schema: { params: PostParams, querystring: TokenQuery, response: { 200: InsightfulReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {
@@ -50,7 +48,7 @@ export const communityReactionRoutes: RouteFamily = async (app, { config, reposi
     return { insightfulCount: await react(repositories, 'insightful', account.id, request.params) };
   });
 
-  app.put<{ Params: Static<typeof TopicParams>; Reply: EmptyReply }>('/communityTopic/toggleBookmark/:topicId', {
+  app.put('/communityTopic/toggleBookmark/:topicId', {
     schema: { params: TopicParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {

@@ -1,31 +1,31 @@
-import { Type, type Static } from 'typebox';
-import { StreamTopicSchema, type StreamTopic } from '../../contract/community.js';
+import { Type } from 'typebox';
+import { StreamTopicSchema } from '../../contract/community.js';
 import { STREAM_FILTERS } from '../../contract/community-limits.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { STORED_TIME_PATTERN } from '../community/activity-time.js';
 import { toStreamTopic } from '../community/wire-records.js';
+import type { CommunityNews } from '../repositories/index.js';
 import type { RouteFamily } from '../context.js';
-import { OneOf, TokenQuery } from './community-params.js';
-import { useStrictValidation } from './community-strict-validation.js';
+import { tokenQuery, TokenQuery } from '../http/request-schemas.js';
+import { oneOfText } from './community-params.js';
 
 /** Topics per stream page; the app asks for the next page as the list nears its end. */
 export const STREAM_PAGE_SIZE = 20;
 /** Premium topics listed at most. */
 export const PREMIUM_TOPICS_LIMIT = 50;
 
-const StreamQuery = Type.Object({
-  ...TokenQuery.properties,
+const StreamQuery = tokenQuery({
   pagingStartTime: Type.Optional(Type.String({ pattern: STORED_TIME_PATTERN })),
-  filter: Type.Optional(OneOf(STREAM_FILTERS)),
+  filter: Type.Optional(oneOfText(STREAM_FILTERS)),
 });
 
 const StreamTopicList = Type.Array(StreamTopicSchema);
 
+const hasNews = (news: CommunityNews): boolean => news.replies + news.likes + news.insightfulMarks > 0;
+
 /** The community stream and the premium topics (the experts' articles). */
 export const communityStreamRoutes: RouteFamily = async (app, { repositories }) => {
-  useStrictValidation(app);
-
-  app.get<{ Querystring: Static<typeof StreamQuery>; Reply: StreamTopic[] }>('/communityStream', {
+  app.get('/communityStream', {
     schema: { querystring: StreamQuery, response: { 200: StreamTopicList } },
     preHandler: requireLogin,
   }, async (request) => {
@@ -36,12 +36,15 @@ export const communityStreamRoutes: RouteFamily = async (app, { repositories }) 
       bookmarksOnly: filter === 'bookmarks',
       limit: STREAM_PAGE_SIZE,
     });
-    // The first page of the whole stream is where the member catches up; news counts start again from here.
-    if (pagingStartTime === undefined && filter === 'all') await repositories.communityUsers.markStreamSeen(account.id);
+    // The first page of the whole stream is where the member catches up: news counts start again from here.
+    // Without news there is nothing to clear, and the page costs no write.
+    if (pagingStartTime === undefined && filter === 'all' && hasNews(await repositories.communityActivity.news(account.id))) {
+      await repositories.communityUsers.markStreamSeen(account.id);
+    }
     return records.map(toStreamTopic);
   });
 
-  app.get<{ Reply: StreamTopic[] }>('/premiumTopics', {
+  app.get('/premiumTopics', {
     schema: { querystring: TokenQuery, response: { 200: StreamTopicList } },
     preHandler: requireLogin,
   }, async (request) => {

@@ -1,31 +1,28 @@
-import { Type, type Static } from 'typebox';
-import { EmptyReplySchema, type EmptyReply } from '../../contract/community.js';
+import type { FastifyRequest } from 'fastify';
 import { QUALITY_TAGS, TOPIC_CATEGORIES } from '../../contract/community-limits.js';
+import { EmptyReplySchema } from '../../contract/errors.js';
 import { isModerator } from '../accounts/moderators.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
 import { forbidden } from '../http/errors.js';
-import { IdParam, OneOf, TokenQuery } from './community-params.js';
-import { useStrictValidation } from './community-strict-validation.js';
+import { IdText, patternedTexts, TokenQuery } from '../http/request-schemas.js';
+import { oneOfText, tagText } from './community-params.js';
 import { topicOf } from './community-topic-lookup.js';
 
-const CategoryParams = Type.Object({ topicId: IdParam, category: OneOf(TOPIC_CATEGORIES) });
-const QualityParams = Type.Object({ topicId: IdParam, qualityTag: OneOf(QUALITY_TAGS) });
-const Code = Type.String({ minLength: 1, maxLength: 32 });
-const AddTagParams = Type.Object({ topicId: IdParam, code: Code, description: Type.String({ minLength: 1, maxLength: 300 }) });
-const RemoveTagParams = Type.Object({ topicId: IdParam, code: Code });
+const CategoryParams = patternedTexts({ topicId: IdText, category: oneOfText(TOPIC_CATEGORIES) });
+const QualityParams = patternedTexts({ topicId: IdText, qualityTag: oneOfText(QUALITY_TAGS) });
+const AddTagParams = patternedTexts({ topicId: IdText, code: tagText(32), description: tagText(300) });
+const RemoveTagParams = patternedTexts({ topicId: IdText, code: tagText(32) });
 
 /** Filing topics: category, quality tag and condition tags, for moderators only. */
 export const communityTaggingRoutes: RouteFamily = async (app, { config, repositories }) => {
-  useStrictValidation(app);
-
   // Runs after the login check: a moderator's request goes on, everyone else's ends here.
-  const requireModerator = async (request: Parameters<typeof loggedInAccount>[0]): Promise<void> => {
+  const requireModerator = async (request: FastifyRequest): Promise<void> => {
     if (!isModerator(loggedInAccount(request), config.moderators)) throw forbidden('Only moderators tag topics');
   };
   const preHandler = [requireLogin, requireModerator];
 
-  app.put<{ Params: Static<typeof CategoryParams>; Reply: EmptyReply }>('/communityTopic/:topicId/tagTopicWithCategory/:category', {
+  app.put('/communityTopic/:topicId/tagTopicWithCategory/:category', {
     schema: { params: CategoryParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
     preHandler,
   }, async (request) => {
@@ -34,7 +31,7 @@ export const communityTaggingRoutes: RouteFamily = async (app, { config, reposit
     return {};
   });
 
-  app.put<{ Params: Static<typeof QualityParams>; Reply: EmptyReply }>('/communityTopic/:topicId/tagTopicWithQualityTag/:qualityTag', {
+  app.put('/communityTopic/:topicId/tagTopicWithQualityTag/:qualityTag', {
     schema: { params: QualityParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
     preHandler,
   }, async (request) => {
@@ -43,7 +40,7 @@ export const communityTaggingRoutes: RouteFamily = async (app, { config, reposit
     return {};
   });
 
-  app.put<{ Params: Static<typeof AddTagParams>; Reply: EmptyReply }>('/communityTopic/:topicId/addDiagnosisTag/:code/:description/', {
+  app.put('/communityTopic/:topicId/addDiagnosisTag/:code/:description/', {
     schema: { params: AddTagParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
     preHandler,
   }, async (request) => {
@@ -52,7 +49,7 @@ export const communityTaggingRoutes: RouteFamily = async (app, { config, reposit
     return {};
   });
 
-  app.put<{ Params: Static<typeof RemoveTagParams>; Reply: EmptyReply }>('/communityTopic/:topicId/removeDiagnosisTag/:code/', {
+  app.put('/communityTopic/:topicId/removeDiagnosisTag/:code/', {
     schema: { params: RemoveTagParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
     preHandler,
   }, async (request) => {

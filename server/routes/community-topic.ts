@@ -1,50 +1,46 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import {
-  CommunityPostSchema, CommunityTopicSchema, EmptyReplySchema, NewReplyRequestSchema, NewTopicRequestSchema,
-  PostEditRequestSchema, TopicCategoriesSchema,
-  type CommunityPost, type CommunityTopic, type EmptyReply, type NewReplyRequest, type NewTopicRequest, type PostEditRequest,
+  CommunityPostSchema, CommunityTopicSchema, NewReplyRequestSchema, NewTopicRequestSchema, PostEditRequestSchema,
+  TopicCategoriesSchema,
 } from '../../contract/community.js';
 import { PAGING_DIRECTIONS, TOPIC_CATEGORIES, TOPIC_ORIGINS, TOPIC_PAGE_SIZE } from '../../contract/community-limits.js';
-import { isModerator } from '../accounts/moderators.js';
+import { EmptyReplySchema } from '../../contract/errors.js';
 import { textLanguage } from '../accounts/language.js';
+import { isModerator } from '../accounts/moderators.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { STORED_TIME_PATTERN } from '../community/activity-time.js';
 import { ForumPosting } from '../community/forum-posting.js';
-import { firstWindow } from '../community/read-window.js';
 import { rankingDescription } from '../community/ranking-description.js';
+import { firstWindow } from '../community/read-window.js';
 import { toCommunityPost } from '../community/wire-records.js';
 import type { RouteFamily } from '../context.js';
+import { IdText, patternedTexts, tokenQuery, TokenQuery } from '../http/request-schemas.js';
 import { PictureStore } from '../pictures/picture-store.js';
-import { IdParam, OneOf, PostNumberParam, TokenQuery } from './community-params.js';
+import { oneOfText, PostNumberText } from './community-params.js';
 import { topicOf } from './community-topic-lookup.js';
-import { useStrictValidation } from './community-strict-validation.js';
 
-const TopicParams = Type.Object({ topicId: IdParam });
-const TopicQuery = Type.Object({
-  ...TokenQuery.properties,
-  origin: Type.Optional(OneOf(TOPIC_ORIGINS)),
-});
-const PagingParams = Type.Object({
-  topicId: IdParam,
-  direction: OneOf(PAGING_DIRECTIONS),
+const TopicParams = patternedTexts({ topicId: IdText });
+const TopicQuery = tokenQuery({ origin: Type.Optional(oneOfText(TOPIC_ORIGINS)) });
+const PagingParams = patternedTexts({
+  topicId: IdText,
+  direction: oneOfText(PAGING_DIRECTIONS),
   pagingStartTime: Type.String({ pattern: STORED_TIME_PATTERN }),
 });
-const PostParams = Type.Object({ topicId: IdParam, postNumber: PostNumberParam });
+const PostParams = patternedTexts({ topicId: IdText, postNumber: PostNumberText });
 
 /**
  * Topics and their posts: reading in windows that follow the member's read
  * mark, writing topics and replies, editing one's own posts.
  */
 export const communityTopicRoutes: RouteFamily = async (app, { clock, config, repositories, storage }) => {
-  useStrictValidation(app);
   const posting = new ForumPosting(repositories, new PictureStore(storage, config.picturesPublicUrl));
 
-  app.get<{ Reply: string[] }>('/communityTopic/categories', {
+  app.get('/communityTopic/categories', {
     schema: { querystring: TokenQuery, response: { 200: TopicCategoriesSchema } },
     preHandler: requireLogin,
   }, async () => [...TOPIC_CATEGORIES]);
 
-  app.get<{ Params: Static<typeof TopicParams>; Querystring: Static<typeof TopicQuery>; Reply: CommunityTopic }>('/communityTopic/:topicId', {
+  app.get('/communityTopic/:topicId', {
     schema: { params: TopicParams, querystring: TopicQuery, response: { 200: CommunityTopicSchema } },
     preHandler: requireLogin,
   }, async (request) => {
@@ -70,7 +66,7 @@ export const communityTopicRoutes: RouteFamily = async (app, { clock, config, re
     };
   });
 
-  app.get<{ Params: Static<typeof PagingParams>; Reply: CommunityPost[] }>('/communityTopic/:topicId/loadMorePosts/:direction/:pagingStartTime', {
+  app.get('/communityTopic/:topicId/loadMorePosts/:direction/:pagingStartTime', {
     schema: { params: PagingParams, querystring: TokenQuery, response: { 200: Type.Array(CommunityPostSchema) } },
     preHandler: requireLogin,
   }, async (request) => {
@@ -88,7 +84,7 @@ export const communityTopicRoutes: RouteFamily = async (app, { clock, config, re
     return posts.map((post) => toCommunityPost(post, account.id, lastRead));
   });
 
-  app.post<{ Body: NewTopicRequest; Reply: EmptyReply }>('/createCommunityTopic', {
+  app.post('/createCommunityTopic', {
     schema: { querystring: TokenQuery, body: NewTopicRequestSchema, response: { 200: EmptyReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {
@@ -96,7 +92,7 @@ export const communityTopicRoutes: RouteFamily = async (app, { clock, config, re
     return {};
   });
 
-  app.put<{ Body: NewReplyRequest; Reply: EmptyReply }>('/communityTopic', {
+  app.put('/communityTopic', {
     schema: { querystring: TokenQuery, body: NewReplyRequestSchema, response: { 200: EmptyReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {
@@ -107,7 +103,7 @@ export const communityTopicRoutes: RouteFamily = async (app, { clock, config, re
     return {};
   });
 
-  app.put<{ Params: Static<typeof PostParams>; Body: PostEditRequest; Reply: EmptyReply }>('/communityTopic/:topicId/editPost/:postNumber', {
+  app.put('/communityTopic/:topicId/editPost/:postNumber', {
     schema: { params: PostParams, querystring: TokenQuery, body: PostEditRequestSchema, response: { 200: EmptyReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {

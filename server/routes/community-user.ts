@@ -1,22 +1,18 @@
-import {
-  CommunityUserSchema, DisplayNameRegistrationSchema, EmptyReplySchema,
-  type CommunityUser, type DisplayNameRegistration, type EmptyReply,
-} from '../../contract/community.js';
+import { CommunityUserSchema, DisplayNameRegistrationSchema } from '../../contract/community.js';
+import { EmptyReplySchema } from '../../contract/errors.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { isValidDisplayName } from '../community/display-name.js';
 import type { RouteFamily } from '../context.js';
 import { badRequest, conflict, forbidden } from '../http/errors.js';
+import { TokenQuery } from '../http/request-schemas.js';
 import { PictureStore } from '../pictures/picture-store.js';
 import { DisplayNameTakenError } from '../repositories/index.js';
-import { TokenQuery } from './community-params.js';
-import { useStrictValidation } from './community-strict-validation.js';
 
 /** The caller's forum identity: reading it, and choosing the nickname. */
 export const communityUserRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
-  useStrictValidation(app);
   const pictures = new PictureStore(storage, config.picturesPublicUrl);
 
-  app.get<{ Reply: CommunityUser }>('/communityUser/', {
+  app.get('/communityUser/', {
     schema: { querystring: TokenQuery, response: { 200: CommunityUserSchema } },
     preHandler: requireLogin,
   }, async (request) => {
@@ -25,7 +21,7 @@ export const communityUserRoutes: RouteFamily = async (app, { config, repositori
     return { userName: account.username, ...(displayName === undefined ? {} : { displayName }) };
   });
 
-  app.post<{ Body: DisplayNameRegistration; Reply: EmptyReply }>('/communityUser', {
+  app.post('/communityUser', {
     schema: { querystring: TokenQuery, body: DisplayNameRegistrationSchema, response: { 200: EmptyReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {

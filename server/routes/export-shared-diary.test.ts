@@ -26,11 +26,11 @@ describe('the shared diary page', () => {
   });
 
   /** Shares the owner's diary and gives the path of the mailed link. */
-  const share = async (shareDuration = 365, headers: Record<string, string> = {}): Promise<string> => {
+  const share = async (shareDuration = 365, headers: Record<string, string> = {}, senderName = 'Jonas Weber'): Promise<string> => {
     t.mailer.sent.length = 0;
     const reply = await t.app.inject({
       method: 'POST', url: `/backend/export/user=${owner.username}?token=${ownerToken}`, headers,
-      payload: { userName: owner.username, targetEmail: 'doctor@example.org', copyToOwnEmail: false, subject: 'Diary', comment: '', shareDuration, exportEntries: ['all'] },
+      payload: { userName: owner.username, senderName, targetEmail: 'doctor@example.org', copyToOwnEmail: false, subject: 'Diary', comment: '', shareDuration, exportEntries: ['all'] },
     });
     expect(reply.statusCode).toBe(200);
     const link = /\/shared-diary\/[A-Za-z0-9_-]+/.exec(t.mailer.sent[0]!.text);
@@ -66,6 +66,7 @@ describe('the shared diary page', () => {
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
     const html = reply.body;
     expect(html).toContain('Shared pain diary');
+    expect(html).toMatch(/<h1>Shared pain diary<\/h1>\n<p class="sender">Shared by Jonas Weber<\/p>/);
     expect(html.indexOf('second line')).toBeLessThan(html.indexOf('older entry'));
     expect(html).not.toContain('someone else entirely');
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;\nsecond line');
@@ -80,6 +81,20 @@ describe('the shared diary page', () => {
     expect(front!.indexOf('<image href="/shared-diary-assets/templates/front-male.png"')).toBeGreaterThan(front!.indexOf('<path'));
     expect(back).toContain('stroke="#FFFF00"');
     expect(back).toContain('/shared-diary-assets/templates/back-male.png');
+  });
+
+  it('names the sender as written, escaped', async () => {
+    const html = (await open(await share(365, {}, '<b>Jo</b> & "Co"'))).body;
+    expect(html).toContain('<p class="sender">Shared by &lt;b&gt;Jo&lt;/b&gt; &amp; &quot;Co&quot;</p>');
+    expect(html).not.toContain('<b>Jo');
+  });
+
+  it('names no sender for a link shared before a name was asked for', async () => {
+    const link = await share();
+    await t.database.db.updateTable('diary_shares').set({ sender_name: '' }).execute();
+    const html = (await open(link)).body;
+    expect(html).toContain('<h1>Shared pain diary</h1>');
+    expect(html).not.toContain('class="sender"');
   });
 
   it('is sent so that nothing runs, leaks the address, is cached or is indexed', async () => {
@@ -104,6 +119,7 @@ describe('the shared diary page', () => {
       const html = (await open(await share())).body;
       expect(html).toContain('<html lang="de">');
       expect(html).toContain('Geteiltes Schmerztagebuch');
+      expect(html).toContain('<p class="sender">Geteilt von Jonas Weber</p>');
       expect(html).toContain('5,5<span class="scale">/10</span>');
     } finally {
       await t.database.db.updateTable('accounts').set({ language: 'en' }).where('id', '=', owner.id).execute();

@@ -2,11 +2,13 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { textLanguage } from '../accounts/language.js';
 import type { RouteFamily } from '../context.js';
 import { DIARY_PAGE_HEADERS } from '../diary/page-style.js';
 import { renderLinkProblemPage, renderSharedDiaryPage, templateGender, type LinkProblem } from '../diary/shared-diary-page.js';
 import { errorReply } from '../http/errors.js';
+import { patternedTexts } from '../http/request-schemas.js';
 
 /** Outside /backend: whoever got the mail opens it in a browser, without an account. */
 export const SHARED_DIARY_PATH = '/shared-diary';
@@ -18,10 +20,10 @@ export const DRAWING_TEMPLATES_DIR = path.resolve(
 );
 
 /** What the link's token looks like (256 bits in base64url); anything else cannot be one. */
-const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+const SharedDiaryParams = patternedTexts({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) });
 
 /** The only eight files there are; any other name, "../" included, is not served. */
-const TEMPLATE_FILE = /^(front|right|back|left)-(male|female)\.png$/;
+const TemplateParams = patternedTexts({ file: Type.String({ pattern: '^(front|right|back|left)-(male|female)\\.png$' }) });
 
 function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
   return reply.code(status).headers(DIARY_PAGE_HEADERS).type('text/html; charset=utf-8').send(page);
@@ -37,9 +39,14 @@ function sendProblem(reply: FastifyReply, problem: LinkProblem): FastifyReply {
 export function drawingTemplateRoutes(templatesDir: string): FastifyPluginAsync {
   const missing = (reply: FastifyReply): FastifyReply => reply.code(404).send(errorReply(404, 'No such picture'));
   return async (app) => {
-    app.get<{ Params: { file: string } }>(`${TEMPLATE_ASSETS_PATH}/:file`, async (request, reply) => {
+    // A name outside the list is a missing picture, not a malformed request.
+    app.setErrorHandler<FastifyError>(async (error, _request, reply) => {
+      if (error.validation === undefined) throw error;
+      return missing(reply);
+    });
+
+    app.get<{ Params: { file: string } }>(`${TEMPLATE_ASSETS_PATH}/:file`, { schema: { params: TemplateParams } }, async (request, reply) => {
       const { file } = request.params;
-      if (!TEMPLATE_FILE.test(file)) return missing(reply);
       let picture: Buffer;
       try {
         picture = await readFile(path.join(templatesDir, file));
@@ -60,13 +67,14 @@ export function drawingTemplateRoutes(templatesDir: string): FastifyPluginAsync 
 export function sharedDiaryPages(templatesDir: string = DRAWING_TEMPLATES_DIR): RouteFamily {
   return async (app, { repositories }) => {
     app.setErrorHandler<FastifyError>(async (error, request, reply) => {
+      // Whatever does not look like a link's token cannot be one: the same page as for an unknown link.
+      if (error.validation !== undefined) return sendProblem(reply, 'unknown');
       request.log.error({ err: error }, 'shared diary page failed');
       return sendProblem(reply, 'failed');
     });
 
-    app.get<{ Params: { token: string } }>(`${SHARED_DIARY_PATH}/:token`, async (request, reply) => {
+    app.get(`${SHARED_DIARY_PATH}/:token`, { schema: { params: SharedDiaryParams } }, async (request, reply) => {
       const { token } = request.params;
-      if (!TOKEN.test(token)) return sendProblem(reply, 'unknown');
       const state = await repositories.diaryShares.resolve(token);
       if (state.state === 'unknown') return sendProblem(reply, 'unknown');
       if (state.state !== 'valid') return sendProblem(reply, 'ended');

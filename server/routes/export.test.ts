@@ -11,8 +11,8 @@ describe('POST /export/user=<name>', () => {
   let jonas: AccountRecord;
   let idaToken: string;
 
-  const config = (overrides: Partial<Record<keyof ExportConfig, unknown>> = {}): Record<string, unknown> => ({
-    userName: ida.username, targetEmail: 'doctor@example.org', copyToOwnEmail: true,
+  const config = (overrides: Partial<Record<keyof ExportConfig | 'bcc', unknown>> = {}): Record<string, unknown> => ({
+    userName: ida.username, senderName: 'Ida Berg', targetEmail: 'doctor@example.org', copyToOwnEmail: true,
     subject: 'Ida shared her pain diary with you.', comment: '', shareDuration: 365, exportEntries: ['all'], ...overrides,
   });
   const exportAs = (userName: string, payload: Record<string, unknown>, token = idaToken) =>
@@ -32,7 +32,7 @@ describe('POST /export/user=<name>', () => {
     await t?.close();
   });
 
-  it('mails the link to the target and a copy to the user, with the subject as given and the message escaped', async () => {
+  it('mails the link to the target and a copy to the user, with the subject as given, the sender named and the message escaped', async () => {
     const reply = await exportAs(ida.username, config({ comment: 'Dear Dr. Weber,\n<b>see</b> you on Monday & thanks' }));
     expect(reply.statusCode).toBe(200);
     expect(t.mailer.sent.map((mail) => [mail.to, mail.subject])).toStrictEqual([
@@ -47,7 +47,9 @@ describe('POST /export/user=<name>', () => {
     expect(toDoctor!.text).toContain('Dear Dr. Weber,\n<b>see</b> you on Monday & thanks');
     expect(toDoctor!.html).toContain('Dear Dr. Weber,\n&lt;b&gt;see&lt;/b&gt; you on Monday &amp; thanks');
     expect(toDoctor!.html).not.toContain('<b>see');
-    expect(copy!.text).toContain('that you sent to doctor@example.org');
+    expect(copy!.text).toContain('that you sent to doctor@example.org under the name Ida Berg.');
+    expect(toDoctor!.text).toContain('Ida Berg has shared a pain diary with you through Orvelle.');
+    expect(toDoctor!.html).toContain('Ida Berg has shared a pain diary with you through Orvelle.');
 
     // Only the token's hash is kept.
     const stored = JSON.stringify(await t.database.db.selectFrom('diary_shares').selectAll().execute());
@@ -66,7 +68,7 @@ describe('POST /export/user=<name>', () => {
     const token = await t.repositories.loginTokens.issue(jonas.id);
     const reply = await exportAs(jonas.username, { ...config(), userName: jonas.username, copyToOwnEmail: false }, token);
     expect(reply.statusCode).toBe(200);
-    expect(t.mailer.sent[0]!.text).toContain('Über Orvelle wurde ein Schmerztagebuch mit Ihnen geteilt.');
+    expect(t.mailer.sent[0]!.text).toContain('Ida Berg hat über Orvelle ein Schmerztagebuch mit Ihnen geteilt.');
   });
 
   it.each([
@@ -85,6 +87,16 @@ describe('POST /export/user=<name>', () => {
   it.each([
     ['a target that is no address', { targetEmail: 'doctor at example.org' }],
     ['a copy flag as text', { copyToOwnEmail: 'true' }],
+    ['a copy flag as a list', { copyToOwnEmail: [true] }],
+    ['a target given as a list', { targetEmail: ['doctor@example.org'] }],
+    ['a subject given as a number', { subject: 42 }],
+    ['a duration as text', { shareDuration: '365' }],
+    ['a field the request does not have', { bcc: 'someone@example.org' }],
+    ['no sender name', { senderName: undefined }],
+    ['a blank sender name', { senderName: ' \t ' }],
+    ['a sender name of 101 characters', { senderName: 'n'.repeat(101) }],
+    ['a sender name given as a list', { senderName: ['Ida'] }],
+    ['no user name', { userName: undefined }],
     ['an empty subject', { subject: '  ' }],
     ['a subject of 301 characters', { subject: 's'.repeat(301) }],
     ['a message of 10001 characters', { comment: 'c'.repeat(10001) }],
@@ -97,6 +109,14 @@ describe('POST /export/user=<name>', () => {
     expect((await exportAs(ida.username, config(overrides))).statusCode).toBe(400);
     expect(t.mailer.sent).toStrictEqual([]);
     expect(await shareCount()).toBe(before);
+  });
+
+  it('escapes the sender name in the mail and keeps it on one line', async () => {
+    await exportAs(ida.username, config({ senderName: '<i>Ida</i> &\r\nBcc: x@example.org', copyToOwnEmail: false }));
+    const [mail] = t.mailer.sent;
+    expect(mail!.text).toContain('<i>Ida</i> & Bcc: x@example.org has shared a pain diary');
+    expect(mail!.html).toContain('&lt;i&gt;Ida&lt;/i&gt; &amp; Bcc: x@example.org has shared a pain diary');
+    expect(mail!.html).not.toContain('<i>Ida');
   });
 
   it('keeps a line break in the subject from starting a mail header', async () => {

@@ -1,3 +1,7 @@
+import { Type } from 'typebox';
+import { EmptyReplySchema } from '../../contract/errors.js';
+import { ExportConfigSchema } from '../../contract/pain-diary.js';
+import { USERNAME_MAX_LENGTH } from '../../contract/account.js';
 import { textLanguage } from '../accounts/language.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
@@ -5,8 +9,8 @@ import { readDiaryExportRequest } from '../diary/export-input.js';
 import { LocalTimeFormat, utcOffsetFromClientTime } from '../diary/local-time.js';
 import { diaryShareMail } from '../diary/share-mail.js';
 import { forbidden } from '../http/errors.js';
+import { patternedTexts, singleLinePattern, TokenQuery } from '../http/request-schemas.js';
 import { normalizeEmail } from '../repositories/index.js';
-import { emptyReplySchema } from './account-schemas.js';
 import { SHARED_DIARY_PATH } from './export-shared-diary.js';
 
 /**
@@ -15,8 +19,13 @@ import { SHARED_DIARY_PATH } from './export-shared-diary.js';
  * as it comes.
  */
 export const exportRoutes: RouteFamily = async (app, { config, mailer, repositories }) => {
-  app.post<{ Params: { userName: string }; Reply: Record<string, never> }>('/export/user=:userName', {
-    schema: { response: { 200: emptyReplySchema } },
+  app.post('/export/user=:userName', {
+    schema: {
+      params: patternedTexts({ userName: Type.String({ pattern: singleLinePattern(USERNAME_MAX_LENGTH) }) }),
+      querystring: TokenQuery,
+      body: ExportConfigSchema,
+      response: { 200: EmptyReplySchema },
+    },
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
@@ -29,11 +38,13 @@ export const exportRoutes: RouteFamily = async (app, { config, mailer, repositor
     const { token, share } = await repositories.diaryShares.create({
       accountId: account.id,
       targetEmail: exportRequest.targetEmail,
+      senderName: exportRequest.senderName,
       validDays: exportRequest.shareDuration,
       utcOffsetMinutes,
     });
     const common = {
       targetEmail: exportRequest.targetEmail,
+      senderName: exportRequest.senderName,
       language,
       subject: exportRequest.subject,
       comment: exportRequest.comment,

@@ -44,12 +44,17 @@ describe('login, token login and logout', () => {
     expect(reply.json()).toStrictEqual({ statusCode: 401, error: 'Unauthorized', message: 'Invalid e-mail address or password' });
   });
 
-  it('answers 400 when a form field is missing', async () => {
+  it.each([
+    ['a missing password', 'j_username=anna%40example.org', 'body.j_password'],
+    ['a password given twice', 'j_username=anna%40example.org&j_password=rosehip-tea&j_password=x', 'body.j_password'],
+    ['a field the form does not have', 'j_username=anna%40example.org&j_password=rosehip-tea&remember=1', 'body.remember'],
+  ])('answers a login form with %s with a 400 naming the field', async (_case, payload, field) => {
     const reply = await t.app.inject({
       method: 'POST', url: '/backend/restapi/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'j_username=anna%40example.org',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload,
     });
     expect(reply.statusCode).toBe(400);
+    expect(reply.json<{ message: string }>().message.startsWith(`${field} `)).toBe(true);
   });
 
   it('locks the account at the sixth attempt after five wrong passwords, for 30 minutes from the fifth', async () => {
@@ -131,5 +136,17 @@ describe('login, token login and logout', () => {
   ])('answers logout with %s with 200', async (_case, request) => {
     const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/logout', ...request });
     expect(reply.statusCode).toBe(200);
+  });
+
+  // Each case names Anna's own token in a wrong form: it must not end her login.
+  it.each([
+    ['a token given as a list', () => ({ payload: { token: [anna.userToken] } })],
+    ['a token with a field logout does not have', () => ({ payload: { token: anna.userToken, everywhere: true } })],
+    ['a query token given twice', () => ({ url: `/backend/restapi/logout?token=${anna.userToken}&token=${anna.userToken}`, payload: {} })],
+    ['a token given as a number', () => ({ payload: { token: 12345 } })],
+  ])('answers logout with %s with 400 and ends no login', async (_case, request) => {
+    const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/logout', ...request() });
+    expect(reply.statusCode).toBe(400);
+    expect((await accountOf(anna.userToken)).statusCode).toBe(200);
   });
 });

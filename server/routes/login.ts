@@ -1,29 +1,18 @@
-import type { Account, AccountEnvelope, LogoutRequest } from '../../contract/account.js';
+import { AccountEnvelopeSchema, AccountSchema, LoginFormSchema, LogoutRequestSchema } from '../../contract/account.js';
+import { EmptyReplySchema } from '../../contract/errors.js';
 import { toAccount } from '../accounts/account-reply.js';
 import { PasswordLogin } from '../accounts/password-login.js';
 import { loggedInAccount, requireLogin, tokenOf } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
 import { locked, unauthorized } from '../http/errors.js';
-import { accountSchema, emailSchema, emptyReplySchema, passwordSchema, tokenQuerySchema, tokenSchema } from './account-schemas.js';
-
-interface LoginForm {
-  j_username: string;
-  j_password: string;
-}
+import { TokenQuery } from '../http/request-schemas.js';
 
 /** Login by password or by token, and logout. */
 export const loginRoutes: RouteFamily = async (app, { clock, passwords, repositories }) => {
   const passwordLogin = new PasswordLogin(repositories.accounts, passwords, clock);
 
-  app.post<{ Body: LoginForm; Reply: Account }>('/restapi/login', {
-    schema: {
-      body: {
-        type: 'object',
-        properties: { j_username: emailSchema, j_password: passwordSchema },
-        required: ['j_username', 'j_password'],
-      },
-      response: { 200: accountSchema },
-    },
+  app.post('/restapi/login', {
+    schema: { querystring: TokenQuery, body: LoginFormSchema, response: { 200: AccountSchema } },
   }, async (request) => {
     const outcome = await passwordLogin.attempt(request.body.j_username, request.body.j_password);
     // One answer for an unknown address and a wrong password, so the reply does not tell which addresses exist.
@@ -33,11 +22,8 @@ export const loginRoutes: RouteFamily = async (app, { clock, passwords, reposito
   });
 
   // A login link: the token stays valid and becomes the app's login.
-  app.get<{ Reply: AccountEnvelope }>('/restapi/user/account', {
-    schema: {
-      querystring: tokenQuerySchema,
-      response: { 200: { type: 'object', properties: { account: accountSchema }, required: ['account'] } },
-    },
+  app.get('/restapi/user/account', {
+    schema: { querystring: TokenQuery, response: { 200: AccountEnvelopeSchema } },
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
@@ -46,16 +32,12 @@ export const loginRoutes: RouteFamily = async (app, { clock, passwords, reposito
     return { account: toAccount(account, token) };
   });
 
-  app.post<{ Body: LogoutRequest; Reply: Record<string, never> }>('/restapi/logout', {
+  app.post('/restapi/logout', {
     // The app may send no body at all; logout still answers 200.
     preValidation: async (request) => {
       request.body ??= {};
     },
-    schema: {
-      querystring: tokenQuerySchema,
-      body: { type: 'object', properties: { token: tokenSchema } },
-      response: { 200: emptyReplySchema },
-    },
+    schema: { querystring: TokenQuery, body: LogoutRequestSchema, response: { 200: EmptyReplySchema } },
   }, async (request) => {
     const tokens = new Set([request.body.token, tokenOf(request)]);
     for (const token of tokens) {

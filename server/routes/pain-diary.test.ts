@@ -83,33 +83,39 @@ describe('the pain diary endpoints', () => {
     const swapped = views(DOT);
     [swapped[1], swapped[2]] = [swapped[2]!, swapped[1]!];
     it.each([
-      ['pain above 100', { painLevel: 101 }],
-      ['pain below 0', { painLevel: -1 }],
-      ['a fractional pain level', { painLevel: 5.5 }],
-      ['pain as a text', { painLevel: '50' }],
-      ['no stress', { stress: undefined }],
-      ['fatigue null', { fatigue: null }],
-      ['mood 0', { happiness: 0 }],
-      ['mood 6', { happiness: 6 }],
-      ['mood true', { happiness: true }],
-      ['a comment of 10001 characters', { comment: 'x'.repeat(10001) }],
-      ['a comment that is no text', { comment: 42 }],
-      ['three views', { painDrawingViews: views(DOT).slice(0, 3) }],
-      ['views in the wrong order', { painDrawingViews: swapped }],
-      ['a malformed point string', { painDrawingViews: views('100,200,false,#ff7000,41;') }],
-      ['a point string without its last semicolon', { painDrawingViews: views('100,200,false,#FF7000,41') }],
-      ['a view over the size limit', { painDrawingViews: views(DOT.repeat(Math.ceil(200_001 / DOT.length))) }],
-      ['a start time that is no date', { startTime: 'yesterday' }],
-      ['a day that does not exist', { endTime: '2025-02-30T10:00:00.000Z' }],
-      ['a time without zone', { endTime: '2025-06-01T10:00:00' }],
-      ['an end before the start', { endTime: new Date(T0 - 1).toISOString() }],
-      ['a list instead of an entry', [entryAt(T0)]],
-    ])('refuses %s with 400 and stores nothing', async (_label, change) => {
+      ['pain above 100', { painLevel: 101 }, 'body.painLevel'],
+      ['pain below 0', { painLevel: -1 }, 'body.painLevel'],
+      ['a fractional pain level', { painLevel: 5.5 }, 'body.painLevel'],
+      ['pain as a text', { painLevel: '50' }, 'body.painLevel'],
+      ['pain as a list', { painLevel: [50] }, 'body.painLevel'],
+      ['no stress', { stress: undefined }, 'body.stress'],
+      ['fatigue null', { fatigue: null }, 'body.fatigue'],
+      ['mood 0', { happiness: 0 }, 'body.happiness'],
+      ['mood 6', { happiness: 6 }, 'body.happiness'],
+      ['mood true', { happiness: true }, 'body.happiness'],
+      ['a comment of 10001 characters', { comment: 'x'.repeat(10001) }, 'body.comment'],
+      ['a comment that is no text', { comment: 42 }, 'body.comment'],
+      ['a field the entry does not have', { mood: 3 }, 'body.mood'],
+      ['three views', { painDrawingViews: views(DOT).slice(0, 3) }, 'body.painDrawingViews'],
+      ['five views', { painDrawingViews: [...views(DOT), { view: 'left', points: '' }] }, 'body.painDrawingViews'],
+      ['views in the wrong order', { painDrawingViews: swapped }, 'body.painDrawingViews[1].view'],
+      ['a view with a field of its own', { painDrawingViews: views().map((view) => ({ ...view, zoom: 2 })) }, 'body.painDrawingViews[0].zoom'],
+      ['a malformed point string', { painDrawingViews: views('100,200,false,#ff7000,41;') }, 'body.painDrawingViews[0].points'],
+      ['a point string without its last semicolon', { painDrawingViews: views('100,200,false,#FF7000,41') }, 'body.painDrawingViews[0].points'],
+      ['a view over the size limit', { painDrawingViews: views(DOT.repeat(Math.ceil(200_001 / DOT.length))) }, 'body.painDrawingViews[0].points'],
+      ['a start time that is no date', { startTime: 'yesterday' }, 'body.startTime'],
+      ['a day that does not exist', { endTime: '2025-02-30T10:00:00.000Z' }, 'body.endTime'],
+      ['a time without zone', { endTime: '2025-06-01T10:00:00' }, 'body.endTime'],
+      ['a time as a number', { endTime: T0 }, 'body.endTime'],
+      ['an end before the start', { endTime: new Date(T0 - 1).toISOString() }, 'body.endTime'],
+      ['a list instead of an entry', [entryAt(T0)], 'body'],
+    ])('refuses %s with a 400 naming the field, and stores nothing', async (_label, change, field) => {
       const token = await newUser();
       const payload = Array.isArray(change) ? change : entryAt(T0, change);
       const reply = await post(token, payload);
       expect(reply.statusCode).toBe(400);
       expect(reply.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
+      expect(reply.json<{ message: string }>().message.startsWith(`${field} `)).toBe(true);
       expect(await list(token)).toStrictEqual([]);
     });
 
@@ -148,16 +154,26 @@ describe('the pain diary endpoints', () => {
       expect(new Set(comments).size).toBe(12);
     });
 
-    it.each(['?page=-1', '?page=x', '?page=1.5'])('refuses %s with 400', async (query) => {
-      expect((await get(ownToken, `/pain-diary${query}`)).statusCode).toBe(400);
+    // A page goes into the query as a text; only 0 and whole numbers without leading zeros are pages.
+    it.each(['-1', 'x', '1.5', 'Infinity', '-Infinity', '1e400', '1e3', '01', '0x10', '', ' 1', '1000000'])(
+      'refuses ?page=%j with a 400 that names the page',
+      async (page) => {
+        const reply = await get(ownToken, `/pain-diary?page=${encodeURIComponent(page)}`);
+        expect(reply.statusCode).toBe(400);
+        expect(reply.json()).toMatchObject({ statusCode: 400, message: expect.stringMatching(/^query\.page /) });
+      },
+    );
+
+    it('refuses a page given twice', async () => {
+      expect((await get(ownToken, '/pain-diary?page=1&page=2')).statusCode).toBe(400);
     });
 
-    it('answers 404 for another user\'s entry and for a malformed lookup', async () => {
+    it('answers 404 for another user\'s entry and for an unknown lookup, 400 for a malformed one', async () => {
       const [theirs] = await list(otherToken);
       expect((await get(otherToken, `/pain-diary/${theirs!.lookup}`)).statusCode).toBe(200);
-      for (const lookup of [theirs!.lookup, '0123456789abcdef01234567', 'not-a-lookup']) {
+      for (const [lookup, status] of [[theirs!.lookup, 404], ['0123456789abcdef01234567', 404], ['not-a-lookup', 400]] as const) {
         const reply = await get(ownToken, `/pain-diary/${lookup}`);
-        expect(reply.statusCode).toBe(404);
+        expect(reply.statusCode).toBe(status);
         expect(reply.body).not.toContain('not yours');
       }
     });
@@ -203,6 +219,10 @@ describe('the pain diary endpoints', () => {
       ['a text', 'abc', String(at[3])],
       ['a fraction', '1.5', String(at[3])],
       ['a negative time', '-5', String(at[3])],
+      ['a leading zero', `0${at[0]}`, String(at[3])],
+      ['an exponent', '1e12', String(at[3])],
+      ['infinity', String(at[0]), 'Infinity'],
+      ['17 digits', String(at[0]), '1'.repeat(17)],
       ['from after to', String(at[3]), String(at[0])],
     ])('refuses %s with 400', async (_label, from, to) => {
       expect((await chart(from, to)).statusCode).toBe(400);

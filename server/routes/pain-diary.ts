@@ -1,41 +1,37 @@
-import type { PainDiaryEntry } from '../../contract/pain-diary.js';
+import { Type } from 'typebox';
+import { PostedPainDiaryEntrySchema, SavedPainDiaryEntrySchema } from '../../contract/pain-diary.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
 import { readNewPainDiaryEntry } from '../diary/entry-input.js';
 import { toPainDiaryEntry } from '../diary/entry-reply.js';
 import { notFound } from '../http/errors.js';
-import { ID_PATTERN } from '../ids.js';
-import { tokenSchema } from './account-schemas.js';
-import { painDiaryEntrySchema } from './pain-diary-schemas.js';
+import { IdText, PageText, patternedTexts, tokenQuery, TokenQuery } from '../http/request-schemas.js';
 
 /** Entries per page of the list; the app takes a shorter page for the last one. */
 export const PAIN_DIARY_PAGE_SIZE = 10;
 
-/** Far more pages than thirty years of hourly entries, bounding how far a query has to skip. */
-const MAX_PAGE = 100_000;
-
-const LOOKUP = new RegExp(ID_PATTERN);
-
 /** The caller's own diary: pages of entries, a new entry, one entry by its lookup. */
 export const painDiaryRoutes: RouteFamily = async (app, { repositories }) => {
-  app.get<{ Querystring: { page?: number }; Reply: PainDiaryEntry[] }>('/pain-diary', {
+  app.get('/pain-diary', {
     schema: {
-      querystring: {
-        type: 'object',
-        properties: { token: tokenSchema, page: { type: 'integer', minimum: 0, maximum: MAX_PAGE } },
-      },
-      response: { 200: { type: 'array', items: painDiaryEntrySchema } },
+      // The page's pattern bounds how far a query has to skip: six digits are far more pages than a lifetime of entries.
+      querystring: tokenQuery({ page: Type.Optional(PageText) }),
+      response: { 200: Type.Array(SavedPainDiaryEntrySchema) },
     },
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
-    const records = await repositories.painDiary.page(account.id, request.query.page ?? 0, PAIN_DIARY_PAGE_SIZE);
+    const page = Number(request.query.page ?? '0');
+    const records = await repositories.painDiary.page(account.id, page, PAIN_DIARY_PAGE_SIZE);
     return records.map(toPainDiaryEntry);
   });
 
-  // The body is checked by hand: JSON schema validation here would turn "50", true or null into numbers.
-  app.post<{ Reply: PainDiaryEntry }>('/pain-diary', {
-    schema: { response: { 201: painDiaryEntrySchema } },
+  app.post('/pain-diary', {
+    schema: {
+      querystring: TokenQuery,
+      body: PostedPainDiaryEntrySchema,
+      response: { 201: SavedPainDiaryEntrySchema },
+    },
     preHandler: requireLogin,
   }, async (request, reply) => {
     const account = loggedInAccount(request);
@@ -44,13 +40,16 @@ export const painDiaryRoutes: RouteFamily = async (app, { repositories }) => {
     return reply.code(201).send(toPainDiaryEntry(record));
   });
 
-  app.get<{ Params: { lookup: string }; Reply: PainDiaryEntry }>('/pain-diary/:lookup', {
-    schema: { response: { 200: painDiaryEntrySchema } },
+  app.get('/pain-diary/:lookup', {
+    schema: {
+      params: patternedTexts({ lookup: IdText }),
+      querystring: TokenQuery,
+      response: { 200: SavedPainDiaryEntrySchema },
+    },
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
-    const { lookup } = request.params;
-    const record = LOOKUP.test(lookup) ? await repositories.painDiary.find(account.id, lookup) : undefined;
+    const record = await repositories.painDiary.find(account.id, request.params.lookup);
     if (record === undefined) throw notFound('No such entry in your diary');
     return toPainDiaryEntry(record);
   });

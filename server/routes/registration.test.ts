@@ -55,17 +55,26 @@ describe('POST /backend/restapi/orvelle-register/', () => {
   });
 
   it.each([
-    ['an address with "+"', { email: 'anna+pain@example.org' }],
-    ['an address without a dot after "@"', { email: 'anna@localhost' }],
-    ['an address with a blank around it', { email: ' anna@example.org' }],
-    ['two digits padded with blanks to seven characters', { password: '  12   ' }],
-    ['two digits padded with blanks to six characters', { password: '  12  ' }],
-    ['five characters', { password: 'abcde' }],
-    ['an unknown gender', { gender: 'other' }],
-    ['no language', { language: undefined }],
-  ])('refuses %s with 400', async (_case, change) => {
+    ['an address with "+"', { email: 'anna+pain@example.org' }, 'body.email'],
+    ['an address without a dot after "@"', { email: 'anna@localhost' }, 'body.email'],
+    ['an address with a blank around it', { email: ' anna@example.org' }, 'body.email'],
+    ['an address given as a list', { email: ['fresh@example.org'] }, 'body.email'],
+    ['an address of 255 characters', { email: `${'a'.repeat(243)}@example.org` }, 'body.email'],
+    ['two digits padded with blanks to seven characters', { password: '  12   ' }, 'body.password'],
+    ['two digits padded with blanks to six characters', { password: '  12  ' }, 'body.password'],
+    ['five characters', { password: 'abcde' }, 'body.password'],
+    ['a password given as a number', { password: 12345678 }, 'body.password'],
+    ['a password given as a list', { password: ['abc123'] }, 'body.password'],
+    ['no password', { password: undefined }, 'body.password'],
+    ['an unknown gender', { gender: 'other' }, 'body.gender'],
+    ['a gender given as a list', { gender: ['female'] }, 'body.gender'],
+    ['no language', { language: undefined }, 'body.language'],
+    ['a language that is no language code', { language: 'en;drop' }, 'body.language'],
+    ['a field sign-up does not have', { moderator: true }, 'body.moderator'],
+  ])('refuses %s with a 400 naming the field, and creates no account', async (_case, change, field) => {
     const reply = await register({ email: 'fresh@example.org', password: 'abc123', gender: 'female', language: 'en', ...change });
     expect(reply.statusCode).toBe(400);
+    expect(reply.json<{ message: string }>().message.startsWith(`${field} `)).toBe(true);
     expect(await t.repositories.accounts.findByEmail('fresh@example.org')).toBeUndefined();
   });
 

@@ -1,4 +1,4 @@
-import type { Account, RegistrationRequest } from '../../contract/account.js';
+import { AccountSchema, RegistrationRequestSchema } from '../../contract/account.js';
 import { validateEmailAddress } from '../../contract/email-address.js';
 import { passwordLongEnough } from '../../contract/password.js';
 import { toAccount } from '../accounts/account-reply.js';
@@ -7,7 +7,7 @@ import { newUsername } from '../accounts/usernames.js';
 import type { RouteFamily } from '../context.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { DuplicateAccountError, type AccountRecord, type NewAccount } from '../repositories/index.js';
-import { accountSchema, emailSchema, languageSchema, passwordSchema } from './account-schemas.js';
+import { TokenQuery } from '../http/request-schemas.js';
 
 const TAKEN = 'This e-mail address is taken';
 
@@ -28,24 +28,12 @@ export const registrationRoutes: RouteFamily = async (app, { passwords, reposito
     }
   };
 
-  app.post<{ Body: RegistrationRequest; Reply: Account }>('/restapi/orvelle-register/', {
-    schema: {
-      body: {
-        type: 'object',
-        properties: {
-          email: emailSchema,
-          password: passwordSchema,
-          gender: { type: 'string', enum: ['female', 'male'] },
-          language: languageSchema,
-        },
-        required: ['email', 'password', 'gender', 'language'],
-      },
-      response: { 200: accountSchema },
-    },
+  app.post('/restapi/orvelle-register/', {
+    schema: { querystring: TokenQuery, body: RegistrationRequestSchema, response: { 200: AccountSchema } },
   }, async (request) => {
     const { email, password, gender, language } = request.body;
-    if (!validateEmailAddress(email)) throw badRequest('This is not an e-mail address the app accepts');
-    if (!passwordLongEnough(password)) throw badRequest('The password needs at least 6 characters besides blanks around it');
+    if (!validateEmailAddress(email)) throw badRequest('body.email is not an e-mail address the app accepts');
+    if (!passwordLongEnough(password)) throw badRequest('body.password needs at least 6 characters besides blanks around it');
     // Spare the costly hashing when the address is known to be taken; the unique index decides in the end.
     if (await repositories.accounts.findByEmail(email) !== undefined) throw conflict(TAKEN);
     const account = await create({

@@ -1,27 +1,16 @@
-import { PERMISSION_IDS, type UserPermission } from '../../contract/account.js';
+import { Type } from 'typebox';
+import { PERMISSION_IDS, UserPermissionSchema } from '../../contract/account.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
 import { normalizeEmail } from '../repositories/index.js';
-import { tokenQuerySchema } from './account-schemas.js';
+import { TokenQuery } from '../http/request-schemas.js';
 
 /** What the logged-in user may do in the forum: moderators may file topics and tag them. */
 export const userPermissionsRoutes: RouteFamily = async (app, { config }) => {
   const namedModerators = new Set(config.moderators);
 
-  app.get<{ Reply: UserPermission[] }>('/userPermissions', {
-    schema: {
-      querystring: tokenQuerySchema,
-      response: {
-        200: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: { id: { type: 'string' }, value: { type: 'boolean' } },
-            required: ['id', 'value'],
-          },
-        },
-      },
-    },
+  app.get('/userPermissions', {
+    schema: { querystring: TokenQuery, response: { 200: Type.Array(UserPermissionSchema) } },
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);

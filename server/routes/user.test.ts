@@ -43,6 +43,10 @@ describe('the logged-in user: password change, gender, permissions, activity', (
       { problem: 'no login', loggedIn: false, body: { password: 'whatever1' }, status: 401 },
       { problem: 'a password of blanks around two digits', loggedIn: true, body: { password: '  12  ' }, status: 400 },
       { problem: 'no password', loggedIn: true, body: {}, status: 400 },
+      { problem: 'a password given as a number', loggedIn: true, body: { password: 12345678 }, status: 400 },
+      { problem: 'a password given as a list', loggedIn: true, body: { password: ['whatever1'] }, status: 400 },
+      { problem: 'a user name given as a number', loggedIn: true, body: { username: 7, password: 'whatever1' }, status: 400 },
+      { problem: 'a field the change does not have', loggedIn: true, body: { password: 'whatever1', email: 'new@example.org' }, status: 400 },
     ])('answers $problem with $status', async ({ loggedIn, body, status }) => {
       const reply = await t.app.inject({
         method: 'PUT',
@@ -101,6 +105,11 @@ describe('the logged-in user: password change, gender, permissions, activity', (
   it.each(['/activity', '/userPermissions', '/restapi/user/gender'])('answers %s without a login with 401', async (path) => {
     expect((await t.app.inject({ method: 'GET', url: `/backend${path}` })).statusCode).toBe(401);
     expect((await getAs(t, 'not-a-login', path)).statusCode).toBe(401);
+  });
+
+  it.each(['EAAB<script>', 'EAAB%20token', 'EAAB%0Atoken'])('refuses the Facebook token %j with 400', async (token) => {
+    const reply = await t.app.inject({ method: 'POST', url: `/backend/restapi/user/registerFacebookToken/${token}` });
+    expect(reply.statusCode).toBe(400);
   });
 
   it('says plainly that Facebook login is not offered here', async () => {

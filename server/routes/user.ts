@@ -1,22 +1,15 @@
-import type { PasswordChangeRequest } from '../../contract/account.js';
+import { PasswordChangeRequestSchema } from '../../contract/account.js';
+import { EmptyReplySchema } from '../../contract/errors.js';
 import { passwordLongEnough } from '../../contract/password.js';
 import { loggedInAccount, requireLogin, tokenOf } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
 import { badRequest, forbidden, unauthorized } from '../http/errors.js';
-import { emptyReplySchema, passwordSchema, tokenQuerySchema } from './account-schemas.js';
+import { TokenQuery } from '../http/request-schemas.js';
 
 /** The logged-in user's own record: password change and gender. */
 export const userRoutes: RouteFamily = async (app, { passwords, repositories }) => {
-  app.put<{ Body: PasswordChangeRequest; Reply: Record<string, never> }>('/restapi/user', {
-    schema: {
-      querystring: tokenQuerySchema,
-      body: {
-        type: 'object',
-        properties: { username: { type: 'string', maxLength: 200 }, password: passwordSchema },
-        required: ['username', 'password'],
-      },
-      response: { 200: emptyReplySchema },
-    },
+  app.put('/restapi/user', {
+    schema: { querystring: TokenQuery, body: PasswordChangeRequestSchema, response: { 200: EmptyReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
@@ -24,7 +17,7 @@ export const userRoutes: RouteFamily = async (app, { passwords, repositories }) 
     if (token === undefined) throw unauthorized();
     if (request.body.username !== account.username) throw forbidden('Only your own password can be changed');
     if (!passwordLongEnough(request.body.password)) {
-      throw badRequest('The password needs at least 6 characters besides blanks around it');
+      throw badRequest('body.password needs at least 6 characters besides blanks around it');
     }
     await repositories.accounts.setPassword(account.id, await passwords.hash(request.body.password));
     // Whoever knew the old password is logged out everywhere else; this phone stays logged in.
@@ -34,7 +27,7 @@ export const userRoutes: RouteFamily = async (app, { passwords, repositories }) 
   });
 
   app.get('/restapi/user/gender', {
-    schema: { querystring: tokenQuerySchema },
+    schema: { querystring: TokenQuery },
     preHandler: requireLogin,
   }, async (request, reply) => {
     // The app's own default applies to accounts that never said.

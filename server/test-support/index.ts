@@ -4,3 +4,4 @@ export { FakeClock } from './fake-clock.js';
 export { LogCapture, type LogEntry } from './log-capture.js';
 export { RecordingMailer } from './recording-mailer.js';
 export { getAs, logIn, signUp } from './accounts.js';
+export { createTopic, newMember, pngDataUrl, reply, type TestMember } from './community.js';

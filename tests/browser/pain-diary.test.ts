@@ -107,6 +107,11 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     await byTest(page, 'pain-diary-share').tap();
     await page.waitForURL(/\/pain-diary\/export$/);
     await byTest(page, 'export-target-email').locator('input').fill('doctor@example.org');
+    // Without a nickname the sender's name is asked for, and the subject follows it.
+    expect(await byTest(page, 'export-send').getAttribute('disabled')).not.toBeNull();
+    await byTest(page, 'export-sender-name').locator('input').fill('Kim Berg');
+    await expect.poll(() => byTest(page, 'export-subject').locator('input').inputValue()).toBe('Kim Berg shared her pain diary with you.');
+    await expect.poll(() => byTest(page, 'export-send').getAttribute('disabled')).toBeNull();
     await byTest(page, 'export-send').tap();
     await expect.poll(() => popup(page).message()).toContain('doctor@example.org');
     const confirm = await popup(page).buttons();
@@ -116,6 +121,7 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     const shared = await context.newPage();
     await shared.goto(`${server.url}${linkInLatestMail(server.dataDir, /\/shared-diary\/[A-Za-z0-9_-]+/)}`);
     expect(await shared.content()).toContain('Bad morning, better after a walk.');
+    expect(await shared.locator('header .sender').innerText()).toBe('Shared by Kim Berg');
     const strokes = await shared.locator('svg path, svg polyline').evaluateAll((elements) =>
       elements.map((element) => element.getAttribute('stroke')),
     );

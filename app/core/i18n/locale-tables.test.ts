@@ -37,9 +37,9 @@ describe('translation tables', () => {
     expect(entries.de.map(([key]) => key)).toEqual(keys);
   });
 
-  it('hold exactly 334 keys', () => {
-    expect(keys).toHaveLength(334);
-    expect(new Set(keys).size).toBe(334);
+  it('hold exactly 338 keys', () => {
+    expect(keys).toHaveLength(338);
+    expect(new Set(keys).size).toBe(338);
   });
 
   it.each(LANGUAGES)('have a non-empty text at every leaf (%s)', (lang) => {

@@ -54,6 +54,7 @@ describe('PainDiaryService requests', () => {
     const { sent, service } = setup();
     const config: ExportConfig = {
       userName: 'mia.k@x',
+      senderName: 'Mia',
       targetEmail: 'doc@example.com',
       copyToOwnEmail: true,
       subject: 'Mia shared her pain diary with you.',

@@ -4,6 +4,7 @@ import { loginLockoutModeratorsAndPasswordResets } from './002-login-lockout-mod
 import { painDiaryAndShares } from './003-pain-diary-and-shares.js';
 import { communityUsers } from './004-community-users.js';
 import { communityForum } from './005-community-forum.js';
+import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -15,4 +16,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '003-pain-diary-and-shares': painDiaryAndShares,
   '004-community-users': communityUsers,
   '005-community-forum': communityForum,
+  '008-diary-share-sender-names': diaryShareSenderNames,
 };

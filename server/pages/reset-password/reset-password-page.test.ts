@@ -51,6 +51,12 @@ describe('password reset by mailed link', () => {
     expect(t.mailer.sent).toHaveLength(before);
   });
 
+  it.each(['anna@localhost', 'anna example.org', 'anna@example.org\n'])('answers the malformed address %j with 400 and sends nothing', async (email) => {
+    const before = t.mailer.sent.length;
+    expect((await requestLink(email)).statusCode).toBe(400);
+    expect(t.mailer.sent).toHaveLength(before);
+  });
+
   it('mails a link to the longest addresses sign-up takes', async () => {
     const email = `${'long-name.'.repeat(12)}x@example.org`;
     await signUp(t, { email, password: 'whatever1' });

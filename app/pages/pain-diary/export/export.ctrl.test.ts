@@ -79,11 +79,12 @@ async function setup(options: Options = {}) {
 const exportRequest = (sent: { url: string; body: unknown }[]) => sent.find((request) => request.url.includes('/export/'));
 
 describe('ExportPainDiaryCtrl filling in', () => {
-  it('takes the own address, the user name and a subject from the own profile', async () => {
+  it('takes the own address, the user name, the nickname as sender and a subject from the own profile', async () => {
     const { ctrl, log, sent } = await setup();
     expect(sent.map((request) => request.url)).toEqual(['/backend/communityUserProfile/']);
     expect(ctrl.exportConfig).toEqual({
       userName: 'kim_77',
+      senderName: 'Kim',
       targetEmail: 'kim@example.com',
       copyToOwnEmail: true,
       subject: 'Kim shared her pain diary with you.',
@@ -104,9 +105,55 @@ describe('ExportPainDiaryCtrl filling in', () => {
     expect(ctrl.exportConfig.subject).toBe(subject);
   });
 
-  it('never puts the own address into the subject, even while no nickname is chosen', async () => {
+  it.each<[Language, string]>([
+    ['en', 'A pain diary has been shared with you.'],
+    ['de', 'Ein Schmerztagebuch wurde mit Ihnen geteilt.'],
+  ])('without a nickname in %s leaves the sender empty and names nobody in the subject, never the own address', async (lang, subject) => {
+    const { ctrl } = await setup({ lang, displayName: '' });
+    expect(ctrl.exportConfig.senderName).toBe('');
+    expect(ctrl.exportConfig.subject).toBe(subject);
+    expect(ctrl.canSend.value).toBe(false);
+  });
+});
+
+describe('ExportPainDiaryCtrl sender name', () => {
+  it('lets an untouched subject follow the name as it is typed, and cleared', async () => {
     const { ctrl } = await setup({ displayName: '' });
-    expect(ctrl.exportConfig.subject).toBe(' shared her pain diary with you.');
+    for (const [typed, subject] of [
+      ['K', 'K shared her pain diary with you.'],
+      ['Kim Berg', 'Kim Berg shared her pain diary with you.'],
+      ['  ', 'A pain diary has been shared with you.'],
+      ['Kim', 'Kim shared her pain diary with you.'],
+    ]) {
+      ctrl.setSenderName(typed!);
+      expect(ctrl.exportConfig.senderName).toBe(typed);
+      expect(ctrl.exportConfig.subject).toBe(subject);
+    }
+    expect(ctrl.canSend.value).toBe(true);
+  });
+
+  it('keeps a subject the user wrote', async () => {
+    const { ctrl } = await setup();
+    ctrl.exportConfig.subject = 'Diary for Monday';
+    ctrl.setSenderName('Kim Berg');
+    expect(ctrl.exportConfig.subject).toBe('Diary for Monday');
+  });
+
+  it.each<[Language, number, number, string]>([
+    ['en', 12, 300, '12 / 300'],
+    ['en', 9500, 10000, '9,500 / 10,000'],
+    ['de', 9500, 10000, '9.500 / 10.000'],
+  ])('counts characters in %s: %i of %i as %j', async (lang, length, max, text) => {
+    const { ctrl } = await setup({ lang });
+    expect(ctrl.characterCount(length, max)).toBe(text);
+  });
+
+  it('shows the message count only near the limit', async () => {
+    const { ctrl } = await setup();
+    ctrl.exportConfig.comment = 'x'.repeat(8999);
+    expect(ctrl.showCommentCount.value).toBe(false);
+    ctrl.exportConfig.comment = 'x'.repeat(9000);
+    expect(ctrl.showCommentCount.value).toBe(true);
   });
 });
 
@@ -117,6 +164,7 @@ describe('ExportPainDiaryCtrl form rules', () => {
     ['doc@example', 'Diary', false, true],
     ['no-at-sign', 'Diary', false, true],
     ['doc@example.com', '', false, true],
+    ['doc@example.com', '   ', false, true],
     ['', 'Diary', false, true],
   ])('target %j, subject %j: Send %s, copy switch shown %s', async (target, subject, canSend, copyShown) => {
     const { ctrl } = await setup();
@@ -145,6 +193,7 @@ describe('ExportPainDiaryCtrl sending', () => {
       url: '/backend/export/user=kim_77',
       body: {
         userName: 'kim_77',
+        senderName: 'Kim',
         targetEmail: 'doc@example.com',
         copyToOwnEmail: true,
         subject: 'Kim shared her pain diary with you.',
@@ -185,9 +234,12 @@ describe('ExportPainDiaryCtrl sending', () => {
     expect(ctrl.exportConfig.targetEmail).toBe('doc@example.com');
   });
 
-  it('ignores Send while the form is incomplete', async () => {
+  it.each([
+    ['no subject', { subject: '' }],
+    ['a blank sender name', { senderName: ' ' }],
+  ])('ignores Send with %s', async (_label, change) => {
     const { ctrl, popups } = await setup();
-    ctrl.exportConfig.subject = '';
+    Object.assign(ctrl.exportConfig, change);
     await ctrl.send();
     expect(popups).toEqual([]);
   });

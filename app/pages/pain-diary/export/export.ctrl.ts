@@ -10,10 +10,13 @@ import type { UserSession } from '../../../services/login/current-user';
 import type { CommunityService } from '../../../services/community/community-service';
 import type { PainDiaryService } from '../../../services/pain-diary/pain-diary-service';
 import type { ExportConfig } from '../../../../contract/pain-diary';
+import { PAIN_COMMENT_MAX_LENGTH } from '../../../../contract/pain-diary-limits';
 
 const CATEGORY = '/export';
 /** Days the access link stays valid. */
 const SHARE_DURATION_DAYS = 365;
+/** The message's count shows only once the text nears its limit. */
+const COMMENT_COUNT_FROM = PAIN_COMMENT_MAX_LENGTH * 0.9;
 
 export interface ExportPainDiaryDeps {
   painDiary: Pick<PainDiaryService, 'exportPainDiary'>;
@@ -24,13 +27,14 @@ export interface ExportPainDiaryDeps {
   loading: Pick<LoadingIndicator, 'show' | 'hide'>;
   toasts: Pick<Toasts, 'showLongBottom'>;
   tracking: Pick<EventTrackingService, 'trackEvent'>;
-  translate: Pick<TranslateService, 'instant'>;
+  translate: Pick<TranslateService, 'instant' | 'currentLanguage'>;
 }
 
 /** Sends an access link to the whole diary to an e-mail address. */
 export class ExportPainDiaryCtrl implements ScreenController {
   readonly exportConfig: ExportConfig = reactive({
     userName: '',
+    senderName: '',
     targetEmail: '',
     copyToOwnEmail: true,
     subject: '',
@@ -39,14 +43,21 @@ export class ExportPainDiaryCtrl implements ScreenController {
     exportEntries: ['all'],
   });
   readonly userEmail: Ref<string> = ref('');
+  /** The profile's gender, for the default subject. */
+  private gender = '';
 
   /** The address as the e-mail field holds it: empty while it is not well-formed. */
   readonly validTargetEmail: ComputedRef<string> = computed(() =>
     this.deps.utils.validateEmailAddress(this.exportConfig.targetEmail) ? this.exportConfig.targetEmail : '',
   );
+  /** The backend refuses blank texts, so blanks alone count as empty here too. */
   readonly canSend: ComputedRef<boolean> = computed(
-    () => this.validTargetEmail.value !== '' && this.exportConfig.subject !== '',
+    () => this.validTargetEmail.value !== ''
+      && this.exportConfig.subject.trim() !== ''
+      && this.exportConfig.senderName.trim() !== '',
   );
+  readonly showCommentCount: ComputedRef<boolean> = computed(() => this.exportConfig.comment.length >= COMMENT_COUNT_FROM);
+
   /** A copy only makes sense when the link goes to someone else. */
   readonly showCopyToOwnEmail: ComputedRef<boolean> = computed(
     () => this.userEmail.value !== '' && this.userEmail.value !== this.validTargetEmail.value,
@@ -58,7 +69,7 @@ export class ExportPainDiaryCtrl implements ScreenController {
     void this.fillIn();
   }
 
-  /** Address, user name and subject are filled in anew on every visit; message and switch stay. */
+  /** Address, user name, sender name and subject are filled in anew on every visit; message and switch stay. */
   async fillIn(): Promise<void> {
     const { community, session, loading, translate } = this.deps;
     loading.show();
@@ -72,13 +83,36 @@ export class ExportPainDiaryCtrl implements ScreenController {
     this.userEmail.value = user?.email ?? '';
     this.exportConfig.targetEmail = user?.email ?? '';
     this.exportConfig.userName = user?.username ?? '';
-    // The subject names the sender by nickname only: the own address is not handed to the recipient.
-    this.exportConfig.subject = translate.instant(
+    // The sender is named by nickname until the user writes another name: the own address is not handed to the recipient.
+    this.gender = profile?.gender ?? '';
+    this.exportConfig.senderName = profile?.displayName ?? '';
+    this.exportConfig.subject = this.defaultSubject(this.exportConfig.senderName);
+    loading.hide();
+  }
+
+  /** A subject the user has not changed follows the sender's name. */
+  setSenderName(name: string): void {
+    if (this.exportConfig.subject === this.defaultSubject(this.exportConfig.senderName)) {
+      this.exportConfig.subject = this.defaultSubject(name);
+    }
+    this.exportConfig.senderName = name;
+  }
+
+  /** "n / max" under a field, in the user's way of writing numbers. */
+  characterCount(length: number, max: number): string {
+    const { translate } = this.deps;
+    const number = new Intl.NumberFormat(translate.currentLanguage);
+    return translate.instant('painDiary.export.characterCount', { count: number.format(length), max: number.format(max) });
+  }
+
+  private defaultSubject(senderName: string): string {
+    const name = senderName.trim();
+    if (name === '') return this.deps.translate.instant('painDiary.export.defaultSubjectWithoutName');
+    return this.deps.translate.instant(
       'painDiary.export.defaultSubjectValue',
-      { displayName: profile?.displayName ?? '', gender: profile?.gender ?? '' },
+      { displayName: name, gender: this.gender },
       'messageformat',
     );
-    loading.hide();
   }
 
   /** Asks first; a failed request leaves the form as it is for another try. */
