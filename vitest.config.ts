@@ -34,6 +34,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60000,
           hookTimeout: 60000,
+          // A poll waits for a condition; on a busy machine the browser may take seconds to get there.
+          expect: { poll: { timeout: 15000 } },
           fileParallelism: true,
           maxWorkers: 4,
         },

@@ -5,6 +5,10 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// Ionic's utility classes for spacing and text (ion-padding, ion-text-center, …) that layouts use.
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/text-transformation.css';
 import './theme/theme.css';
 import App from './App.vue';
 import { composeApp } from './composition-root';

@@ -17,7 +17,7 @@ function attribute(tag: string, name: string): string | undefined {
   return match === null ? undefined : (match[1] ?? match[2] ?? match[3]);
 }
 
-/** Addresses of the JavaScript index.html makes the browser load before the first screen can run. */
+/** Addresses of the JavaScript and CSS index.html makes the browser load before the first screen can run. */
 export function firstScreenScripts(indexHtml: string): string[] {
   const addresses: string[] = [];
   for (const [tag] of indexHtml.matchAll(/<script\b[^>]*>/gi)) {
@@ -26,7 +26,8 @@ export function firstScreenScripts(indexHtml: string): string[] {
   }
   for (const [tag] of indexHtml.matchAll(/<link\b[^>]*>/gi)) {
     const href = attribute(tag, 'href');
-    if (attribute(tag, 'rel')?.toLowerCase() === 'modulepreload' && href !== undefined) addresses.push(href);
+    const rel = attribute(tag, 'rel')?.toLowerCase();
+    if ((rel === 'modulepreload' || rel === 'stylesheet') && href !== undefined) addresses.push(href);
   }
   return [...new Set(addresses)];
 }
@@ -37,22 +38,24 @@ export const FIRST_SCREEN_MODULES = ['pages/onboarding/before-login/1_welcome.vu
 interface ManifestChunk {
   file: string;
   imports?: string[];
+  css?: string[];
 }
 
-/** The files of the first screen's own chunks and everything they import statically. */
+/** The files of the first screen's own chunks and everything they import statically, with their CSS. */
 export function firstScreenChunks(manifest: Record<string, ManifestChunk>, modules: readonly string[]): string[] {
   const files = new Set<string>();
   const visit = (key: string): void => {
     const chunk = manifest[key];
     if (!chunk || files.has(chunk.file)) return;
     files.add(chunk.file);
+    for (const sheet of chunk.css ?? []) files.add(sheet);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   modules.forEach(visit);
   return [...files];
 }
 
-/** Gzip size of the first screen's JavaScript in the built app (`npm run build`). */
+/** Gzip size of the first screen's JavaScript and CSS in the built app (`npm run build`). */
 export function measureFirstScreenBundle(distDir: string): FirstScreenBundle {
   const indexPath = path.join(distDir, 'index.html');
   if (!existsSync(indexPath)) return { built: false, indexPath };

@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
   }
 
-  console.log('\nFirst-screen JavaScript (gzip)');
+  console.log('\nFirst-screen JavaScript and CSS (gzip)');
   const bundle = measureFirstScreenBundle(path.join(repoRoot, 'dist', 'app'));
   if (!bundle.built) {
     console.log(`  ${bundle.indexPath} is missing: run \`npm run build\` first. Skipped.`);

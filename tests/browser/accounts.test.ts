@@ -171,7 +171,7 @@ describe('a blocked app version', () => {
       await byTest(page, 'signup-submit').tap();
       await expect.poll(() => popup(page).title()).toBe('New version available!');
       await popup(page).press('Update now');
-      await page.waitForTimeout(300);
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
       expect(writes).toEqual([]);
       expect(page.url()).toMatch(/\/email-signup$/);
       await page.context().close();

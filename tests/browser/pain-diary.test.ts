@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, watchPageErrors } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { byTest, popup, screen } from './support/app-page';
+import { atRest, byTest, popup, screen } from './support/app-page';
 import { signUp } from './support/sign-in';
 import { Touchscreen, centreOf, pathAcross } from './support/touch';
 import { linkInLatestMail } from './support/outbox';
+import { convertStringToPoints } from '../../contract/drawing';
+import type { PainDiaryEntry } from '../../contract/pain-diary';
 
 let browser: Browser;
 let server: RunningServer;
@@ -17,6 +19,16 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
+
+/** A new member on a phone, on the home screen after signing up. */
+async function signedUp(email: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  const touch = await Touchscreen.for(page);
+  await signUp(page, server.url, email, `${email}-password`);
+  return { context, page, errors, touch };
+}
 
 async function openFromMenu(page: Page, target: string, address: RegExp): Promise<void> {
   await screen(page).locator('ion-menu-button').tap();
@@ -34,13 +46,38 @@ async function setRange(page: Page, name: string, fraction: number): Promise<voi
   await range.tap({ position: { x: box.width * fraction, y: box.height / 2 } });
 }
 
+/** Painted pixels in the drawing layers under `area` (their white is the page's, not the bitmap's). */
+function inkIn(area: Locator): Promise<number> {
+  return area.locator('canvas').evaluateAll((layers) =>
+    (layers as HTMLCanvasElement[]).reduce((sum, layer) => {
+      if (layer.width === 0 || layer.height === 0) return sum;
+      const { data } = layer.getContext('2d')!.getImageData(0, 0, layer.width, layer.height);
+      let painted = 0;
+      for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha]! > 0) painted += 1;
+      return sum + painted;
+    }, 0),
+  );
+}
+
+/**
+ * The drawing screen is ready for a finger once its front view shows over the
+ * body outline and the screen has come to rest where a finger lands on it.
+ * Gives the drawing itself, the box the strokes are aimed at.
+ */
+async function openDrawingScreen(page: Page): Promise<Locator> {
+  await byTest(page, 'pain-entry-drawing').tap();
+  await page.waitForURL(/\/pain-drawing$/);
+  const drawing = byTest(page, 'pain-drawing-editor').locator('[data-test="drawing-editor-canvas"]');
+  await drawing.locator('canvas[data-view="front"]').waitFor({ state: 'visible' });
+  await drawing.locator('.kv-drawing-overlay[src]').waitFor({ state: 'visible' });
+  // A trial tap performs no tap: it waits until the drawing stands still and is what a finger would hit.
+  await drawing.tap({ trial: true });
+  return drawing;
+}
+
 describe('the pain diary, from a new entry to the shared diary', () => {
   it('records an entry with a drawing, charts it, lists it and shares it by e-mail', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const touch = await Touchscreen.for(page);
-    await signUp(page, server.url, 'fiona@example.org', 'fiona-password');
+    const { context, page, errors, touch } = await signedUp('fiona@example.org');
 
     await openFromMenu(page, 'app.painDiary', /\/app\/pain-diary$/);
     await expect.poll(() => byTest(page, 'pain-diary-empty').isVisible()).toBe(true);
@@ -58,23 +95,22 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     await setRange(page, 'pain-entry-slider-fatigue', 0.55);
     await byTest(page, 'pain-entry-comment').locator('textarea').fill('Bad morning, better after a walk.');
 
-    await byTest(page, 'pain-entry-drawing').tap();
-    await page.waitForURL(/\/pain-drawing$/);
-    const canvas = byTest(page, 'pain-drawing-editor');
-    await canvas.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    const canvas = await openDrawingScreen(page);
     // Front view, pen level 3: a stroke over the chest.
     await touch.stroke(await pathAcross(canvas, { x: 0.4, y: 0.3 }, { x: 0.6, y: 0.32 }));
     // The strongest pen, on the right view.
-    await setRange(page, 'pen-level-slider', 0.98).catch(async () => byTest(page, 'pen-level-slider').tap({ position: { x: 5, y: 5 } }));
+    await setRange(page, 'pen-level-slider', 0.98);
+    await expect.poll(() => byTest(page, 'pen-level-slider').getAttribute('aria-valuenow')).toBe('5');
     await byTest(page, 'next-view').tap();
-    await page.waitForTimeout(300);
-    await touch.stroke(await pathAcross(canvas, { x: 0.45, y: 0.5 }, { x: 0.5, y: 0.6 }));
-    // Erase part of it, then zoom with two fingers.
-    await byTest(page, 'eraser').tap();
-    await touch.stroke(await pathAcross(canvas, { x: 0.47, y: 0.52 }, { x: 0.49, y: 0.56 }, 4));
-    await page.waitForTimeout(600);
+    await canvas.locator('canvas[data-view="right"]').waitFor({ state: 'visible' });
+    // Zoom with two fingers first: a pinch just after a one-finger touch would take that touch's
+    // stroke back, and a view just shown has no such stroke.
     await touch.pinch(await centreOf(canvas), 80, 2);
+    await touch.stroke(await pathAcross(canvas, { x: 0.45, y: 0.5 }, { x: 0.5, y: 0.6 }));
+    // Erase part of it.
+    await byTest(page, 'eraser').tap();
+    await expect.poll(() => byTest(page, 'eraser').getAttribute('aria-pressed')).toBe('true');
+    await touch.stroke(await pathAcross(canvas, { x: 0.47, y: 0.52 }, { x: 0.49, y: 0.56 }, 4));
     await byTest(page, 'pain-drawing-done').tap();
     await page.waitForURL(/\/create-pain-diary-entry$/);
     // The form now shows the drawing itself instead of the blurred invitation to draw.
@@ -87,17 +123,11 @@ describe('the pain diary, from a new entry to the shared diary', () => {
 
     // Touching the new point shows the whole entry under the chart.
     const point = byTest(page, 'pain-chart').locator('.bb-circle').last();
+    // The chart screen slides in and shows its spinner: touch the point once all that is over.
     await point.waitFor({ state: 'attached' });
-    // The chart settles into its week after it is drawn; touch the point where it then stands.
-    await expect
-      .poll(
-        async () => {
-          await touch.stroke([await centreOf(point)]);
-          return byTest(page, 'chart-entry-comment').textContent({ timeout: 1500 }).catch(() => '');
-        },
-        { timeout: 15000, interval: 500 },
-      )
-      .toContain('Bad morning');
+    await atRest(page);
+    await touch.stroke([await centreOf(point)]);
+    await expect.poll(() => byTest(page, 'chart-entry-comment').allTextContents()).toEqual([expect.stringContaining('Bad morning')]);
     expect(await byTest(page, 'chart-entry-drawing').locator('canvas').count()).toBeGreaterThan(0);
 
     await openFromMenu(page, 'app.painDiary', /\/app\/pain-diary$/);
@@ -126,6 +156,42 @@ describe('the pain diary, from a new entry to the shared diary', () => {
       elements.map((element) => element.getAttribute('stroke')),
     );
     expect(strokes).toEqual(expect.arrayContaining(['#FF7000', '#C10000', '#FFFFFF']));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a drawing made for a new entry', () => {
+  it('shows in the form at once and is saved with the entry after the user left the form in between', async () => {
+    const { context, page, errors, touch } = await signedUp('gina@example.org');
+
+    await openFromMenu(page, 'app.painDiary', /\/app\/pain-diary$/);
+    await byTest(page, 'pain-diary-add').tap();
+    await page.waitForURL(/\/create-pain-diary-entry$/);
+    await byTest(page, 'pain-entry-mood-2').tap();
+    const editor = await openDrawingScreen(page);
+    await touch.stroke(await pathAcross(editor, { x: 0.4, y: 0.3 }, { x: 0.6, y: 0.35 }));
+    await byTest(page, 'pain-drawing-done').tap();
+    await page.waitForURL(/\/create-pain-diary-entry$/);
+    await expect.poll(() => inkIn(byTest(page, 'pain-entry-drawing'))).toBeGreaterThan(0);
+
+    // Away through the side menu and back to a new entry, which goes on with the same one.
+    await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).open());
+    const diaryEntry = page.locator('ion-menu ion-item[data-target="app.painDiary"]');
+    await diaryEntry.waitFor({ state: 'visible' });
+    await diaryEntry.tap();
+    await page.waitForURL(/\/app\/pain-diary$/);
+    await byTest(page, 'pain-diary-add').tap();
+    await page.waitForURL(/\/create-pain-diary-entry$/);
+    await expect.poll(() => inkIn(byTest(page, 'pain-entry-drawing'))).toBeGreaterThan(0);
+
+    const posted = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/backend/pain-diary');
+    await byTest(page, 'pain-entry-save').tap();
+    const entry = (await posted).postDataJSON() as PainDiaryEntry;
+    const front = entry.painDrawingViews.find((view) => view.view === 'front');
+    expect(convertStringToPoints(front?.points).length).toBeGreaterThan(5);
+    expect(front?.points).toMatch(/^(\d+,\d+,(true|false),#FF7000,\d+;)+$/);
+    await page.waitForURL(/\/app\/chart$/);
     expect(errors).toEqual([]);
     await context.close();
   });

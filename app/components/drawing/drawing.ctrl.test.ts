@@ -299,6 +299,37 @@ describe('loading and leaving views', () => {
     expect(renderer.segments).toHaveLength(1);
   });
 
+  it.each([
+    ['switches to another record', view('right')],
+    ['goes away', undefined],
+  ])('a picture leaves its record as an editor elsewhere wrote it when it %s', async (_case, next) => {
+    inputs.editable = false;
+    const front = await showing(view('front'));
+    // The editor of the same entry wrote a stroke into the record after the picture was drawn.
+    front.points = '100,200,false,#FF7000,25;';
+    await ctrl.loadView(next);
+    expect(front.points).toBe('100,200,false,#FF7000,25;');
+  });
+
+  it('a picture draws its record again when the points change', async () => {
+    inputs.editable = false;
+    const front = await showing(view('front'));
+    front.points = '100,200,false,#FF7000,25;110,200,true,#FF7000,25;';
+    ctrl.recordPointsChanged();
+    expect(renderer.redraws.at(-1)).toEqual({ view: 'front', points: front.points });
+    expect(recorded()).toBe(front.points);
+  });
+
+  it('an editable drawing keeps its own strokes when its record changes, and writes them back on leaving', async () => {
+    const front = await showing(view('front'));
+    stroke(finger(200, 200));
+    front.points = '1,1,false,#FF0000,25;';
+    ctrl.recordPointsChanged();
+    expect(renderer.redraws).toHaveLength(1);
+    await ctrl.loadView(undefined);
+    expect(front.points).toBe('200,200,false,#FF7000,25;');
+  });
+
   it('keeps eraser strokes as strokes', async () => {
     const views = [view('front'), view('right'), view('back'), view('left')];
     inputs.activeColor = '#FFFFFF';

@@ -144,12 +144,14 @@ export class DrawingCtrl {
   }
 
   /**
-   * Leaves the view shown, writing its strokes into its record, and loads
-   * `next`. Settles when the new view shows (or cannot be shown).
+   * Leaves the view shown and loads `next`. An editable drawing writes the
+   * strokes of the view it leaves into that record; a picture never writes,
+   * as its record may have been changed elsewhere since it was drawn.
+   * Settles when the new view shows (or cannot be shown).
    */
   async loadView(next: DrawingView | undefined): Promise<void> {
     const left = this.record;
-    if (left && this.points) left.points = convertPointsToString(this.points);
+    if (left && this.points && this.deps.inputs.editable) left.points = convertPointsToString(this.points);
     this.record = next;
     this.touchStrokeKept = false;
     const load = ++this.loadCount;
@@ -174,6 +176,18 @@ export class DrawingCtrl {
     renderer.redraw(view, this.points);
     renderer.show(view, template);
     renderer.transform(view, this.live);
+  }
+
+  /**
+   * The points of the record shown were changed elsewhere (an editor wrote
+   * into it): a picture draws them. An editable drawing keeps its own strokes,
+   * which are the newer ones until it leaves the view.
+   */
+  recordPointsChanged(): void {
+    const { record, layer } = this;
+    if (this.deps.inputs.editable || !record || !layer) return;
+    this.points = convertStringToPoints(record.points);
+    this.deps.renderer.redraw(layer, this.points);
   }
 
   private oneFingerStart(touch: Point): void {

@@ -7,6 +7,8 @@ import { TapFilter, growLegendTouchAreas, installTouchBehaviour, type DrawnPoint
 
 const HEIGHT_PX = 270;
 const POINT_RADIUS_PX = 7;
+/** Slightly more than the radius, as the kit takes the padding out of the plot's height first. */
+const ZERO_POINT_ROOM_PX = POINT_RADIUS_PX + 2;
 /** No zoom limit of the kit's own: the screen keeps the width at one week. */
 const ZOOM_EXTENT: [number, number] = [1, 1e6];
 
@@ -71,7 +73,8 @@ function baseOptions(
           text: { position: { x: labelShift(element), y: 0 } },
         },
       },
-      y: { show: false, min: 0, max: 110, padding: { top: 0, bottom: 0 } },
+      // Room below 0 (in pixels) for the lower half of a point at 0, which the plot's clip would cut off.
+      y: { show: false, min: 0, max: 110, padding: { top: 0, bottom: ZERO_POINT_ROOM_PX } },
     },
     grid: {
       x: { lines: frame.dayEnds.map((value) => ({ value })) },

@@ -16,15 +16,26 @@ const entry = (painLevel: number, endTime = '2026-05-02T18:05:00.000Z'): PainDia
 });
 const page = (size: number, from = 0): PainDiaryEntry[] => Array.from({ length: size }, (_, i) => entry(from + i));
 
-/** The real service over a backend that answers each request with the next reply (an Error fails it). */
-function setup(replies: (PainDiaryEntry[] | Error)[]) {
+/** A reply the test sends when it chooses, to let another one overtake it. */
+function held() {
+  let send: (entries: PainDiaryEntry[]) => void = () => undefined;
+  const reply = new Promise<PainDiaryEntry[]>((resolve) => (send = resolve));
+  return { reply, send };
+}
+
+/**
+ * The real service over a backend that answers each request with the next
+ * reply (an Error fails it; a held reply answers when the test sends it).
+ */
+function setup(replies: (PainDiaryEntry[] | Error | Promise<PainDiaryEntry[]>)[]) {
   const urls: string[] = [];
   const log: string[] = [];
   const http = axios.create({
     adapter: async (config) => {
       urls.push(config.url ?? '');
-      const data = replies.shift() ?? [];
-      if (data instanceof Error) throw new AxiosError('failed', 'ERR_NETWORK', config);
+      const next = replies.shift() ?? [];
+      if (next instanceof Error) throw new AxiosError('failed', 'ERR_NETWORK', config);
+      const data = await next;
       return { data, status: 200, statusText: '', headers: {}, config };
     },
   });
@@ -104,6 +115,40 @@ describe('PainDiaryCtrl paging', () => {
     await ctrl.loadMore();
     expect(ctrl.items.value).toHaveLength(12);
     expect(urls.slice(1)).toEqual(['/backend/pain-diary?page=1', '/backend/pain-diary?page=1']);
+  });
+
+  it('drops a first page of an earlier visit that answers after the page of a later one', async () => {
+    const late = held();
+    const { ctrl, log } = setup([late.reply, page(2, 50)]);
+    const earlier = ctrl.loadFirstPage();
+    await ctrl.loadFirstPage();
+    late.send(page(10));
+    await earlier;
+    expect(ctrl.items.value.map((item) => item.painLevel)).toEqual([50, 51]);
+    expect(ctrl.moreEntriesToBeLoaded.value).toBe(false);
+    expect(log.filter((line) => line === 'top')).toHaveLength(1);
+  });
+
+  it('drops a further page asked for before the list started again', async () => {
+    const late = held();
+    const { ctrl, urls } = setup([page(10), late.reply, page(10, 100), page(3, 110)]);
+    await ctrl.loadFirstPage();
+    const more = ctrl.loadMore();
+    await ctrl.loadFirstPage();
+    late.send(page(10, 10));
+    await more;
+    expect(ctrl.items.value.map((item) => item.painLevel)).toEqual([...Array(10).keys()].map((i) => 100 + i));
+    await ctrl.loadMore();
+    expect(ctrl.items.value).toHaveLength(13);
+    expect(urls).toEqual(['/backend/pain-diary', '/backend/pain-diary?page=1', '/backend/pain-diary', '/backend/pain-diary?page=1']);
+  });
+
+  it('lists an entry once when the next page repeats it (a new entry shifted the pages)', async () => {
+    const keyed = (from: number, count: number) => page(count, from).map((item) => ({ ...item, lookup: `entry-${item.painLevel}` }));
+    const { ctrl } = setup([keyed(0, 10), keyed(9, 10)]);
+    await ctrl.loadFirstPage();
+    await ctrl.loadMore();
+    expect(ctrl.items.value.map((item) => item.painLevel)).toEqual([...Array(19).keys()]);
   });
 
   it('leaves out entries with nothing to show', async () => {

@@ -9,6 +9,7 @@ import { textDate } from '../../core/filters/date-filters';
 import type { PainDiaryService } from '../../services/pain-diary/pain-diary-service';
 import type { PainDiaryEntry } from '../../../contract/pain-diary';
 import { isEntryShown } from '../../components/pain-diary-entry/diary-entry-display';
+import { PagedList } from '../../core/paging/paged-list';
 
 export interface PainDiaryDeps {
   painDiary: Pick<PainDiaryService, 'loadPainDiary'>;
@@ -28,12 +29,11 @@ export class PainDiaryCtrl implements ScreenController {
   readonly moreEntriesToBeLoaded: Ref<boolean> = ref(true);
   readonly gender: string;
   readonly shownItems: ComputedRef<PainDiaryEntry[]> = computed(() => this.items.value.filter(isEntryShown));
-  private page = 0;
-  /** Bumped by every first-page load, so a late page of an earlier visit is dropped. */
-  private visit = 0;
+  private readonly pages: PagedList<PainDiaryEntry>;
 
   constructor(private readonly deps: PainDiaryDeps) {
     this.gender = deps.configData.userGender;
+    this.pages = new PagedList({ pageSize: deps.constants.painDiaryListPageSize, key: (entry) => entry.lookup });
   }
 
   onEnter(): void {
@@ -41,20 +41,20 @@ export class PainDiaryCtrl implements ScreenController {
   }
 
   async loadFirstPage(): Promise<void> {
-    const { painDiary, loading, constants } = this.deps;
-    const visit = ++this.visit;
+    const { painDiary, loading } = this.deps;
+    // A late page of an earlier visit is stale from here on.
+    const request = this.pages.refresh();
     loading.show();
-    this.page = 0;
     let entries: PainDiaryEntry[];
     try {
       entries = pageOf((await painDiary.loadPainDiary()).data);
     } catch {
       // The pipeline has shown its popup and hidden the indicator; the list keeps what it showed.
+      this.pages.fail(request);
       return;
     }
-    if (visit !== this.visit) return;
-    this.moreEntriesToBeLoaded.value = entries.length >= constants.painDiaryListPageSize;
-    this.items.value = entries;
+    if (!this.pages.receive(request, entries)) return;
+    this.showPages();
     this.isListEmpty.value = entries.length === 0;
     loading.hide();
     this.deps.scrollToTop();
@@ -62,20 +62,17 @@ export class PainDiaryCtrl implements ScreenController {
 
   /** The endless-scroll trigger fired; it is told loading has finished when this settles. */
   async loadMore(): Promise<void> {
-    if (!this.moreEntriesToBeLoaded.value) return;
-    const visit = this.visit;
-    const page = ++this.page;
+    const request = this.pages.next();
+    if (!request) return;
     let entries: PainDiaryEntry[];
     try {
-      entries = pageOf((await this.deps.painDiary.loadPainDiary(page)).data);
+      entries = pageOf((await this.deps.painDiary.loadPainDiary(request.page)).data);
     } catch {
       // The same page is asked for again at the next trigger.
-      if (visit === this.visit && this.page === page) this.page = page - 1;
+      this.pages.fail(request);
       return;
     }
-    if (visit !== this.visit) return;
-    if (entries.length < this.deps.constants.painDiaryListPageSize) this.moreEntriesToBeLoaded.value = false;
-    this.items.value = [...this.items.value, ...entries];
+    if (this.pages.receive(request, entries)) this.showPages();
   }
 
   entryDate(entry: PainDiaryEntry): string {
@@ -88,6 +85,11 @@ export class PainDiaryCtrl implements ScreenController {
 
   openExport(): void {
     void this.deps.navigation.go('app.painDiary.export');
+  }
+
+  private showPages(): void {
+    this.items.value = [...this.pages.items];
+    this.moreEntriesToBeLoaded.value = !this.pages.endReached;
   }
 }
 

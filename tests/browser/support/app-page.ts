@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The screen on top: Ionic keeps earlier screens in the page, hidden. */
 export function screen(page: Page): Locator {
@@ -29,4 +30,14 @@ export function popup(page: Page) {
 /** Tap like a finger on a touch screen. */
 export async function tap(locator: Locator): Promise<void> {
   await locator.tap();
+}
+
+/**
+ * Waits until nothing on the page moves: no screen sliding in, no loading
+ * spinner turning. Touches given by coordinates land where they are aimed.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length))
+    .toBe(0);
 }
