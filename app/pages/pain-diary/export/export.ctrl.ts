@@ -71,7 +71,7 @@ export class ExportPainDiaryCtrl implements ScreenController {
 
   /** Address, user name, sender name and subject are filled in anew on every visit; message and switch stay. */
   async fillIn(): Promise<void> {
-    const { community, session, loading, translate } = this.deps;
+    const { community, session, loading } = this.deps;
     loading.show();
     let profile;
     try {
