@@ -75,7 +75,8 @@ export function heldCommunity(user: CommunityUser = { userName: 'ann', displayNa
   async function answer(path: string, reply: FakeAnswer): Promise<SentRequest> {
     const index = held.findIndex((entry) => entry.request.path.startsWith(path));
     const entry = held[index];
-    if (!entry) throw new Error(`No request for ${path} is waiting; waiting: ${held.map((h) => h.request.path).join(', ')}`);
+    if (!entry)
+      throw new Error(`No request for ${path} is waiting; waiting: ${held.map((h) => h.request.path).join(', ')}`);
     held.splice(index, 1);
     entry.answer(reply);
     await flushPromises();

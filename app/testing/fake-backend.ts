@@ -1,4 +1,10 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 /** One request as the fake backend saw it: method, address below the base, parsed body. */
 export interface SentRequest {
@@ -21,7 +27,11 @@ export function fakeBackend(base: string, answer: Answerer = () => ({})): { http
     adapter: async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
       const url = config.url ?? '';
       const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-      const request = { method: (config.method ?? 'get').toUpperCase(), path: url.startsWith(base) ? url.slice(base.length) : url, body };
+      const request = {
+        method: (config.method ?? 'get').toUpperCase(),
+        path: url.startsWith(base) ? url.slice(base.length) : url,
+        body,
+      };
       sent.push(request);
       const { status = 200, data } = await answer(request);
       const response: AxiosResponse = { data, status, statusText: String(status), headers: new AxiosHeaders(), config };

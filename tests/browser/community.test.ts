@@ -19,7 +19,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port')),
+      );
     });
   });
 }
@@ -66,8 +68,10 @@ async function offsetInContent(page: Page, element: Locator): Promise<number | u
   return box && area ? Math.abs(Math.round(box.y - area.y)) : undefined;
 }
 
-const streamRow = (page: Page, title: string): Locator => byTest(page, 'community-stream-item').filter({ hasText: title });
-const post = (page: Page, number: number): Locator => screen(page).locator(`[data-test="topic-post"][data-post-number="${number}"]`);
+const streamRow = (page: Page, title: string): Locator =>
+  byTest(page, 'community-stream-item').filter({ hasText: title });
+const post = (page: Page, number: number): Locator =>
+  screen(page).locator(`[data-test="topic-post"][data-post-number="${number}"]`);
 
 async function createTopic(page: Page, title: string, message: string, picture?: Buffer): Promise<void> {
   await byTest(page, 'community-add').tap();
@@ -75,7 +79,9 @@ async function createTopic(page: Page, title: string, message: string, picture?:
   await byTest(page, 'create-topic-title').fill(title);
   await byTest(page, 'create-topic-message').fill(message);
   if (picture) {
-    await screen(page).locator('#attach-image-input').setInputFiles({ name: 'hands.png', mimeType: 'image/png', buffer: picture });
+    await screen(page)
+      .locator('#attach-image-input')
+      .setInputFiles({ name: 'hands.png', mimeType: 'image/png', buffer: picture });
     await byTest(page, 'attach-image-preview').waitFor();
   }
   await byTest(page, 'create-topic-submit').tap();
@@ -83,9 +89,16 @@ async function createTopic(page: Page, title: string, message: string, picture?:
 
 const TITLE = 'Warm water for stiff fingers';
 // Long enough to fill the screen below itself, so earlier posts can go in above it without moving it.
-const REPLY = ['Paraffin baths help me a lot.', ...Array.from({ length: 30 }, (_, line) => `Tip ${line + 1}: keep the hands warm.`)].join('\n');
+const REPLY = [
+  'Paraffin baths help me a lot.',
+  ...Array.from({ length: 30 }, (_, line) => `Tip ${line + 1}: keep the hands warm.`),
+].join('\n');
 // Long enough that the reply below it starts out of sight.
-const BODY = ['Every morning my fingers are stiff for an hour.', ...Array.from({ length: 30 }, (_, line) => `Morning ${line + 1}: still stiff.`), 'A paraffin bath might help, I read.'].join('\n');
+const BODY = [
+  'Every morning my fingers are stiff for an hour.',
+  ...Array.from({ length: 30 }, (_, line) => `Morning ${line + 1}: still stiff.`),
+  'A paraffin bath might help, I read.',
+].join('\n');
 
 describe('the community forum, as two members use it', () => {
   it('publishes, replies, counts, bookmarks, edits, reports and finds a topic', { timeout: 240000 }, async () => {
@@ -119,7 +132,11 @@ describe('the community forum, as two members use it', () => {
     // A writes a topic with a picture.
     await screen(a).locator('ion-back-button').tap();
     await a.waitForURL(/\/app\/community$/);
-    const picture = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 200, g: 90, b: 60 } } }).png().toBuffer();
+    const picture = await sharp({
+      create: { width: 800, height: 600, channels: 3, background: { r: 200, g: 90, b: 60 } },
+    })
+      .png()
+      .toBuffer();
     await createTopic(a, TITLE, BODY, picture);
     await a.waitForURL(/\/app\/community$/);
     await expect.poll(() => byTest(a, 'community-stream-item').first().textContent()).toContain(TITLE);
@@ -141,7 +158,9 @@ describe('the community forum, as two members use it', () => {
 
     // A's menu button counts the reply at the next poll of the counters.
     const badge = screen(a).locator('.kv-menu-badge');
-    await expect.poll(() => badge.textContent({ timeout: 1000 }).catch(() => ''), { timeout: 75000, interval: 1000 }).toBe('1');
+    await expect
+      .poll(() => badge.textContent({ timeout: 1000 }).catch(() => ''), { timeout: 75000, interval: 1000 })
+      .toBe('1');
 
     // A opens the topic at B's reply.
     await openFromMenu(a, 'app.community', /\/app\/community$/);
@@ -163,7 +182,9 @@ describe('the community forum, as two members use it', () => {
     await screen(a).locator('ion-back-button').tap();
     await a.waitForURL(/\/app\/community$/);
     await byTest(a, 'community-filter-bookmarks').tap();
-    await expect.poll(() => byTest(a, 'community-stream-item').allTextContents()).toEqual([expect.stringContaining(TITLE)]);
+    await expect
+      .poll(() => byTest(a, 'community-stream-item').allTextContents())
+      .toEqual([expect.stringContaining(TITLE)]);
 
     // A edits the opening post; the topic comes back loaded anew, picture kept.
     await streamRow(a, TITLE).tap();
@@ -187,7 +208,9 @@ describe('the community forum, as two members use it', () => {
     await b.waitForURL(/\/topic\//);
     const db = new Database(path.join(server.dataDir, 'orvelle.sqlite'), { readonly: true });
     try {
-      expect(db.prepare('select reason from post_reports').all()).toEqual([{ reason: 'This person is trying to advertise a product or service' }]);
+      expect(db.prepare('select reason from post_reports').all()).toEqual([
+        { reason: 'This person is trying to advertise a product or service' },
+      ]);
     } finally {
       db.close();
     }
@@ -198,7 +221,9 @@ describe('the community forum, as two members use it', () => {
     await byTest(b, 'community-search').tap();
     await b.waitForURL(/\/app\/community\/search$/);
     await byTest(b, 'community-search-field').locator('input').fill('par');
-    await expect.poll(() => byTest(b, 'community-search-item').allTextContents()).toEqual([expect.stringContaining(TITLE)]);
+    await expect
+      .poll(() => byTest(b, 'community-search-item').allTextContents())
+      .toEqual([expect.stringContaining(TITLE)]);
 
     expect(errors.flat()).toEqual([]);
     await Promise.all([contextA.close(), contextB.close()]);

@@ -39,7 +39,7 @@ function setup(replies: FakeAnswer[]) {
 }
 
 describe('the action task card', () => {
-  it('loads the context\'s task through the host\'s accessor, and an empty reply hides it', async () => {
+  it("loads the context's task through the host's accessor, and an empty reply hides it", async () => {
     const { ctrl, accessor, sent } = setup([{ data: task() }, { data: {} }]);
     await accessor.initActionTask?.('community');
     expect(sent.map((request) => request.path)).toEqual(['/action-task/community']);
@@ -75,13 +75,22 @@ describe('the action task card', () => {
     ]);
     await accessor.initActionTask?.('home');
     await ctrl.confirm();
-    expect(sent[1]).toMatchObject({ method: 'POST', path: '/action-task', body: { id: 'task-1', target: 'app.resources' } });
+    expect(sent[1]).toMatchObject({
+      method: 'POST',
+      path: '/action-task',
+      body: { id: 'task-1', target: 'app.resources' },
+    });
     expect(log.at(-1)).toBe('go app.resources {"view":"all"}');
     expect(ctrl.shown.value?.id).toBe('task-1');
   });
 
   it('shows the next task in place of one without a target, nothing after an empty reply, and keeps it after a failure', async () => {
-    const { ctrl, accessor } = setup([{ data: task() }, { status: 500 }, { data: task({ id: 'task-2' }) }, { data: {} }]);
+    const { ctrl, accessor } = setup([
+      { data: task() },
+      { status: 500 },
+      { data: task({ id: 'task-2' }) },
+      { data: {} },
+    ]);
     await accessor.initActionTask?.('community');
     await ctrl.confirm();
     expect(ctrl.shown.value?.id).toBe('task-1');

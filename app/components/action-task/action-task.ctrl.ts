@@ -17,7 +17,12 @@ export interface ActionTaskDeps {
 }
 
 function isTask(reply: ActionTaskReply | undefined): reply is ActionTask {
-  return typeof reply === 'object' && reply !== null && typeof (reply as Partial<ActionTask>).id === 'string' && (reply as ActionTask).id !== '';
+  return (
+    typeof reply === 'object' &&
+    reply !== null &&
+    typeof (reply as Partial<ActionTask>).id === 'string' &&
+    (reply as ActionTask).id !== ''
+  );
 }
 
 /** The event label names the task as the user read it. */
@@ -29,7 +34,9 @@ export function confirmLabel(task: Pick<ActionTask, 'title' | 'message' | 'butto
 /** One suggested next step: a title, a message and a button that reports the step as done. */
 export class ActionTaskCtrl {
   readonly task: ShallowRef<ActionTaskReply> = shallowRef({});
-  readonly shown: ComputedRef<ActionTask | undefined> = computed(() => (isTask(this.task.value) ? this.task.value : undefined));
+  readonly shown: ComputedRef<ActionTask | undefined> = computed(() =>
+    isTask(this.task.value) ? this.task.value : undefined,
+  );
 
   constructor(
     private readonly deps: ActionTaskDeps,

@@ -32,7 +32,7 @@ describe('profile details', () => {
   });
 });
 
-describe('the card\'s pictures', () => {
+describe("the card's pictures", () => {
   const PROFILE = 'https://p/u1/profile-image-thumb.png';
   const AVATAR = 'https://p/u1/profile-thumb_small.png';
   const PLACEHOLDER = '/placeholder.svg';

@@ -45,9 +45,15 @@ export async function chooseCardPictures(
   avatarUrl: string,
   placeholderUrl: string,
 ): Promise<CardPictures> {
-  const exists = (url: string): Promise<boolean> => probe(url).then(() => true, () => false);
+  const exists = (url: string): Promise<boolean> =>
+    probe(url).then(
+      () => true,
+      () => false,
+    );
   if (await exists(profileImageUrl)) {
-    return (await exists(avatarUrl)) ? { primaryUrl: profileImageUrl, secondaryUrl: avatarUrl } : { primaryUrl: profileImageUrl };
+    return (await exists(avatarUrl))
+      ? { primaryUrl: profileImageUrl, secondaryUrl: avatarUrl }
+      : { primaryUrl: profileImageUrl };
   }
   return { primaryUrl: (await exists(avatarUrl)) ? avatarUrl : placeholderUrl };
 }

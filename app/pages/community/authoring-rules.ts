@@ -45,7 +45,8 @@ export function splitPostImage(message: string): SplitPost {
   const imageElement = message.slice(0, end + IMAGE_END.length);
   const sourceStart = imageElement.indexOf(SOURCE_START);
   const sourceEnd = imageElement.lastIndexOf(SOURCE_END);
-  const imageAddress = sourceStart >= 0 && sourceEnd > sourceStart ? imageElement.slice(sourceStart + SOURCE_START.length, sourceEnd) : '';
+  const imageAddress =
+    sourceStart >= 0 && sourceEnd > sourceStart ? imageElement.slice(sourceStart + SOURCE_START.length, sourceEnd) : '';
   return { imageElement, imageAddress, text: message.slice(end + IMAGE_END.length) };
 }
 

@@ -34,7 +34,7 @@ beforeEach(() => {
 const ids = () => ctrl.communityStream.value.map((topic) => topic.topicID);
 
 describe('loading the stream page by page', () => {
-  it('shows the first page with the authors\' pictures, then appends the next after the last row\'s time', async () => {
+  it("shows the first page with the authors' pictures, then appends the next after the last row's time", async () => {
     ctrl.onEnter();
     expect(ctrl.isRequestingData.value).toBe(true);
     expect(fake.waiting()).toEqual(['GET /communityStream?filter=all']);
@@ -58,7 +58,12 @@ describe('loading the stream page by page', () => {
     ctrl.onEnter();
     await fake.answer('/communityStream', { data: page('a', 'b') });
     void ctrl.addTopics();
-    await fake.answer('/communityStream', { data: [streamTopic('a', { title: 'moved up', lastActivityTime: at(0) }), streamTopic('c', { lastActivityTime: at(1) })] });
+    await fake.answer('/communityStream', {
+      data: [
+        streamTopic('a', { title: 'moved up', lastActivityTime: at(0) }),
+        streamTopic('c', { lastActivityTime: at(1) }),
+      ],
+    });
     expect(ids()).toEqual(['a', 'b', 'c']);
     expect(ctrl.communityStream.value[0]?.title).toBe('Topic a');
   });
@@ -171,7 +176,7 @@ describe('the filter', () => {
 });
 
 describe('opening a topic', () => {
-  it('clears the row\'s unread mark and names the list it came from', async () => {
+  it("clears the row's unread mark and names the list it came from", async () => {
     ctrl.onEnter();
     await fake.answer('/communityStream', { data: [streamTopic('a', { unread: true })] });
     const row = ctrl.communityStream.value[0]!;

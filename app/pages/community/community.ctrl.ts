@@ -15,7 +15,12 @@ export const FILTER_LOAD_DELAY_MS = 100;
 export interface CommunityDeps {
   community: Pick<
     CommunityService,
-    'currentFilter' | 'currentStream' | 'getStream' | 'isCommunityStreamExpired' | 'communityPermissions' | 'withMemberPictures'
+    | 'currentFilter'
+    | 'currentStream'
+    | 'getStream'
+    | 'isCommunityStreamExpired'
+    | 'communityPermissions'
+    | 'withMemberPictures'
   >;
   activity: Pick<ActivityService, 'updateActivityIndicator'>;
   navigation: Pick<NavigationService, 'go'>;

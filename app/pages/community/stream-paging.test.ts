@@ -8,7 +8,12 @@ describe('appending a page', () => {
   it.each([
     ['to an empty list', [], [row('a'), row('b')], ['a1', 'b1']],
     ['after the shown rows', [row('a')], [row('b'), row('c')], ['a1', 'b1', 'c1']],
-    ['dropping a row already shown, which keeps its place and values', [row('a'), row('b')], [row('a', 2), row('c')], ['a1', 'b1', 'c1']],
+    [
+      'dropping a row already shown, which keeps its place and values',
+      [row('a'), row('b')],
+      [row('a', 2), row('c')],
+      ['a1', 'b1', 'c1'],
+    ],
     ['dropping repeats inside the page itself', [], [row('a'), row('a', 2)], ['a1']],
     ['of rows that are all shown already', [row('a'), row('b')], [row('b', 2), row('a', 2)], ['a1', 'b1']],
     ['that is empty', [row('a')], [], ['a1']],

@@ -15,7 +15,8 @@ export function streamTagLine(
 ): string[] {
   const line: string[] = [];
   if (visible.qualityTag && topic.qualityTag) line.push(`- ${topic.qualityTag}`);
-  if (visible.diagnosesTags) for (const [code, description] of topic.diagnosesTags ?? []) line.push(`- ${code}: ${description}`);
+  if (visible.diagnosesTags)
+    for (const [code, description] of topic.diagnosesTags ?? []) line.push(`- ${code}: ${description}`);
   if (visible.category && topic.category) line.push(`- ${categoryLabel(topic.category)}`);
   return line;
 }

@@ -17,11 +17,14 @@ beforeEach(() => {
 });
 
 describe('the resources screen', () => {
-  it('loads the premium topics on every visit with the authors\' pictures', async () => {
+  it("loads the premium topics on every visit with the authors' pictures", async () => {
     fake.permissions.assignTopicCategories = true;
     ctrl.onEnter();
     await fake.answer('/premiumTopics', { data: [streamTopic('a', { category: 'sleep', unread: true })] });
-    expect(ctrl.resourcesStream.value[0]).toMatchObject({ topicID: 'a', avatarUrl: expect.stringContaining('author-a/') });
+    expect(ctrl.resourcesStream.value[0]).toMatchObject({
+      topicID: 'a',
+      avatarUrl: expect.stringContaining('author-a/'),
+    });
     expect(ctrl.topicCategoryShouldBeShown.value).toBe(true);
     ctrl.onEnter();
     await fake.answer('/premiumTopics', { status: 500 });

@@ -42,7 +42,11 @@ describe('the stream request', () => {
   it.each([
     ['all', undefined, '/communityStream?filter=all'],
     ['bookmarks', undefined, '/communityStream?filter=bookmarks'],
-    ['bookmarks', '2026-03-01T10:00:00.000Z', '/communityStream?pagingStartTime=2026-03-01T10%3A00%3A00.000Z&filter=bookmarks'],
+    [
+      'bookmarks',
+      '2026-03-01T10:00:00.000Z',
+      '/communityStream?pagingStartTime=2026-03-01T10%3A00%3A00.000Z&filter=bookmarks',
+    ],
     ['all', '2026-03-01T10:00:00.000Z', '/communityStream?pagingStartTime=2026-03-01T10%3A00%3A00.000Z&filter=all'],
   ] as const)('with filter %s and paging time %s asks for %s', async (filter, paging, path) => {
     const { service, sent } = setup();
@@ -80,11 +84,19 @@ describe('the topic request', () => {
     [['t1', null, null, 'communitySearch'], '/communityTopic/t1?origin=communitySearch'],
     [['t1', 'down', null, 'resources'], '/communityTopic/t1?origin=resources'],
     [['t1', null, '2026-03-01T10:00:00.000Z'], '/communityTopic/t1'],
-    [['t1', 'down', '2026-03-01T10:00:00.000Z', 'resources'], '/communityTopic/t1/loadMorePosts/down/2026-03-01T10%3A00%3A00.000Z'],
+    [
+      ['t1', 'down', '2026-03-01T10:00:00.000Z', 'resources'],
+      '/communityTopic/t1/loadMorePosts/down/2026-03-01T10%3A00%3A00.000Z',
+    ],
     [['t1', 'up', '2026-03-01T10:00:00.000Z'], '/communityTopic/t1/loadMorePosts/up/2026-03-01T10%3A00%3A00.000Z'],
   ] as const)('getTopic(%j) asks for %s', async (args, path) => {
     const { service, sent } = setup();
-    const [id, direction, paging, origin] = args as unknown as [string, 'up' | 'down' | null, string | null, 'resources' | null];
+    const [id, direction, paging, origin] = args as unknown as [
+      string,
+      'up' | 'down' | null,
+      string | null,
+      'resources' | null,
+    ];
     await service.getTopic(id, direction, paging, origin);
     expect(sent.map((request) => request.path)).toEqual([path]);
   });
@@ -140,22 +152,32 @@ describe('addresses', () => {
   });
 });
 
-describe('publishing in the user\'s name', () => {
+describe("publishing in the user's name", () => {
   const actions: Array<[string, (service: CommunityService) => Promise<unknown>, string]> = [
     ['a reply', (service) => service.addReply('t1', 'Hello there', ''), 'PUT /communityTopic'],
     ['a new topic', (service) => service.createTopic('Title', 'Message', ''), 'POST /createCommunityTopic'],
     ['an edit', (service) => service.editPost('t1', 3, 'New text', 'Title', ''), 'PUT /communityTopic/t1/editPost/3'],
     ['a like', (service) => service.likePost('t1', 2), 'PUT /communityTopic/t1/likePost/2'],
-    ['an insightful mark', (service) => service.giveInsightfulToPost('t1', 2), 'PUT /communityTopic/t1/giveInsightfulToPost/2'],
+    [
+      'an insightful mark',
+      (service) => service.giveInsightfulToPost('t1', 2),
+      'PUT /communityTopic/t1/giveInsightfulToPost/2',
+    ],
   ];
   const likeCounts = { likeCount: 3, insightfulCount: 4 };
 
-  it.each(actions)('%s is sent after the nickname check, without asking when there is a nickname', async (_name, act, request) => {
-    const { service, sent, modalCalls } = setup({ answer: () => ({ data: likeCounts }) });
-    await act(service);
-    expect(sent.map((sentRequest) => `${sentRequest.method} ${sentRequest.path}`)).toEqual(['GET /communityUser/', request]);
-    expect(modalCalls).toEqual([]);
-  });
+  it.each(actions)(
+    '%s is sent after the nickname check, without asking when there is a nickname',
+    async (_name, act, request) => {
+      const { service, sent, modalCalls } = setup({ answer: () => ({ data: likeCounts }) });
+      await act(service);
+      expect(sent.map((sentRequest) => `${sentRequest.method} ${sentRequest.path}`)).toEqual([
+        'GET /communityUser/',
+        request,
+      ]);
+      expect(modalCalls).toEqual([]);
+    },
+  );
 
   it.each(actions)('%s waits for a nickname to be accepted', async (_name, act, request) => {
     const { service, writes, modalCalls } = setup({ user: UNNAMED, answer: () => ({ data: likeCounts }) });
@@ -190,9 +212,11 @@ describe('publishing in the user\'s name', () => {
 
   it('leaves a failed write pending, so the screen stays as it was', async () => {
     const { service } = setup({ answer: () => ({ status: 500 }) });
-    const results = [service.addReply('t1', 'Hi', ''), service.createTopic('T', 'M', ''), service.editPost('t1', 1, 'M', 'T', '')].map(
-      watchPromise,
-    );
+    const results = [
+      service.addReply('t1', 'Hi', ''),
+      service.createTopic('T', 'M', ''),
+      service.editPost('t1', 1, 'M', 'T', ''),
+    ].map(watchPromise);
     await flushPromises();
     expect(results.map((result) => result.state)).toEqual(['pending', 'pending', 'pending']);
   });

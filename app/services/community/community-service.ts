@@ -6,8 +6,21 @@ import { unsettled } from '../../core/utils/unsettled';
 import type { CommunityPermissions } from './community-permissions';
 import type { DisplayNameRegistrationModal } from './display-name-registration-modal';
 import type { PictureProbe } from './picture-probe';
-import type { CommunityPost, CommunityTopic, CommunityUser, CommunityUserProfile, InsightfulReply, LikeReply, StreamTopic } from '../../../contract/community';
-import { MEMBER_PICTURE_FILES, type PagingDirection, type StreamFilter, type TopicOrigin } from '../../../contract/community-limits';
+import type {
+  CommunityPost,
+  CommunityTopic,
+  CommunityUser,
+  CommunityUserProfile,
+  InsightfulReply,
+  LikeReply,
+  StreamTopic,
+} from '../../../contract/community';
+import {
+  MEMBER_PICTURE_FILES,
+  type PagingDirection,
+  type StreamFilter,
+  type TopicOrigin,
+} from '../../../contract/community-limits';
 
 export type { CommunityUserProfile };
 
@@ -122,8 +135,18 @@ export class CommunityService {
   }
 
   /** The first load of a topic, or with a direction and a paging time, the next posts up or down. */
-  getTopic(topicId: string, direction: PagingDirection, pagingStartTime: string, origin?: TopicOrigin): Promise<AxiosResponse<CommunityPost[]>>;
-  getTopic(topicId: string, direction?: PagingDirection | null, pagingStartTime?: string | null, origin?: TopicOrigin | null): Promise<AxiosResponse<CommunityTopic>>;
+  getTopic(
+    topicId: string,
+    direction: PagingDirection,
+    pagingStartTime: string,
+    origin?: TopicOrigin,
+  ): Promise<AxiosResponse<CommunityPost[]>>;
+  getTopic(
+    topicId: string,
+    direction?: PagingDirection | null,
+    pagingStartTime?: string | null,
+    origin?: TopicOrigin | null,
+  ): Promise<AxiosResponse<CommunityTopic>>;
   getTopic(
     topicId: string,
     direction?: PagingDirection | null,
@@ -138,14 +161,22 @@ export class CommunityService {
   }
 
   addReply(topicId: string, message: string, image: string): Promise<void> {
-    return this.publish(() => this.deps.http.put(`${this.backend}/communityTopic`, { topicID: topicId, message, image }));
+    return this.publish(() =>
+      this.deps.http.put(`${this.backend}/communityTopic`, { topicID: topicId, message, image }),
+    );
   }
 
   createTopic(title: string, message: string, image: string): Promise<void> {
     return this.publish(() => this.deps.http.post(`${this.backend}/createCommunityTopic`, { message, title, image }));
   }
 
-  editPost(topicId: string, postNumber: number, newMessage: string, newTopicTitle: string, newImage: string): Promise<void> {
+  editPost(
+    topicId: string,
+    postNumber: number,
+    newMessage: string,
+    newTopicTitle: string,
+    newImage: string,
+  ): Promise<void> {
     return this.publish(() =>
       this.deps.http.put(`${this.backend}/communityTopic/${segment(topicId)}/editPost/${postNumber}`, {
         newMessage,
@@ -181,7 +212,9 @@ export class CommunityService {
   }
 
   tagTopicWithCategory(topicId: string, category: string): Promise<AxiosResponse<unknown>> {
-    return this.deps.http.put(`${this.backend}/communityTopic/${segment(topicId)}/tagTopicWithCategory/${segment(category)}`);
+    return this.deps.http.put(
+      `${this.backend}/communityTopic/${segment(topicId)}/tagTopicWithCategory/${segment(category)}`,
+    );
   }
 
   tagTopicWithQualityTag(topicId: string, qualityTag: string): Promise<AxiosResponse<unknown>> {
@@ -191,12 +224,16 @@ export class CommunityService {
   }
 
   reportPost(topicId: string, postNumber: number, reason: string): Promise<AxiosResponse<unknown>> {
-    return this.deps.http.post(`${this.backend}/communityTopic/${segment(topicId)}/reportPost/${postNumber}`, { reason });
+    return this.deps.http.post(`${this.backend}/communityTopic/${segment(topicId)}/reportPost/${postNumber}`, {
+      reason,
+    });
   }
 
   /** A member's profile; without an id the user's own. */
   getProfile(userID?: string): Promise<AxiosResponse<CommunityUserProfile>> {
-    return this.deps.http.get<CommunityUserProfile>(`${this.backend}/communityUserProfile/${userID ? segment(userID) : ''}`);
+    return this.deps.http.get<CommunityUserProfile>(
+      `${this.backend}/communityUserProfile/${userID ? segment(userID) : ''}`,
+    );
   }
 
   getRecentTopics(userID: string): Promise<AxiosResponse<StreamTopic[]>> {

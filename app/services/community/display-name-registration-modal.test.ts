@@ -66,7 +66,9 @@ describe('the nickname popup', () => {
     expect(popups.tap('general.done', { displayName: '' })).toBe(false);
     expect(popups.tap('general.done', { displayName: 'Ann77' })).toBe(true);
     await flushPromises();
-    expect(sent).toEqual([{ method: 'POST', path: '/communityUser', body: { userName: 'ann@example.org', displayName: 'Ann77' } }]);
+    expect(sent).toEqual([
+      { method: 'POST', path: '/communityUser', body: { userName: 'ann@example.org', displayName: 'Ann77' } },
+    ]);
     expect(result.state).toBe('fulfilled');
     expect(log).toContain('/topic/:topicId/:origin displayNameSet');
   });

@@ -23,7 +23,9 @@ function setup(existing: string[], overrides: Partial<ProfileCardDeps> = {}, for
       },
       currentOwnUrl: () => '/profile/:userID',
     },
-    tracking: { trackEvent: (category, action, label) => log.push(`event ${category} ${action}${label ? ` ${label}` : ''}`) },
+    tracking: {
+      trackEvent: (category, action, label) => log.push(`event ${category} ${action}${label ? ` ${label}` : ''}`),
+    },
     loading: { show: () => log.push('show'), hide: () => log.push('hide') },
     currentUserIsSupporter: false,
     currentUserGender: 'female',
@@ -48,7 +50,9 @@ describe('the profile card', () => {
     const { ctrl } = setup([], {
       community: {
         getImageWithRequest: (url) =>
-          url.includes('/u1/') ? new Promise<void>((resolve) => (answerFirst = resolve)) : Promise.reject(new Error('404')),
+          url.includes('/u1/')
+            ? new Promise<void>((resolve) => (answerFirst = resolve))
+            : Promise.reject(new Error('404')),
         getProfileImageUrl: profileImage,
         getAvatarThumbnailUrl: avatar,
       },
@@ -106,7 +110,9 @@ describe('the profile card', () => {
 
   it('shows the drawings through the drawing feature, and does nothing without it', async () => {
     const shown: string[] = [];
-    const { ctrl, log } = setup([], { drawings: { showProfileDrawingsPopup: async (userID) => void shown.push(userID) } });
+    const { ctrl, log } = setup([], {
+      drawings: { showProfileDrawingsPopup: async (userID) => void shown.push(userID) },
+    });
     await ctrl.userChanged('u3');
     await ctrl.showDrawings();
     expect(shown).toEqual(['u3']);

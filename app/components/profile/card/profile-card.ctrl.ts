@@ -67,7 +67,8 @@ export class ProfileCardCtrl {
 
   displayNameChanged(displayName: string | undefined): void {
     this.displayName = displayName ?? '';
-    this.showPrivateMsgButton.value = this.displayName !== '' && this.isForeignProfile && this.deps.privateMessagesAvailable;
+    this.showPrivateMsgButton.value =
+      this.displayName !== '' && this.isForeignProfile && this.deps.privateMessagesAvailable;
   }
 
   /** Once the introduction was found taller than its box it stays expandable; a failed measurement counts as no. */
@@ -113,7 +114,10 @@ export class ProfileCardCtrl {
   }
 
   addToPrivateMessageGroup(): void {
-    void this.deps.navigation.go('app.privateMessages.addUserToGroup', { userID: this.userID, displayName: this.displayName });
+    void this.deps.navigation.go('app.privateMessages.addUserToGroup', {
+      userID: this.userID,
+      displayName: this.displayName,
+    });
   }
 
   private track(action: string, label?: string): void {

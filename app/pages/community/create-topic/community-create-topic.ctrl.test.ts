@@ -47,10 +47,15 @@ describe('a new topic', () => {
     const sent = await fake.answer('/createCommunityTopic', { data: {} });
     expect(sent.body).toEqual({ title: 'my back hurts', message: 'Since Monday.', image: 'data:image/png;base64,AAA' });
     expect(fake.community.isCommunityStreamExpired()).toBe(true);
-    expect(log).toEqual(['keyboard scroll off', 'show', 'event /create-topic submitNewTopic', 'go app.community {} root']);
+    expect(log).toEqual([
+      'keyboard scroll off',
+      'show',
+      'event /create-topic submitNewTopic',
+      'go app.community {} root',
+    ]);
   });
 
-  it('stays with the user\'s text after a failure', async () => {
+  it("stays with the user's text after a failure", async () => {
     ctrl.title.value = 'Sleep tips';
     ctrl.message.value = 'What helps you?';
     void ctrl.create();

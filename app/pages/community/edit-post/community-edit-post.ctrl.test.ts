@@ -62,10 +62,14 @@ describe('editing a post', () => {
   it('sends a newly chosen picture as its data URL, without the old element', async () => {
     ctrl.onEnter();
     choosePicture('data:image/png;base64,BBBB');
-    expect(await save()).toEqual({ newMessage: 'My knee today', newTopicTitle: 'Knee pain', newImage: 'data:image/png;base64,BBBB' });
+    expect(await save()).toEqual({
+      newMessage: 'My knee today',
+      newTopicTitle: 'Knee pain',
+      newImage: 'data:image/png;base64,BBBB',
+    });
   });
 
-  it('edits a later post without a title field, still sending the topic\'s title in its capitals rule', async () => {
+  it("edits a later post without a title field, still sending the topic's title in its capitals rule", async () => {
     params = { topicId: 't1', postNumber: '3', title: 'KNEE PAIN', message: 'Plain reply' };
     ctrl.onEnter();
     expect([ctrl.isOpeningPost, ctrl.imageUpload.value]).toEqual([false, '']);

@@ -47,7 +47,11 @@ export class CommunityEditPostCtrl implements ScreenController {
     this.message.value = split.text;
     this.pictureChanged = false;
     // Scaled like every other forum picture: a phone photo read whole would pass the request size limit.
-    this.deps.utils.initImageUploadField((picture) => this.setPicture(picture), () => undefined, this.deps.root());
+    this.deps.utils.initImageUploadField(
+      (picture) => this.setPicture(picture),
+      () => undefined,
+      this.deps.root(),
+    );
   }
 
   onLeave(): void {
@@ -81,7 +85,13 @@ export class CommunityEditPostCtrl implements ScreenController {
     const picture = this.imageUpload.value;
     const message = joinPostImage(this.imageElement, this.message.value, picture !== '' && !this.pictureChanged);
     // The topic's title goes along for every post; the server applies it only to the opening post.
-    await community.editPost(this.topicId, this.postNumber.value, message, applyCapitalsRule(this.title.value), picture);
+    await community.editPost(
+      this.topicId,
+      this.postNumber.value,
+      message,
+      applyCapitalsRule(this.title.value),
+      picture,
+    );
     community.setCommunityStreamExpired();
     community.forceReloadTopicOnNextVisit = true;
     await navigation.go('app.community.topic', { topicId: this.topicId }, { root: true });

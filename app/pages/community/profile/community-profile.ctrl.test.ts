@@ -32,7 +32,7 @@ const member = (userID: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-describe('another member\'s profile', () => {
+describe("another member's profile", () => {
   it('loads the profile and the recent topics at once, with the age worked out', async () => {
     ctrl.onEnter();
     expect(fake.waiting()).toEqual(['GET /communityUserProfile/u1', 'GET /communityUserProfile/u1/topics']);
@@ -53,7 +53,9 @@ describe('another member\'s profile', () => {
 
   it('shows nothing of the member before: no age without a birth date', async () => {
     ctrl.onEnter();
-    await fake.answer('/communityUserProfile/u1', { data: member('u1', { birthDate: '1980-01-01', profileText: 'Hi' }) });
+    await fake.answer('/communityUserProfile/u1', {
+      data: member('u1', { birthDate: '1980-01-01', profileText: 'Hi' }),
+    });
     params = { userID: 'u2' };
     ctrl.onEnter();
     await fake.answer('/communityUserProfile/u2', { data: member('u2') });

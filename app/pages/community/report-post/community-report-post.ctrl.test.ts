@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 describe('reporting a post', () => {
-  it('lists the four reasons in the user\'s language', () => {
+  it("lists the four reasons in the user's language", () => {
     expect(build().reasons).toEqual([
       '«community.reportPost.reasonAdvertise»',
       '«community.reportPost.reasonOffending»',

@@ -14,7 +14,9 @@ beforeEach(() => {
     community: fake.community,
     loading: { show: () => log.push('show'), hide: () => log.push('hide') },
     navigation: recordingNavigation(log),
-    tracking: { trackEvent: (category, action, label, value) => log.push(`event ${category} ${action} ${label} ${value}`) },
+    tracking: {
+      trackEvent: (category, action, label, value) => log.push(`event ${category} ${action} ${label} ${value}`),
+    },
     clock: fake.clock,
     focusSearchField: () => log.push('focus'),
   });

@@ -80,7 +80,8 @@ function build(): CommunityTopicCtrl {
     navigation: recordingNavigation(log),
     params: () => params,
     tracking: {
-      trackEvent: (category, action, label, value) => log.push(`event ${category} ${action} ${label ?? ''} ${value ?? ''}`.trim()),
+      trackEvent: (category, action, label, value) =>
+        log.push(`event ${category} ${action} ${label ?? ''} ${value ?? ''}`.trim()),
       trackPageView: (path) => log.push(`view ${path}`),
     },
     toasts: { showLongTop: (message) => log.push(`toast ${message}`) },
@@ -127,7 +128,11 @@ describe('opening a topic', () => {
     await fake.answer('/communityTopic/t1', { data: topicReply(posts(1, 4, 1), { bookmarked: true }) });
     expect(shownNumbers()).toEqual([1, 2, 3, 4]);
     expect(ctrl.communityTopic.value?.posts[0]?.avatarUrl).toContain('u-other/profile-thumb_small.png');
-    expect([ctrl.isBookmarked.value, ctrl.topicCategory.value, ctrl.topicQualityTag.value]).toEqual([true, 'support', 'ok']);
+    expect([ctrl.isBookmarked.value, ctrl.topicCategory.value, ctrl.topicQualityTag.value]).toEqual([
+      true,
+      'support',
+      'ok',
+    ]);
     expect(ctrl.moreDataToLoad.value).toBe(false);
     expect(view.log).toEqual([]);
     expect(log).toEqual(['keyboard scroll off', 'show', 'view /app/community/topic/', 'hide']);
@@ -200,7 +205,7 @@ describe('opening a topic', () => {
     expect(fake.waiting()).toEqual(['GET /communityTopic/t2?origin=communitySearch']);
   });
 
-  it('marks the topic\'s hot-topic card on the home screen as read', () => {
+  it("marks the topic's hot-topic card on the home screen as read", () => {
     homeStream.currentStream = [
       { type: 'hot-topic', topicId: 't1', numUnreadRepliesInTopic: 3 },
       { type: 'hot-topic', topicId: 't9', numUnreadRepliesInTopic: 2 },
@@ -254,7 +259,10 @@ describe('replying', () => {
     void ctrl.postReply();
     await flushPromises();
     const sent = await fake.answer('/communityTopic', { data: {} });
-    expect(sent).toMatchObject({ method: 'PUT', body: { topicID: 't1', message: 'ok', image: 'data:image/png;base64,AAA' } });
+    expect(sent).toMatchObject({
+      method: 'PUT',
+      body: { topicID: 't1', message: 'ok', image: 'data:image/png;base64,AAA' },
+    });
     expect([ctrl.reply.value, ctrl.imageUpload.value, ctrl.visitTime]).toEqual(['', '', visit]);
     expect(fake.waiting()).toEqual(['GET /communityTopic/t1?origin=communityStream_all']);
   });
@@ -283,8 +291,14 @@ describe('likes and insightful marks', () => {
     await open(topicReply([communityPost(1, { likeCount: 2 }), communityPost(2, { insightfulCount: 1 })]));
     ctrl.like(1);
     ctrl.giveInsightful(2);
-    const post = (number: number) => ctrl.communityTopic.value?.posts.find((candidate) => candidate.postNumber === number);
-    expect([post(1)?.isLiked, post(1)?.likeCount, post(2)?.hasInsightful, post(2)?.insightfulCount]).toEqual([true, 3, true, 2]);
+    const post = (number: number) =>
+      ctrl.communityTopic.value?.posts.find((candidate) => candidate.postNumber === number);
+    expect([post(1)?.isLiked, post(1)?.likeCount, post(2)?.hasInsightful, post(2)?.insightfulCount]).toEqual([
+      true,
+      3,
+      true,
+      2,
+    ]);
     await flushPromises();
     await fake.answer('/communityTopic/t1/likePost/1', { status: 500 });
     await fake.answer('/communityTopic/t1/giveInsightfulToPost/2', { data: { insightfulCount: 0 } });
@@ -295,8 +309,13 @@ describe('likes and insightful marks', () => {
     ]);
   });
 
-  it('cannot be given twice, nor to the user\'s own posts', async () => {
-    await open(topicReply([communityPost(1, { isOwnPost: true }), communityPost(2, { isLiked: true, hasInsightful: true, likeCount: 1 })]));
+  it("cannot be given twice, nor to the user's own posts", async () => {
+    await open(
+      topicReply([
+        communityPost(1, { isOwnPost: true }),
+        communityPost(2, { isLiked: true, hasInsightful: true, likeCount: 1 }),
+      ]),
+    );
     ctrl.like(1);
     ctrl.giveInsightful(1);
     ctrl.like(2);
@@ -309,14 +328,22 @@ describe('likes and insightful marks', () => {
 
 describe('the bookmark', () => {
   it('flips the star with a toast, and removes the row from the bookmarks list when taken off there', async () => {
-    fake.community.currentStream = [fake.community.withMemberPictures(streamTopic('t1')), fake.community.withMemberPictures(streamTopic('t2'))];
+    fake.community.currentStream = [
+      fake.community.withMemberPictures(streamTopic('t1')),
+      fake.community.withMemberPictures(streamTopic('t2')),
+    ];
     fake.community.currentFilter = 'bookmarks';
     await open(topicReply(posts(1, 2), { bookmarked: true }));
     void ctrl.toggleBookmark();
     await fake.answer('/communityTopic/toggleBookmark/t1', { data: {} });
     expect(ctrl.isBookmarked.value).toBe(false);
     expect(fake.community.currentStream.map((topic) => topic.topicID)).toEqual(['t2']);
-    expect(log).toEqual(['show', `event ${TOPIC_EVENT_CATEGORY} unbookmarkTopic t1`, 'hide', 'toast community.topic.unbookmarkedToast']);
+    expect(log).toEqual([
+      'show',
+      `event ${TOPIC_EVENT_CATEGORY} unbookmarkTopic t1`,
+      'hide',
+      'toast community.topic.unbookmarkedToast',
+    ]);
   });
 
   it('keeps the row under the "all" filter, and the star after a failure', async () => {
@@ -372,15 +399,15 @@ describe('tagging for moderators', () => {
     fake.permissions.assignTopicCategories = true;
     fake.permissions.seeHotTopicRankingDescription = true;
     ctrl.onEnter();
-    expect([ctrl.categoryTagger.value, ctrl.qualityTagger.value, ctrl.diagnosesTagger.value, ctrl.rankingDescriptionShown.value]).toEqual([
-      true,
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      ctrl.categoryTagger.value,
+      ctrl.qualityTagger.value,
+      ctrl.diagnosesTagger.value,
+      ctrl.rankingDescriptionShown.value,
+    ]).toEqual([true, false, false, true]);
   });
 
-  it('shows the conditions feature\'s own tag list, so tags it adds appear', async () => {
+  it("shows the conditions feature's own tag list, so tags it adds appear", async () => {
     const data = { currentTopicDiagnosesTags: [] as [string, string][] };
     const removed: string[] = [];
     const tagged = new CommunityTopicCtrl({
@@ -388,7 +415,9 @@ describe('tagging for moderators', () => {
       diagnoses: { data, removeTopicDiagnosisTag: async (_topic, code) => void removed.push(code) },
     });
     tagged.onEnter();
-    await fake.answer('/communityTopic/t1', { data: topicReply(posts(1, 2), { diagnosesTags: [['G43', 'Migraine']] }) });
+    await fake.answer('/communityTopic/t1', {
+      data: topicReply(posts(1, 2), { diagnosesTags: [['G43', 'Migraine']] }),
+    });
     expect(tagged.topicDiagnosesTags.value).toEqual([['G43', 'Migraine']]);
     data.currentTopicDiagnosesTags.push(['M54', 'Back pain']);
     expect(tagged.topicDiagnosesTags.value).toHaveLength(2);
@@ -411,7 +440,7 @@ describe('leaving', () => {
 });
 
 describe('leading on', () => {
-  it('opens the author\'s profile, the edit screen with the post and the report screen', async () => {
+  it("opens the author's profile, the edit screen with the post and the report screen", async () => {
     await open(topicReply([communityPost(1, { isEditable: true, message: "<img src='https://p/x.png'/>Hi" })]));
     const post = ctrl.communityTopic.value!.posts[0]!;
     ctrl.openProfile(post);

@@ -81,7 +81,11 @@ interface PostMark {
   given: 'isLiked' | 'hasInsightful';
   count: 'likeCount' | 'insightfulCount';
   event: string;
-  send(community: Pick<CommunityService, 'likePost' | 'giveInsightfulToPost'>, topicId: string, postNumber: number): Promise<number>;
+  send(
+    community: Pick<CommunityService, 'likePost' | 'giveInsightfulToPost'>,
+    topicId: string,
+    postNumber: number,
+  ): Promise<number>;
 }
 
 const LIKE: PostMark = {
@@ -98,7 +102,8 @@ const INSIGHTFUL: PostMark = {
   send: (community, topicId, postNumber) => community.giveInsightfulToPost(topicId, postNumber),
 };
 
-const isOrigin = (text: string | undefined): text is TopicOrigin => (TOPIC_ORIGINS as readonly string[]).includes(text ?? '');
+const isOrigin = (text: string | undefined): text is TopicOrigin =>
+  (TOPIC_ORIGINS as readonly string[]).includes(text ?? '');
 
 /**
  * One topic: opened where the user stopped reading, paged down as the user
@@ -277,7 +282,10 @@ export class CommunityTopicCtrl implements ScreenController {
   }
 
   onScroll(position: number): void {
-    this.isPreviousPostsButtonVisible.value = isPreviousPostsButtonVisible(position, this.communityTopic.value?.posts[0]?.postNumber);
+    this.isPreviousPostsButtonVisible.value = isPreviousPostsButtonVisible(
+      position,
+      this.communityTopic.value?.posts[0]?.postNumber,
+    );
   }
 
   canPostReply(): boolean {
@@ -386,7 +394,11 @@ export class CommunityTopicCtrl implements ScreenController {
   }
 
   openReportPost(post: CommunityPost): void {
-    if (this.topicId) void this.deps.navigation.go('app.community.reportPost', { topicId: this.topicId, postNumber: String(post.postNumber) });
+    if (this.topicId)
+      void this.deps.navigation.go('app.community.reportPost', {
+        topicId: this.topicId,
+        postNumber: String(post.postNumber),
+      });
   }
 
   dismissBookmarkHint(): void {
@@ -415,7 +427,8 @@ export class CommunityTopicCtrl implements ScreenController {
   private async loadCategories(): Promise<void> {
     try {
       const data: unknown = (await this.deps.community.getAvailableTopicCategories()).data;
-      if (Array.isArray(data)) this.availableTopicCategories.value = data.filter((entry): entry is string => typeof entry === 'string');
+      if (Array.isArray(data))
+        this.availableTopicCategories.value = data.filter((entry): entry is string => typeof entry === 'string');
     } catch {
       // Without the list the category selector offers nothing.
     }

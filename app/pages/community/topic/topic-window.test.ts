@@ -3,16 +3,43 @@ import { isPreviousPostsButtonVisible, planFirstWindow, replyBarHeight, topicAnc
 import { isValidMessage } from '../authoring-rules';
 
 const window = (first: number, count: number, firstUnread?: number) =>
-  Array.from({ length: count }, (_, index) => ({ postNumber: first + index, unread: firstUnread !== undefined && first + index >= firstUnread }));
+  Array.from({ length: count }, (_, index) => ({
+    postNumber: first + index,
+    unread: firstUnread !== undefined && first + index >= firstUnread,
+  }));
 
 describe('the first window of a topic', () => {
   it.each([
-    ['a topic opened for the first time stays at the top; 4 posts have nothing below', window(1, 4, 1), { targetPostNumber: 1, scrollToTarget: false, moreDown: false }],
-    ['a full window with new posts opens at the first new one and pages on', window(5, 10, 8), { targetPostNumber: 8, scrollToTarget: true, moreDown: true }],
-    ['a full window that starts new at post 1 pages on from the top', window(1, 10, 1), { targetPostNumber: 1, scrollToTarget: false, moreDown: true }],
-    ['nothing new opens at the newest post and loads nothing below', window(11, 10), { targetPostNumber: 20, scrollToTarget: true, moreDown: false }],
-    ['a short window with new posts has nothing below', window(1, 6, 5), { targetPostNumber: 5, scrollToTarget: true, moreDown: false }],
-    ['a one-post topic already read stays at the top', window(1, 1), { targetPostNumber: 1, scrollToTarget: false, moreDown: false }],
+    [
+      'a topic opened for the first time stays at the top; 4 posts have nothing below',
+      window(1, 4, 1),
+      { targetPostNumber: 1, scrollToTarget: false, moreDown: false },
+    ],
+    [
+      'a full window with new posts opens at the first new one and pages on',
+      window(5, 10, 8),
+      { targetPostNumber: 8, scrollToTarget: true, moreDown: true },
+    ],
+    [
+      'a full window that starts new at post 1 pages on from the top',
+      window(1, 10, 1),
+      { targetPostNumber: 1, scrollToTarget: false, moreDown: true },
+    ],
+    [
+      'nothing new opens at the newest post and loads nothing below',
+      window(11, 10),
+      { targetPostNumber: 20, scrollToTarget: true, moreDown: false },
+    ],
+    [
+      'a short window with new posts has nothing below',
+      window(1, 6, 5),
+      { targetPostNumber: 5, scrollToTarget: true, moreDown: false },
+    ],
+    [
+      'a one-post topic already read stays at the top',
+      window(1, 1),
+      { targetPostNumber: 1, scrollToTarget: false, moreDown: false },
+    ],
   ])('%s', (_name, posts, plan) => {
     expect(planFirstWindow(posts)).toEqual(plan);
   });

@@ -24,7 +24,9 @@ export interface FirstWindowPlan {
 }
 
 /** Where a topic opens and whether it pages down, from its first window of posts. */
-export function planFirstWindow(posts: readonly { postNumber: number; unread: boolean }[]): FirstWindowPlan | undefined {
+export function planFirstWindow(
+  posts: readonly { postNumber: number; unread: boolean }[],
+): FirstWindowPlan | undefined {
   const last = posts.at(-1);
   if (!last) return undefined;
   const firstUnread = posts.find((post) => post.unread);
@@ -38,7 +40,9 @@ export function planFirstWindow(posts: readonly { postNumber: number; unread: bo
 }
 
 export function isPreviousPostsButtonVisible(scrollTop: number, firstShownPostNumber: number | undefined): boolean {
-  return scrollTop <= PREVIOUS_POSTS_BUTTON_MAX_SCROLL_PX && firstShownPostNumber !== undefined && firstShownPostNumber > 1;
+  return (
+    scrollTop <= PREVIOUS_POSTS_BUTTON_MAX_SCROLL_PX && firstShownPostNumber !== undefined && firstShownPostNumber > 1
+  );
 }
 
 export function replyBarHeight(fieldHeight: number): number {

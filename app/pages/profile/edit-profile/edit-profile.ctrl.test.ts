@@ -29,7 +29,15 @@ beforeEach(async () => {
   });
   ctrl.onEnter();
   await fake.answer('/communityUserProfile/', {
-    data: { userID: 'me', displayName: 'Ann', gender: 'female', location: '', postCount: 0, profileText: 'Old text', supporter: false },
+    data: {
+      userID: 'me',
+      displayName: 'Ann',
+      gender: 'female',
+      location: '',
+      postCount: 0,
+      profileText: 'Old text',
+      supporter: false,
+    },
   });
   log.length = 0;
 });
@@ -39,7 +47,9 @@ const updates = () => fake.sent.filter((request) => request.method === 'PUT').ma
 describe('editing the own profile', () => {
   it('shows the loaded picture, text and a fresh drawing thumbnail', () => {
     expect(ctrl.profileImage.value).toMatch(new RegExp(`^${BUCKET}me/profile-image-thumb.png\\?_d=\\d+$`));
-    expect(ctrl.avatarUrl.value).toMatch(new RegExp(`^${BUCKET}me/profile-thumb_small.png\\?_d=\\d+\\?${fake.clock.now()}$`));
+    expect(ctrl.avatarUrl.value).toMatch(
+      new RegExp(`^${BUCKET}me/profile-thumb_small.png\\?_d=\\d+\\?${fake.clock.now()}$`),
+    );
     expect(ctrl.profileText.value).toBe('Old text');
   });
 

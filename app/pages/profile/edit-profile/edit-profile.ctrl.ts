@@ -91,7 +91,10 @@ export class EditProfileCtrl implements ScreenController {
     const picture = this.profileImage.value;
     // A failure is reported by the pipeline after the user has left.
     community
-      .updateProfile({ profileText: this.profileText.value, ...(picture.startsWith('data:') ? { profileImage: picture } : {}) })
+      .updateProfile({
+        profileText: this.profileText.value,
+        ...(picture.startsWith('data:') ? { profileImage: picture } : {}),
+      })
       .catch(() => undefined);
     this.loadedImage = picture;
     this.loadedText = this.profileText.value;
