@@ -17,7 +17,12 @@ interface WindowOpener {
   open(url: string, target: string, features: string): unknown;
 }
 
-function openAddress(address: string, browser: BrowserPort | undefined, platform: PlatformName, page: WindowOpener | null): void {
+function openAddress(
+  address: string,
+  browser: BrowserPort | undefined,
+  platform: PlatformName,
+  page: WindowOpener | null,
+): void {
   if (browser && platform === 'ios') browser.openInApp(address);
   else if (browser && platform === 'android') browser.openSystem(address);
   else page?.open(address, '_blank', 'noopener');
@@ -35,7 +40,11 @@ function elementOf(target: EventTarget | null): Element | null {
  * in-app browser on iOS, the system browser on Android and a new tab in a
  * plain browser. Gives true when the event was such a link's.
  */
-export function handleExternalLinkClick(event: Event, browser: BrowserPort | undefined, platform: PlatformName): boolean {
+export function handleExternalLinkClick(
+  event: Event,
+  browser: BrowserPort | undefined,
+  platform: PlatformName,
+): boolean {
   if (event.type === 'keydown' && (event as KeyboardEvent).key !== 'Enter') return false;
   const link = elementOf(event.target)?.closest(`[${EXTERNAL_HREF_ATTRIBUTE}]`);
   if (!link) return false;
