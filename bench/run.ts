@@ -6,6 +6,7 @@ import { benchmarkDrawingTouchMove } from './drawing-touch-move.js';
 import { benchmarkChartFirstDraw } from './chart-first-draw.js';
 import { benchmarkPainChart, PAIN_CHART_GOAL_MS } from './pain-chart.js';
 import { FIRST_SCREEN_BUDGET_KB } from '../build/first-screen-budget.js';
+import { benchmarkCommunity, printCommunityBenchmark } from './community.js';
 
 const RATIO_GOAL = 0.6;
 const BUNDLE_GOAL_KB = FIRST_SCREEN_BUDGET_KB;
@@ -37,6 +38,10 @@ async function main(): Promise<void> {
   console.log(`  three years: median ${chartQuery.threeYearsMedianMs.toFixed(1)} ms, p95 ${chartQuery.threeYearsP95Ms.toFixed(1)} ms`);
   console.log(`  30 days: median ${chartQuery.monthMedianMs.toFixed(1)} ms`);
   console.log(`  goal: three years within ${PAIN_CHART_GOAL_MS} ms (median): ${verdict(chartQuery.threeYearsMedianMs <= PAIN_CHART_GOAL_MS)}`);
+
+  const forumPosts = positiveInteger('BENCH_FORUM_POSTS', 1_000_000);
+  console.log(`\nCommunity forum over ${forumPosts} generated posts (SQLite, through the whole app; ${seconds} s runs, ${connections} connections)`);
+  printCommunityBenchmark(await benchmarkCommunity({ posts: forumPosts, seconds, connections }));
 
   const chartRounds = positiveInteger('BENCH_CHART_ROUNDS', 5);
   console.log(`\nPain chart first draw in Chromium, 390 × 844 touch screen (median of ${chartRounds} page loads)`);

@@ -45,10 +45,12 @@ describe('loadConfig', () => {
       publicBaseUrl: 'https://orvelle.example', staticDir: root, corsOrigins: ['https://a.example', 'https://b.example'],
       bodyLimit: 1000, logLevel: 'warn', moderators: ['mona@example.org', 'lia@example.de'],
       facebook: { appId: '1234567890', appSecret: 'app-secret', graphUrl: 'http://127.0.0.1:9/v25.0' },
+      picturesPublicUrl: 'https://orvelle.example/backend/pictures/',
     });
     expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
       .toBe('https://graph.facebook.com');
     expect(loadConfig({ DATA_DIR: root, PORT: '9000' }).publicBaseUrl).toBe('http://localhost:9000');
+    expect(loadConfig({ DATA_DIR: root, PICTURES_PUBLIC_URL: 'https://cdn.example/pics' }).picturesPublicUrl).toBe('https://cdn.example/pics/');
   });
 
   it.each([
@@ -59,6 +61,8 @@ describe('loadConfig', () => {
     ['MIN_WRITE_APP_VERSION', '4.x'],
     ['LATEST_APP_VERSION', 'latest'],
     ['LOG_LEVEL', 'loud'],
+    ['PICTURES_PUBLIC_URL', 'javascript:alert(1)'],
+    ['PICTURES_PUBLIC_URL', "https://cdn.example/it's/"],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
   });

@@ -24,6 +24,8 @@ export interface ServerConfig {
   readonly moderators: readonly string[];
   /** The Facebook app whose access tokens log users in; without it Facebook login is not offered. */
   readonly facebook: FacebookSettings | undefined;
+  /** Public address of the picture storage, ending in "/"; a picture's address is this followed by its key. */
+  readonly picturesPublicUrl: string;
 }
 
 export interface FacebookSettings {
@@ -59,6 +61,7 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'FACEBOOK_APP_ID', description: 'Id of the Facebook app whose logins the server accepts; with FACEBOOK_APP_SECRET it turns Facebook login on', default: '(none)' },
   { name: 'FACEBOOK_APP_SECRET', description: "That Facebook app's secret, used only to check access tokens with Facebook", default: '(none)' },
   { name: 'FACEBOOK_GRAPH_URL', description: "Base address of Facebook's Graph API", default: 'https://graph.facebook.com' },
+  { name: 'PICTURES_PUBLIC_URL', description: 'Public address of the community pictures, written into posts (the same place as the app\'s VITE_COMMUNITY_BUCKET_URI)', default: '<PUBLIC_BASE_URL>/backend/pictures/' },
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,12 +125,23 @@ function facebook(env: Env): FacebookSettings | undefined {
   return { appId, appSecret, graphUrl };
 }
 
+/** An http(s) address ending in "/"; it goes into picture elements between single quotes, so it may hold none. */
+function picturesPublicUrl(env: Env, publicBaseUrl: string): string {
+  const value = text(env, 'PICTURES_PUBLIC_URL') ?? `${publicBaseUrl}/backend/pictures/`;
+  const withSlash = value.endsWith('/') ? value : `${value}/`;
+  if (!/^https?:\/\/[^\s'"<>]+$/.test(withSlash)) {
+    throw new Error(`PICTURES_PUBLIC_URL must be an http or https address without quotes or blanks, got "${value}"`);
+  }
+  return withSlash;
+}
+
 /** Reads the settings from the environment; a wrong value throws so the server does not start half-configured. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const corsList = text(env, 'CORS_ORIGINS');
+  const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -137,12 +151,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     latestAppVersion: version(env, 'LATEST_APP_VERSION', '4.1.0'),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM'),
-    publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicBaseUrl,
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(repoRoot, 'dist', 'app')),
     corsOrigins: corsList === undefined ? DEFAULT_CORS_ORIGINS : list(env, 'CORS_ORIGINS'),
     bodyLimit: integer(env, 'BODY_LIMIT', DEFAULT_BODY_LIMIT, 1, Number.MAX_SAFE_INTEGER),
     logLevel: logLevel(env),
     moderators: list(env, 'MODERATORS').map((address) => address.toLowerCase()),
     facebook: facebook(env),
+    picturesPublicUrl: picturesPublicUrl(env, publicBaseUrl),
   };
 }

@@ -52,6 +52,9 @@ describe('migrations', () => {
 /** Kysely's own bookkeeping, which stays when every migration is undone. */
 const BOOKKEEPING = /^kysely_/;
 
+/** SQLite's own tables behind the forum's full-text table: they fill when a row goes into that table. */
+const FULL_TEXT_SHADOW = /^community_search_(config|content|data|docsize|idx)$/;
+
 /** Every id-like text gets the same value, so each foreign key finds its row in the table it names. */
 const SAMPLE_TEXT = '0123456789abcdef01234567';
 
@@ -59,7 +62,13 @@ const SAMPLE_TEXT = '0123456789abcdef01234567';
  * Values for columns whose type alone does not say what fits (a check, a
  * pattern), as 'table.column'. A new table with such a column adds it here.
  */
-const SAMPLE_VALUES: Readonly<Record<string, unknown>> = {};
+const SAMPLE_VALUES: Readonly<Record<string, unknown>> = {
+  // The forum's search index: SQLite's full-text table states no column types, PostgreSQL's holds a tsvector.
+  'community_search.topic_id': SAMPLE_TEXT,
+  'community_search.title': 'sample',
+  'community_search.body': 'sample',
+  'community_search.document': 'sample',
+};
 
 function sampleValue(table: string, column: ColumnMetadata): unknown {
   const given = SAMPLE_VALUES[`${table}.${column.name}`];
@@ -129,7 +138,7 @@ describe('every migration, down and up', () => {
   /** A row in every empty table; tables are tried again until those their foreign keys name are filled. */
   async function fillEmptyTables(): Promise<void> {
     const current = await rowsOfEveryTable();
-    let pending = (await tables()).filter((table) => current[table.name]!.length === 0);
+    let pending = (await tables()).filter((table) => current[table.name]!.length === 0 && !FULL_TEXT_SHADOW.test(table.name));
     while (pending.length > 0) {
       const failures: string[] = [];
       const left: TableMetadata[] = [];
