@@ -11,3 +11,7 @@ export * from './password.js';
 export * from './number-format.js';
 export * from './drawing-view.js';
 export * from './pain-diary-limits.js';
+export type * from './private-messages.js';
+export type * from './home.js';
+export * from './private-message-limits.js';
+export * from './home-limits.js';
