@@ -17,6 +17,10 @@ import { CommunityTopicsRepository } from './community-topics-repository.js';
 import { PostReportsRepository } from './post-reports-repository.js';
 import { ForumSearchRepository } from './forum-search-repository.js';
 import { TopicMarksRepository } from './topic-marks-repository.js';
+import { PrivateMessagesRepository } from './private-messages-repository.js';
+import { MemberBlocksRepository } from './member-blocks-repository.js';
+import { MemberDirectoryRepository } from './member-directory-repository.js';
+import { HomeRepository } from './home-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -43,6 +47,13 @@ export { CommunityActivityRepository, type CommunityNews } from './community-act
 export { ActionTasksRepository } from './action-tasks-repository.js';
 export { ForumSearchRepository } from './forum-search-repository.js';
 export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from './forum-search/forum-search.js';
+export {
+  PrivateMessagesRepository, type DiscussionKind, type DiscussionRecord, type InboxEntryRecord, type InboxPageQuery,
+  type MembershipRecord, type MessageRecord, type NewMessage,
+} from './private-messages-repository.js';
+export { MemberBlocksRepository } from './member-blocks-repository.js';
+export { MemberDirectoryRepository, type MemberSearch, type NamedMember } from './member-directory-repository.js';
+export { HomeRepository, type SurveyAnswers, type TopicPostGlimpse } from './home-repository.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -62,6 +73,10 @@ export interface Repositories {
   readonly communityActivity: CommunityActivityRepository;
   readonly actionTasks: ActionTasksRepository;
   readonly forumSearch: ForumSearchRepository;
+  readonly privateMessages: PrivateMessagesRepository;
+  readonly memberBlocks: MemberBlocksRepository;
+  readonly memberDirectory: MemberDirectoryRepository;
+  readonly home: HomeRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -82,5 +97,9 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     communityActivity: new CommunityActivityRepository(db),
     actionTasks: new ActionTasksRepository(db, clock),
     forumSearch: new ForumSearchRepository(db),
+    privateMessages: new PrivateMessagesRepository(db, clock),
+    memberBlocks: new MemberBlocksRepository(db, clock),
+    memberDirectory: new MemberDirectoryRepository(db),
+    home: new HomeRepository(db, clock),
   };
 }

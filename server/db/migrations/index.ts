@@ -6,6 +6,8 @@ import { communityUsers } from './004-community-users.js';
 import { communityForum } from './005-community-forum.js';
 import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 import { facebookLogins } from './009-facebook-logins.js';
+import { privateMessages } from './040-private-messages.js';
+import { homeSurveys } from './041-home-surveys.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -19,4 +21,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '005-community-forum': communityForum,
   '008-diary-share-sender-names': diaryShareSenderNames,
   '009-facebook-logins': facebookLogins,
+  '040-private-messages': privateMessages,
+  '041-home-surveys': homeSurveys,
 };
