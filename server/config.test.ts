@@ -27,6 +27,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       moderators: [],
       facebook: undefined,
+      homeStreamFile: undefined,
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '..', 'dist', 'app'));
   });
@@ -38,6 +39,7 @@ describe('loadConfig', () => {
       PUBLIC_BASE_URL: 'https://orvelle.example/', STATIC_DIR: root, CORS_ORIGINS: ' https://a.example , ,https://b.example',
       BODY_LIMIT: '1000', LOG_LEVEL: 'WARN', MODERATORS: ' Mona@Example.org, ,lia@example.de ',
       FACEBOOK_APP_ID: '1234567890', FACEBOOK_APP_SECRET: ' app-secret ', FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9/v25.0/',
+      HOME_STREAM_FILE: path.join(root, 'home.json'),
     });
     expect(config).toStrictEqual({
       port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
@@ -46,6 +48,7 @@ describe('loadConfig', () => {
       bodyLimit: 1000, logLevel: 'warn', moderators: ['mona@example.org', 'lia@example.de'],
       facebook: { appId: '1234567890', appSecret: 'app-secret', graphUrl: 'http://127.0.0.1:9/v25.0' },
       picturesPublicUrl: 'https://orvelle.example/backend/pictures/',
+      homeStreamFile: path.join(root, 'home.json'),
     });
     expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
       .toBe('https://graph.facebook.com');

@@ -26,6 +26,8 @@ export interface ServerConfig {
   readonly facebook: FacebookSettings | undefined;
   /** Public address of the picture storage, ending in "/"; a picture's address is this followed by its key. */
   readonly picturesPublicUrl: string;
+  /** JSON file with the home stream's video, advertisement and button settings; none gives a fresh install's stream. */
+  readonly homeStreamFile: string | undefined;
 }
 
 export interface FacebookSettings {
@@ -61,6 +63,7 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'FACEBOOK_APP_ID', description: 'Id of the Facebook app whose logins the server accepts; with FACEBOOK_APP_SECRET it turns Facebook login on', default: '(none)' },
   { name: 'FACEBOOK_APP_SECRET', description: "That Facebook app's secret, used only to check access tokens with Facebook", default: '(none)' },
   { name: 'FACEBOOK_GRAPH_URL', description: "Base address of Facebook's Graph API", default: 'https://graph.facebook.com' },
+  { name: 'HOME_STREAM_FILE', description: 'JSON file that turns on the introduction video and advertisements of the home stream and sets its buttons per language', default: '(none: no video, no advertisements, the built-in buttons)' },
   { name: 'PICTURES_PUBLIC_URL', description: 'Public address of the community pictures, written into posts (the same place as the app\'s VITE_COMMUNITY_BUCKET_URI)', default: '<PUBLIC_BASE_URL>/backend/pictures/' },
 ];
 
@@ -141,6 +144,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const corsList = text(env, 'CORS_ORIGINS');
+  const homeStreamFile = text(env, 'HOME_STREAM_FILE');
   const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
@@ -159,5 +163,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     moderators: list(env, 'MODERATORS').map((address) => address.toLowerCase()),
     facebook: facebook(env),
     picturesPublicUrl: picturesPublicUrl(env, publicBaseUrl),
+    homeStreamFile: homeStreamFile === undefined ? undefined : path.resolve(homeStreamFile),
   };
 }

@@ -12,6 +12,7 @@ import { communityTopicRoutes } from './community-topic.js';
 import { communityUserRoutes } from './community-user.js';
 import { exportRoutes } from './export.js';
 import { facebookLoginRoutes } from './facebook-login.js';
+import { homeStreamRoutes } from './home-stream.js';
 import { loginRoutes } from './login.js';
 import { memberSearchRoutes } from './member-search.js';
 import { painChartRoutes } from './pain-diary-chart.js';
@@ -51,4 +52,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   pictureRoutes,
   privateMessagesRoutes,
   memberSearchRoutes,
+  homeStreamRoutes,
 ];
