@@ -30,14 +30,15 @@ export const communityStreamRoutes: RouteFamily = async (app, { repositories }) 
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
-    const { pagingStartTime, filter = 'all' } = request.query;
+    const { pagingStartTime, filter } = request.query;
     const records = await repositories.communityStream.page(account.id, {
       before: pagingStartTime,
       bookmarksOnly: filter === 'bookmarks',
       limit: STREAM_PAGE_SIZE,
     });
     // The first page of the whole stream is where the member catches up: news counts start again from here.
-    // Without news there is nothing to clear, and the page costs no write.
+    // A request without a filter is the onboarding's preview, not the member looking. Without news there
+    // is nothing to clear, and the page costs no write.
     if (pagingStartTime === undefined && filter === 'all' && hasNews(await repositories.communityActivity.news(account.id))) {
       await repositories.communityUsers.markStreamSeen(account.id);
     }
