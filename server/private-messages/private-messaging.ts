@@ -101,7 +101,9 @@ export class PrivateMessaging {
       messages: messages.map((message) => toPrivateMessage(message, viewer.id, membership.lastReadMessageId, readUpTo)),
     };
     const newest = messages.at(-1);
-    if (newest !== undefined) await this.repositories.privateMessages.markRead(discussion.id, viewer.id, newest.id);
+    if (newest !== undefined && newest.id > membership.lastReadMessageId) {
+      await this.repositories.privateMessages.markRead(discussion.id, viewer.id, newest.id);
+    }
     return reply;
   }
 

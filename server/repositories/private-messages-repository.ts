@@ -224,15 +224,21 @@ export class PrivateMessagesRepository {
     });
   }
 
-  /** What the member sees of the discussion, oldest first. */
+  /**
+   * What the member sees of the discussion, oldest first. The member's own
+   * row and blocks are read first, so the long list itself is one plain range.
+   */
   async visibleMessages(discussionId: string, viewerId: string): Promise<MessageRecord[]> {
-    const rows = await this.db.selectFrom('private_messages as m')
-      .innerJoin('private_discussion_members as mem', (join) =>
-        join.onRef('mem.discussion_id', '=', 'm.discussion_id').on('mem.account_id', '=', viewerId))
-      .select(['m.id', 'm.sender_id', 'm.text', 'm.created_at'])
-      .where('m.discussion_id', '=', discussionId)
-      .where((eb) => PrivateMessagesRepository.visible(eb))
-      .orderBy('m.id')
+    const member = await this.db.selectFrom('private_discussion_members').select('visible_after_message_id')
+      .where('discussion_id', '=', discussionId).where('account_id', '=', viewerId).executeTakeFirst();
+    if (member === undefined) return [];
+    const blocked = await this.db.selectFrom('member_blocks').select('blocked_id').where('blocker_id', '=', viewerId).execute();
+    const rows = await this.db.selectFrom('private_messages')
+      .select(['id', 'sender_id', 'text', 'created_at'])
+      .where('discussion_id', '=', discussionId)
+      .where('id', '>', member.visible_after_message_id)
+      .$if(blocked.length > 0, (select) => select.where('sender_id', 'not in', blocked.map((row) => row.blocked_id)))
+      .orderBy('id')
       .execute();
     return rows.map((row) => ({ id: row.id, senderId: row.sender_id, text: row.text, createdAt: row.created_at }));
   }
