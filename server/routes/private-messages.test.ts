@@ -130,8 +130,13 @@ describe('private messages', () => {
       expect(await contactable(nameless, b.account.id)).toBe('false');
     });
 
-    it('answers 404 for an id of nobody and 400 for one that is no id', async () => {
-      const a = await newMember(t);
+    it('answers 404 for an id of nobody, also for the inner id of a discussion of others, and 400 for one that is no id', async () => {
+      const [a, b, outsider] = [await newMember(t), await newMember(t), await newMember(t)];
+      await sent(a, b.account.id, 'Between us');
+      const pair = await t.repositories.privateMessages.findPair(a.account.id, b.account.id);
+      expect((await outsider.get(`/private-messages/${pair!.id}`)).statusCode).toBe(404);
+      expect((await send(outsider, pair!.id, 'Let me in')).statusCode).toBe(411);
+      expect((await outsider.get(`/private-messages/${a.account.id}`)).body).toBe('');
       expect((await a.get(`/private-messages/${'e'.repeat(24)}`)).statusCode).toBe(404);
       expect((await a.get('/private-messages/not-an-id')).statusCode).toBe(400);
     });
