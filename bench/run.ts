@@ -8,6 +8,7 @@ import { benchmarkPainChart, PAIN_CHART_GOAL_MS } from './pain-chart.js';
 import { FIRST_SCREEN_BUDGET_KB } from '../build/first-screen-budget.js';
 import { benchmarkCommunity, printCommunityBenchmark } from './community.js';
 import { benchmarkDatabases } from './databases.js';
+import { runPrivateMessagesBenchmark } from './private-messages.js';
 
 const RATIO_GOAL = 0.6;
 const BUNDLE_GOAL_KB = FIRST_SCREEN_BUDGET_KB;
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
   const forumPosts = positiveInteger('BENCH_FORUM_POSTS', 1_000_000);
   console.log(`\nCommunity forum over ${forumPosts} generated posts (SQLite, through the whole app; ${seconds} s runs, ${connections} connections)`);
   printCommunityBenchmark(await benchmarkCommunity({ posts: forumPosts, seconds, connections }));
+  await runPrivateMessagesBenchmark({ seconds, connections });
 
   const chartRounds = positiveInteger('BENCH_CHART_ROUNDS', 5);
   console.log(`\nPain chart first draw in Chromium, 390 × 844 touch screen (median of ${chartRounds} page loads)`);

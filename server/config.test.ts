@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       jobConcurrency: 4,
       jobPollMs: 1000,
       bucket: undefined,
+      homeStreamFile: undefined,
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '..', 'dist', 'app'));
   });
@@ -44,6 +45,7 @@ describe('loadConfig', () => {
       JOB_CONCURRENCY: '0', JOB_POLL_MS: '250',
       S3_BUCKET: 'pictures', S3_ENDPOINT: 'https://s3.example.net', S3_REGION: 'eu-central-1', S3_ACCESS_KEY_ID: 'AK',
       S3_SECRET_ACCESS_KEY: 'SK', S3_PREFIX: '/orvelle/pics/', S3_FORCE_PATH_STYLE: 'TRUE',
+      HOME_STREAM_FILE: path.join(root, 'home.json'),
     });
     expect(config).toStrictEqual({
       port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
@@ -57,6 +59,7 @@ describe('loadConfig', () => {
         bucket: 'pictures', endpoint: 'https://s3.example.net', region: 'eu-central-1', accessKeyId: 'AK',
         secretAccessKey: 'SK', prefix: 'orvelle/pics/', forcePathStyle: true,
       },
+      homeStreamFile: path.join(root, 'home.json'),
     });
     expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
       .toBe('https://graph.facebook.com');

@@ -46,6 +46,8 @@ export interface ServerConfig {
   readonly jobPollMs: number;
   /** Pictures go to this bucket when set, else to `<dataDir>/pictures`. */
   readonly bucket: BucketConfig | undefined;
+  /** JSON file with the home stream's video, advertisement and button settings; none gives a fresh install's stream. */
+  readonly homeStreamFile: string | undefined;
 }
 
 export interface FacebookSettings {
@@ -91,6 +93,7 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'S3_SECRET_ACCESS_KEY', description: 'Secret of the access key (never logged)', default: '(none)' },
   { name: 'S3_PREFIX', description: 'Folder inside the bucket for every picture, e.g. orvelle/pictures', default: '(bucket root)' },
   { name: 'S3_FORCE_PATH_STYLE', description: 'true to address the bucket as <endpoint>/<bucket> (most self-hosted S3 services) rather than <bucket>.<endpoint>', default: 'false' },
+  { name: 'HOME_STREAM_FILE', description: 'JSON file that turns on the introduction video and advertisements of the home stream and sets its buttons per language', default: '(none: no video, no advertisements, the built-in buttons)' },
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -214,6 +217,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const corsList = text(env, 'CORS_ORIGINS');
+  const homeStreamFile = text(env, 'HOME_STREAM_FILE');
   const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
@@ -235,5 +239,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     jobConcurrency: integer(env, 'JOB_CONCURRENCY', 4, 0, 64),
     jobPollMs: integer(env, 'JOB_POLL_MS', 1000, 10, 3_600_000),
     bucket: bucket(env),
+    homeStreamFile: homeStreamFile === undefined ? undefined : path.resolve(homeStreamFile),
   };
 }

@@ -227,6 +227,59 @@ export interface RequestKeysTable {
   created_at: string;
 }
 
+export interface PrivateDiscussionsTable {
+  id: string;
+  kind: 'pair' | 'group';
+  /** A group's own title, cleaned; null for a one-to-one discussion. */
+  title: string | null;
+  /** "lowId:highId" of a one-to-one discussion's members; null for a group. */
+  pair_key: string | null;
+  created_at: string;
+}
+
+export interface PrivateDiscussionMembersTable {
+  discussion_id: string;
+  account_id: string;
+  /** When the member (last) joined. */
+  joined_at: string;
+  /** Set while the member has left the group. */
+  left_at: string | null;
+  /** The member sees only messages with a higher id. */
+  visible_after_message_id: Generated<number>;
+  /** The highest message id the member has read. */
+  last_read_message_id: Generated<number>;
+}
+
+export interface PrivateMessagesTable {
+  id: Generated<number>;
+  discussion_id: string;
+  sender_id: string;
+  /** Cleaned markup, beginning with the picture element when the message has one. */
+  text: string;
+  picture_key: string | null;
+  created_at: string;
+}
+
+export interface PrivateInboxViewsTable {
+  account_id: string;
+  /** When the member last loaded the first inbox page. */
+  first_page_at: string;
+}
+
+export interface MemberBlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
+export interface HomeSurveysTable {
+  account_id: string;
+  /** The selected options' names as a JSON list. */
+  selected_options: string;
+  other: string;
+  submitted_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -247,4 +300,10 @@ export interface Database {
   community_search: CommunitySearchTable;
   jobs: JobsTable;
   request_keys: RequestKeysTable;
+  private_discussions: PrivateDiscussionsTable;
+  private_discussion_members: PrivateDiscussionMembersTable;
+  private_messages: PrivateMessagesTable;
+  private_inbox_views: PrivateInboxViewsTable;
+  member_blocks: MemberBlocksTable;
+  home_surveys: HomeSurveysTable;
 }

@@ -19,6 +19,10 @@ import { ForumSearchRepository } from './forum-search-repository.js';
 import { TopicMarksRepository } from './topic-marks-repository.js';
 import { JobsRepository } from './jobs-repository.js';
 import { RequestKeysRepository } from './request-keys-repository.js';
+import { PrivateMessagesRepository } from './private-messages-repository.js';
+import { MemberBlocksRepository } from './member-blocks-repository.js';
+import { MemberDirectoryRepository } from './member-directory-repository.js';
+import { HomeRepository } from './home-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -47,6 +51,13 @@ export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from 
 export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
 export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
 export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
+export {
+  PrivateMessagesRepository, type DiscussionKind, type DiscussionRecord, type InboxEntryRecord, type InboxPageQuery,
+  type MembershipRecord, type MessageRecord, type NewMessage,
+} from './private-messages-repository.js';
+export { MemberBlocksRepository } from './member-blocks-repository.js';
+export { MemberDirectoryRepository, type MemberSearch, type NamedMember } from './member-directory-repository.js';
+export { HomeRepository, type SurveyAnswers, type TopicPostGlimpse } from './home-repository.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -69,6 +80,10 @@ export interface Repositories {
   readonly jobs: JobsRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
+  readonly privateMessages: PrivateMessagesRepository;
+  readonly memberBlocks: MemberBlocksRepository;
+  readonly memberDirectory: MemberDirectoryRepository;
+  readonly home: HomeRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -91,5 +106,9 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     facebookLogins: new FacebookLoginsRepository(db, clock),
     jobs: new JobsRepository(db),
     requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
+    privateMessages: new PrivateMessagesRepository(db, clock),
+    memberBlocks: new MemberBlocksRepository(db, clock),
+    memberDirectory: new MemberDirectoryRepository(db),
+    home: new HomeRepository(db, clock),
   };
 }

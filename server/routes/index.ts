@@ -12,11 +12,14 @@ import { communityTopicRoutes } from './community-topic.js';
 import { communityUserRoutes } from './community-user.js';
 import { exportRoutes } from './export.js';
 import { facebookLoginRoutes } from './facebook-login.js';
+import { homeStreamRoutes } from './home-stream.js';
 import { loginRoutes } from './login.js';
+import { memberSearchRoutes } from './member-search.js';
 import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
 import { pictureRoutes } from './pictures.js';
+import { privateMessagesRoutes } from './private-messages.js';
 import { registrationRoutes } from './registration.js';
 import { userPermissionsRoutes } from './user-permissions.js';
 import { userRoutes } from './user.js';
@@ -47,4 +50,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   communitySearchRoutes,
   actionTaskRoutes,
   pictureRoutes,
+  privateMessagesRoutes,
+  memberSearchRoutes,
+  homeStreamRoutes,
 ];

@@ -8,6 +8,8 @@ import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 import { facebookLogins } from './009-facebook-logins.js';
 import { jobs } from './006-jobs.js';
 import { requestKeys } from './007-request-keys.js';
+import { privateMessages } from './040-private-messages.js';
+import { homeSurveys } from './041-home-surveys.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -23,4 +25,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '007-request-keys': requestKeys,
   '008-diary-share-sender-names': diaryShareSenderNames,
   '009-facebook-logins': facebookLogins,
+  '040-private-messages': privateMessages,
+  '041-home-surveys': homeSurveys,
 };
