@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
-// Three suites: fast unit tests of app code in Node, server tests against a real
-// SQLite file, and browser tests that drive Chromium against the built app.
+// Four suites: fast unit tests of app code in Node, server tests against a real
+// SQLite file, the same server tests against a real PostgreSQL, and browser
+// tests that drive Chromium against the built app.
 export default defineConfig({
   plugins: [vue()],
   test: {
@@ -24,6 +25,18 @@ export default defineConfig({
           testTimeout: 20000,
           // Each file builds its app over a fresh database once, before its tests; a busy machine may take a while.
           hookTimeout: 60000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server-pg',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          hookTimeout: 60000,
+          // A PostgreSQL cluster for the run: TEST_DATABASE_URL when given, else an embedded one.
+          globalSetup: ['server/test-support/postgres-global-setup.ts'],
         },
       },
       {

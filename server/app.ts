@@ -1,7 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { REQUEST_KEY_HEADER } from '../contract/request-key.js';
 import { OneLinePerRequest } from './request-log.js';
 import { PasswordHasher } from './accounts/password-hash.js';
 import { authPlugin } from './auth/auth-plugin.js';
@@ -10,6 +10,7 @@ import type { ServerConfig } from './config.js';
 import type { AppContext, RouteFamily } from './context.js';
 import { createDatabase, type DatabaseHandle } from './db/database.js';
 import { errorHandler } from './http/error-handler.js';
+import { Jobs } from './jobs/jobs.js';
 import { errorReply, notFound } from './http/errors.js';
 import { describeSchemaError, STRICT_AJV_OPTIONS } from './http/request-schemas.js';
 import { MAX_PARAM_LENGTH, routerErrorHandler } from './http/router-errors.js';
@@ -19,13 +20,13 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { pageFamilies } from './pages/index.js';
 import { createRepositories } from './repositories/index.js';
 import { routeFamilies } from './routes/index.js';
-import { FolderStorage } from './storage/folder-storage.js';
+import { openStorage, type OpenedStorage } from './storage/open-storage.js';
 import type { ObjectStorage } from './storage/object-storage.js';
 
 export const API_PREFIX = '/backend';
 
-/** Headers the app sends with every backend request (besides content-type). */
-const CLIENT_HEADERS = ['x-kv-client', 'x-kv-timezone', 'x-kv-location', 'content-type'];
+/** Headers the app sends with backend requests: the client headers on each, a request key on writes it may repeat. */
+const CLIENT_HEADERS = ['x-kv-client', 'x-kv-timezone', 'x-kv-location', 'content-type', REQUEST_KEY_HEADER];
 
 export interface AppDeps {
   clock?: Clock;
@@ -36,7 +37,7 @@ export interface AppDeps {
   logStream?: LogDestination;
   /** Password hashing; tests use a cheaper cost than the real one. */
   passwords?: PasswordHasher;
-  /** Picture storage; a folder below DATA_DIR when absent. */
+  /** Picture storage; the bucket or folder the settings name when absent. */
   storage?: ObjectStorage;
   /** Further route families under /backend, after the standard ones. */
   extraRoutes?: readonly RouteFamily[];
@@ -65,18 +66,32 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   const database = deps.database ?? await createDatabase(config);
   const clock = deps.clock ?? systemClock;
   const mailer = deps.mailer ?? createMailer(config, app.log, clock);
+  const opened: OpenedStorage = deps.storage === undefined
+    ? await openStorage(config)
+    : { storage: deps.storage, close: () => undefined };
+  const repositories = createRepositories(database.db, clock);
+  const jobs = new Jobs(repositories.jobs, {
+    clock, log: app.log, concurrency: config.jobConcurrency, pollMs: config.jobPollMs,
+  });
   const context: AppContext = {
     config,
     clock,
     database,
     mailer,
     passwords: deps.passwords ?? new PasswordHasher(),
-    repositories: createRepositories(database.db, clock),
-    storage: deps.storage ?? new FolderStorage(path.join(config.dataDir, 'pictures')),
+    repositories,
+    storage: opened.storage,
+    jobs,
   };
 
+  // Workers start once every family has registered its handlers.
+  app.addHook('onReady', async () => {
+    jobs.start();
+  });
   app.addHook('onClose', async () => {
+    await jobs.stop();
     mailer.close();
+    opened.close();
     await database.close();
   });
 

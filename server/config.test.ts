@@ -27,6 +27,9 @@ describe('loadConfig', () => {
       logLevel: 'info',
       moderators: [],
       facebook: undefined,
+      jobConcurrency: 4,
+      jobPollMs: 1000,
+      bucket: undefined,
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '..', 'dist', 'app'));
   });
@@ -38,6 +41,9 @@ describe('loadConfig', () => {
       PUBLIC_BASE_URL: 'https://orvelle.example/', STATIC_DIR: root, CORS_ORIGINS: ' https://a.example , ,https://b.example',
       BODY_LIMIT: '1000', LOG_LEVEL: 'WARN', MODERATORS: ' Mona@Example.org, ,lia@example.de ',
       FACEBOOK_APP_ID: '1234567890', FACEBOOK_APP_SECRET: ' app-secret ', FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9/v25.0/',
+      JOB_CONCURRENCY: '0', JOB_POLL_MS: '250',
+      S3_BUCKET: 'pictures', S3_ENDPOINT: 'https://s3.example.net', S3_REGION: 'eu-central-1', S3_ACCESS_KEY_ID: 'AK',
+      S3_SECRET_ACCESS_KEY: 'SK', S3_PREFIX: '/orvelle/pics/', S3_FORCE_PATH_STYLE: 'TRUE',
     });
     expect(config).toStrictEqual({
       port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
@@ -45,6 +51,11 @@ describe('loadConfig', () => {
       publicBaseUrl: 'https://orvelle.example', staticDir: root, corsOrigins: ['https://a.example', 'https://b.example'],
       bodyLimit: 1000, logLevel: 'warn', moderators: ['mona@example.org', 'lia@example.de'],
       facebook: { appId: '1234567890', appSecret: 'app-secret', graphUrl: 'http://127.0.0.1:9/v25.0' },
+      jobConcurrency: 0, jobPollMs: 250,
+      bucket: {
+        bucket: 'pictures', endpoint: 'https://s3.example.net', region: 'eu-central-1', accessKeyId: 'AK',
+        secretAccessKey: 'SK', prefix: 'orvelle/pics/', forcePathStyle: true,
+      },
     });
     expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
       .toBe('https://graph.facebook.com');
@@ -59,6 +70,9 @@ describe('loadConfig', () => {
     ['MIN_WRITE_APP_VERSION', '4.x'],
     ['LATEST_APP_VERSION', 'latest'],
     ['LOG_LEVEL', 'loud'],
+    ['JOB_CONCURRENCY', '65'],
+    ['JOB_POLL_MS', '0'],
+    ['S3_FORCE_PATH_STYLE', 'yes'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
   });
@@ -79,6 +93,16 @@ describe('loadConfig', () => {
     })();
     expect(message).toContain(named);
     expect(message).not.toContain('app-secret');
+  });
+
+  it.each([
+    ['bucket details without a bucket', { S3_ENDPOINT: 'https://s3.example.net' }, 'need S3_BUCKET'],
+    ['an endpoint that is no web address', { S3_BUCKET: 'b', S3_ENDPOINT: 's3.example.net' }, 'S3_ENDPOINT'],
+    ['a key without its secret', { S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'AK' }, 'go together'],
+    ['a prefix that climbs out', { S3_BUCKET: 'b', S3_PREFIX: 'a/../..' }, 'S3_PREFIX'],
+    ['a prefix with blanks', { S3_BUCKET: 'b', S3_PREFIX: 'my pictures' }, 'S3_PREFIX'],
+  ])('refuses %s', (_label, env, message) => {
+    expect(() => loadConfig({ DATA_DIR: root, ...env })).toThrow(message);
   });
 
   it('documents exactly the settings it reads', () => {

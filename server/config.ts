@@ -5,6 +5,20 @@ import { isVersion } from './version.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
+/** An S3-compatible bucket for pictures, shared by every server. */
+export interface BucketConfig {
+  readonly bucket: string;
+  /** Address of an S3-compatible service; AWS itself when absent. */
+  readonly endpoint: string | undefined;
+  readonly region: string;
+  /** Both or neither; without them the SDK's usual sources apply (AWS_* variables, instance roles). */
+  readonly accessKeyId: string | undefined;
+  readonly secretAccessKey: string | undefined;
+  /** Put before every key: empty, or ending in "/". */
+  readonly prefix: string;
+  readonly forcePathStyle: boolean;
+}
+
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
@@ -24,6 +38,12 @@ export interface ServerConfig {
   readonly moderators: readonly string[];
   /** The Facebook app whose access tokens log users in; without it Facebook login is not offered. */
   readonly facebook: FacebookSettings | undefined;
+  /** Background jobs this server runs at once; 0 runs none here. */
+  readonly jobConcurrency: number;
+  /** Milliseconds between two looks for due jobs. */
+  readonly jobPollMs: number;
+  /** Pictures go to this bucket when set, else to `<dataDir>/pictures`. */
+  readonly bucket: BucketConfig | undefined;
 }
 
 export interface FacebookSettings {
@@ -59,6 +79,15 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'FACEBOOK_APP_ID', description: 'Id of the Facebook app whose logins the server accepts; with FACEBOOK_APP_SECRET it turns Facebook login on', default: '(none)' },
   { name: 'FACEBOOK_APP_SECRET', description: "That Facebook app's secret, used only to check access tokens with Facebook", default: '(none)' },
   { name: 'FACEBOOK_GRAPH_URL', description: "Base address of Facebook's Graph API", default: 'https://graph.facebook.com' },
+  { name: 'JOB_CONCURRENCY', description: 'Background jobs (mail, thumbnails, matching, push) this server runs at once; 0 leaves them to the other servers on the database', default: '4' },
+  { name: 'JOB_POLL_MS', description: 'Milliseconds between two looks for due background jobs, including those enqueued by other servers', default: '1000' },
+  { name: 'S3_BUCKET', description: 'Name of an S3-compatible bucket for the pictures, so several servers serve the same ones; without it they go to <DATA_DIR>/pictures/', default: '(none)' },
+  { name: 'S3_ENDPOINT', description: 'Address of the S3-compatible service, e.g. https://s3.example.net; AWS S3 when unset', default: '(AWS)' },
+  { name: 'S3_REGION', description: 'Region of the bucket', default: 'us-east-1' },
+  { name: 'S3_ACCESS_KEY_ID', description: 'Access key for the bucket; without it and S3_SECRET_ACCESS_KEY the AWS SDK looks in AWS_* variables and the instance role', default: '(none)' },
+  { name: 'S3_SECRET_ACCESS_KEY', description: 'Secret of the access key (never logged)', default: '(none)' },
+  { name: 'S3_PREFIX', description: 'Folder inside the bucket for every picture, e.g. orvelle/pictures', default: '(bucket root)' },
+  { name: 'S3_FORCE_PATH_STYLE', description: 'true to address the bucket as <endpoint>/<bucket> (most self-hosted S3 services) rather than <bucket>.<endpoint>', default: 'false' },
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,6 +125,50 @@ function version(env: Env, name: string, fallback: string): string {
   const value = text(env, name) ?? fallback;
   if (!isVersion(value)) throw new Error(`${name} must be a dotted version number such as 4.1.0, got "${value}"`);
   return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  throw new Error(`${name} must be true or false, got "${value}"`);
+}
+
+const BUCKET_PREFIX = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
+
+/** The bucket settings; every one is read, so a setting given without S3_BUCKET is caught. */
+function bucket(env: Env): BucketConfig | undefined {
+  const name = text(env, 'S3_BUCKET');
+  const endpoint = text(env, 'S3_ENDPOINT');
+  const region = text(env, 'S3_REGION');
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  const prefix = text(env, 'S3_PREFIX')?.replace(/^\/+|\/+$/g, '');
+  const forcePathStyle = flag(env, 'S3_FORCE_PATH_STYLE', false);
+  if (name === undefined) {
+    const stray = [endpoint, region, accessKeyId, secretAccessKey, prefix].some((value) => value !== undefined);
+    if (stray) throw new Error('S3_ENDPOINT, S3_REGION, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY and S3_PREFIX need S3_BUCKET');
+    return undefined;
+  }
+  if (endpoint !== undefined && !/^https?:\/\/[^/\s]+/i.test(endpoint)) {
+    throw new Error(`S3_ENDPOINT must be an http:// or https:// address, got "${endpoint}"`);
+  }
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: give both or neither');
+  }
+  if (prefix !== undefined && prefix !== '' && (!BUCKET_PREFIX.test(prefix) || prefix.split('/').includes('..'))) {
+    throw new Error(`S3_PREFIX may hold only letters, digits, ".", "_", "-" and "/", got "${prefix}"`);
+  }
+  return {
+    bucket: name,
+    endpoint,
+    region: region ?? 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    prefix: prefix === undefined || prefix === '' ? '' : `${prefix}/`,
+    forcePathStyle,
+  };
 }
 
 function logLevel(env: Env): LogLevel {
@@ -144,5 +217,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: logLevel(env),
     moderators: list(env, 'MODERATORS').map((address) => address.toLowerCase()),
     facebook: facebook(env),
+    jobConcurrency: integer(env, 'JOB_CONCURRENCY', 4, 0, 64),
+    jobPollMs: integer(env, 'JOB_POLL_MS', 1000, 10, 3_600_000),
+    bucket: bucket(env),
   };
 }

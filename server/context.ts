@@ -4,6 +4,7 @@ import type { PasswordHasher } from './accounts/password-hash.js';
 import type { Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
+import type { Jobs } from './jobs/jobs.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Repositories } from './repositories/index.js';
 import type { ObjectStorage } from './storage/object-storage.js';
@@ -18,6 +19,8 @@ export interface AppContext extends Record<string, unknown> {
   readonly passwords: PasswordHasher;
   /** Public pictures, served under /backend/pictures/. */
   readonly storage: ObjectStorage;
+  /** Background work: families enqueue jobs and register the handlers of their kinds here. */
+  readonly jobs: Jobs;
 }
 
 /**

@@ -1,9 +1,16 @@
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type ServerConfig } from './config.js';
+import { checkDataFolderWritable } from './data-folder-check.js';
 import { createDatabase } from './db/database.js';
+import { describeStartupFailure } from './startup-failure.js';
+
+/** The settings once read, so a failure at start can name the folder or database it concerns. */
+let settings: ServerConfig | undefined;
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  settings = config;
+  checkDataFolderWritable(config.dataDir);
   const database = await createDatabase(config);
   const app = await buildApp(config, { database });
 
@@ -13,7 +20,11 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info({ signal }, 'shutting down');
     // Closing the app stops taking requests, lets running ones finish and closes the database.
-    app.close().then(
+    const closing = app.close();
+    // A connection whose request was running when closing began is idle only afterwards; close it
+    // then, rather than wait out the keep-alive timeout of its client.
+    const reaper = setInterval(() => app.server.closeIdleConnections(), 50);
+    closing.finally(() => clearInterval(reaper)).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
@@ -34,6 +45,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Orvelle server failed to start:', error);
+  console.error(`Orvelle server failed to start: ${describeStartupFailure(error, settings)}`);
   process.exit(1);
 });

@@ -1,15 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
+import { currentSchema, dialectOf, type DialectName } from './dialect.js';
 import { migrateToLatest } from './migrate.js';
 import { migrations as allMigrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { withOwnSchemaIntrospection } from './own-schema-introspection.js';
 
-export type DialectName = 'sqlite' | 'postgres';
+export { dialectOf, type DialectName } from './dialect.js';
 
 export interface DatabaseHandle {
   readonly db: Kysely<Database>;
@@ -19,29 +20,24 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
-export function dialectOf(databaseUrl: string): DialectName {
-  return /^postgres(ql)?:\/\//i.test(databaseUrl) ? 'postgres' : 'sqlite';
-}
-
 function openSqlite(file: string): Kysely<Database> {
   mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   // WAL lets readers go on while a write is in progress; SQLite leaves foreign keys off unless asked.
   sqlite.pragma('journal_mode = WAL');
+  // Each commit reaches the disk before its reply leaves, so an acknowledged write survives a power cut too.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
 function openPostgres(connectionString: string): Kysely<Database> {
-  const dialect = new PostgresDialect({ pool: new pg.Pool({ connectionString }) });
-  return new Kysely<Database>({ dialect: withOwnSchemaIntrospection(dialect) });
-}
-
-async function currentSchema(db: Kysely<Database>): Promise<string> {
-  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
-  const schema = rows[0]?.schema;
-  if (schema === undefined || schema === null) throw new Error('PostgreSQL has no current schema: check search_path');
-  return schema;
+  const pool = new pg.Pool({ connectionString });
+  // A connection that drops (the database restarted, the network failed) is replaced at the next query,
+  // and a query running on it fails on its own; unheard, the connection's error would end the process.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  return new Kysely<Database>({ dialect: withOwnSchemaIntrospection(new PostgresDialect({ pool })) });
 }
 
 /** Opens the configured database and brings its schema up to date; throws when either fails. */
@@ -54,7 +50,8 @@ export async function createDatabase(config: Pick<ServerConfig, 'databaseUrl'>):
     dialect,
     async migrate(migrations = allMigrations) {
       // Keep the migrator's bookkeeping in our own schema, or it mistakes another schema's for ours.
-      const options = dialect === 'postgres' ? { migrationTableSchema: await currentSchema(db) } : {};
+      const schema = await currentSchema(dialect, db);
+      const options = schema === undefined ? {} : { migrationTableSchema: schema };
       return migrateToLatest(db, migrations, options);
     },
     async close() {

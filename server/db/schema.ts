@@ -95,6 +95,43 @@ export interface FacebookLoginsTable {
   created_at: string;
 }
 
+export type JobState = 'queued' | 'running' | 'done' | 'failed';
+
+export interface JobsTable {
+  /** 24 lowercase hexadecimal digits. */
+  id: string;
+  /** Names the handler, e.g. `mail.send`. */
+  kind: string;
+  /** The payload as JSON text. */
+  payload: string;
+  /** The caller's key: a second job of the same kind and key is not stored. */
+  key: string | null;
+  state: JobState;
+  /** Times a worker took the job, the running try included. */
+  attempts: number;
+  max_attempts: number;
+  /** Not taken before this time. */
+  run_at: string;
+  /** Random mark of the worker's current hold: only its holder may finish the job. */
+  claim: string | null;
+  /** A running job whose lease has run out is taken again (its server is taken to be gone). */
+  lease_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  finished_at: string | null;
+}
+
+export interface RequestKeysTable {
+  account_id: string;
+  /** The app's key of one write, unique per account. */
+  key: string;
+  /** Method and route of the write, e.g. `POST /pain-diary`. */
+  route: string;
+  /** The first reply's body as JSON text; set in the same transaction as the write. */
+  reply: string | null;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -103,4 +140,6 @@ export interface Database {
   diary_shares: DiarySharesTable;
   community_users: CommunityUsersTable;
   facebook_logins: FacebookLoginsTable;
+  jobs: JobsTable;
+  request_keys: RequestKeysTable;
 }

@@ -8,6 +8,8 @@ import { DiarySharesRepository } from './diary-shares-repository.js';
 import { PasswordResetsRepository } from './password-resets-repository.js';
 import { PainDiaryRepository } from './pain-diary-repository.js';
 import { FacebookLoginsRepository } from './facebook-logins-repository.js';
+import { JobsRepository } from './jobs-repository.js';
+import { RequestKeysRepository } from './request-keys-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -20,6 +22,8 @@ export {
 } from './diary-shares-repository.js';
 export { CommunityUsersRepository } from './community-users-repository.js';
 export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
+export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
+export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -30,6 +34,9 @@ export interface Repositories {
   readonly diaryShares: DiarySharesRepository;
   readonly communityUsers: CommunityUsersRepository;
   readonly facebookLogins: FacebookLoginsRepository;
+  readonly jobs: JobsRepository;
+  /** Writes done once per key, each in a transaction with the repositories over it. */
+  readonly requestKeys: RequestKeysRepository<Repositories>;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -41,5 +48,7 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     diaryShares: new DiarySharesRepository(db, clock),
     communityUsers: new CommunityUsersRepository(db),
     facebookLogins: new FacebookLoginsRepository(db, clock),
+    jobs: new JobsRepository(db),
+    requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
   };
 }

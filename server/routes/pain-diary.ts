@@ -6,6 +6,7 @@ import { readNewPainDiaryEntry } from '../diary/entry-input.js';
 import { toPainDiaryEntry } from '../diary/entry-reply.js';
 import { notFound } from '../http/errors.js';
 import { IdText, PageText, patternedTexts, tokenQuery, TokenQuery } from '../http/request-schemas.js';
+import { writeOnce } from '../http/request-key.js';
 
 /** Entries per page of the list; the app takes a shorter page for the last one. */
 export const PAIN_DIARY_PAGE_SIZE = 10;
@@ -36,8 +37,10 @@ export const painDiaryRoutes: RouteFamily = async (app, { repositories }) => {
   }, async (request, reply) => {
     const account = loggedInAccount(request);
     const entry = readNewPainDiaryEntry(request.body);
-    const record = await repositories.painDiary.create(account.id, entry);
-    return reply.code(201).send(toPainDiaryEntry(record));
+    // Sent again after a lost reply, the entry is stored once and the first reply repeated.
+    const saved = await writeOnce(request, repositories, account.id, async (writing) =>
+      toPainDiaryEntry(await writing.painDiary.create(account.id, entry)));
+    return reply.code(201).send(saved);
   });
 
   app.get('/pain-diary/:lookup', {

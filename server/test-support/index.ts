@@ -5,3 +5,7 @@ export { LogCapture, type LogEntry } from './log-capture.js';
 export { RecordingMailer } from './recording-mailer.js';
 export { getAs, logIn, signUp } from './accounts.js';
 export { FacebookStandIn, type StandInToken } from './facebook-stand-in.js';
+export { startTestBucket, type TestBucket } from './test-bucket.js';
+export { startTcpProxy, type TcpProxy } from './tcp-proxy.js';
+export { runServerToExit, startServerProcess, type ExitedServer, type ServerProcess } from './server-process.js';
+export { freePort } from './free-port.js';

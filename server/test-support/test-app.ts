@@ -11,7 +11,7 @@ import { createRepositories, type Repositories } from '../repositories/index.js'
 import { FakeClock } from './fake-clock.js';
 import { LogCapture } from './log-capture.js';
 import { RecordingMailer } from './recording-mailer.js';
-import { createTestDatabaseLocation } from './test-database.js';
+import { createTestDatabaseLocation, type TestDatabaseLocation } from './test-database.js';
 import { FolderStorage } from '../storage/folder-storage.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
 
@@ -27,6 +27,10 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   extraRoutes?: readonly RouteFamily[];
   clock?: FakeClock;
+  /** Picture storage; a fresh folder when absent. */
+  storage?: ObjectStorage;
+  /** An existing database (as another server on it sees it) instead of a fresh one; closing the app leaves it. */
+  databaseUrl?: string;
 }
 
 export interface TestApp {
@@ -45,13 +49,15 @@ export interface TestApp {
 
 /**
  * The app over an empty database of its own (SQLite in a temporary folder, or
- * a PostgreSQL schema with TEST_DATABASE_URL), a fake clock, a recording
+ * a PostgreSQL schema in the PostgreSQL project), a fake clock, a recording
  * mailer, cheap password hashing and captured logs. No built app is served
  * unless STATIC_DIR is given.
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-server-'));
-  const location = await createTestDatabaseLocation();
+  const location: TestDatabaseLocation = options.databaseUrl === undefined
+    ? await createTestDatabaseLocation()
+    : { databaseUrl: options.databaseUrl, dispose: async () => undefined };
   const discard = async (): Promise<void> => {
     await location.dispose();
     rmSync(folder, { recursive: true, force: true });
@@ -66,7 +72,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const clock = options.clock ?? new FakeClock();
   const mailer = new RecordingMailer();
   const logs = new LogCapture();
-  const storage = new FolderStorage(path.join(folder, 'pictures'));
+  const storage = options.storage ?? new FolderStorage(path.join(folder, 'pictures'));
   let database: DatabaseHandle;
   let app: FastifyInstance;
   try {

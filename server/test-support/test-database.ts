@@ -3,16 +3,30 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
+import { TEST_SCHEMA_PREFIX_BASE } from './test-database-names.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** PostgreSQL address for the server tests of the PostgreSQL project; absent for the SQLite one. */
+    testPostgresUrl?: string;
+    /** Start of the names of this run's schemas, so the run's end removes its own and no other run's. */
+    testSchemaPrefix?: string;
+  }
+}
 
 export interface TestDatabaseLocation {
   /** What goes into DATABASE_URL. */
   databaseUrl: string;
-  /** Removes the file or the schema. */
+  /** Removes the file; a schema is left for the end of the run (see below). */
   dispose(): Promise<void>;
 }
 
-/** PostgreSQL address for the server tests; unset means SQLite only. */
-export const testPostgresUrl = process.env.TEST_DATABASE_URL;
+/**
+ * PostgreSQL address for the server tests, handed over by the PostgreSQL
+ * project's global setup; unset in the SQLite project.
+ */
+export const testPostgresUrl: string | undefined = inject('testPostgresUrl');
 
 function withSearchPath(url: string, schema: string): string {
   const parsed = new URL(url);
@@ -22,11 +36,11 @@ function withSearchPath(url: string, schema: string): string {
 
 /**
  * An empty database of its own: a fresh SQLite file in a temporary folder, or,
- * with TEST_DATABASE_URL set, a fresh schema in that PostgreSQL database.
+ * in the PostgreSQL project, a fresh schema in the run's PostgreSQL database.
  */
 export async function createTestDatabaseLocation(): Promise<TestDatabaseLocation> {
   if (testPostgresUrl !== undefined && testPostgresUrl !== '') {
-    const schema = `orvelle_test_${randomBytes(6).toString('hex')}`;
+    const schema = `${inject('testSchemaPrefix') ?? TEST_SCHEMA_PREFIX_BASE}${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: testPostgresUrl });
     await admin.connect();
     try {
@@ -36,15 +50,9 @@ export async function createTestDatabaseLocation(): Promise<TestDatabaseLocation
     }
     return {
       databaseUrl: withSearchPath(testPostgresUrl, schema),
-      async dispose() {
-        const client = new pg.Client({ connectionString: testPostgresUrl });
-        await client.connect();
-        try {
-          await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        } finally {
-          await client.end();
-        }
-      },
+      // Dropped with the run's other schemas when the run ends: the migrator looks into every schema
+      // of the database, and one dropped meanwhile by another test file makes it fail.
+      dispose: async () => undefined,
     };
   }
   const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-db-'));

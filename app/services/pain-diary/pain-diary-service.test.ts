@@ -3,6 +3,7 @@ import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { PainDiaryService, newPainDiaryEntry } from './pain-diary-service';
 import { FakeClock, flushPromises } from '../../testing/fake-clock';
 import type { ExportConfig, PainDiaryEntry } from '../../../contract/pain-diary';
+import { REQUEST_KEY_HEADER } from '../../../contract/request-key';
 
 const BACKEND = 'https://api.example/backend';
 
@@ -12,12 +13,17 @@ interface Sent {
   body: unknown;
 }
 
+const requestKeyOf = (config: InternalAxiosRequestConfig): unknown => config.headers?.get?.(REQUEST_KEY_HEADER);
+
 /** Answers each request with the next status of `statuses` (200 once they run out). */
 function setup(statuses: number[] = []) {
   const clock = new FakeClock(Date.UTC(2026, 2, 4, 9, 30, 15, 250));
   const sent: Sent[] = [];
+  /** The request key of each request, in the order they were sent. */
+  const keys: unknown[] = [];
   const http = axios.create({
     adapter: async (config: InternalAxiosRequestConfig) => {
+      keys.push(requestKeyOf(config));
       sent.push({
         method: config.method ?? '',
         url: config.url ?? '',
@@ -31,7 +37,7 @@ function setup(statuses: number[] = []) {
   });
   const countSavedPainEntry = vi.fn(async () => false);
   const service = new PainDiaryService({ http, backendUri: BACKEND, clock, feedback: { countSavedPainEntry } });
-  return { clock, sent, service, countSavedPainEntry };
+  return { clock, sent, keys, service, countSavedPainEntry };
 }
 
 function composed(): PainDiaryEntry {
@@ -121,6 +127,21 @@ describe('PainDiaryService saving the current entry', () => {
     await service.saveCurrentPainDiaryEntry();
     expect(sent[1]?.body).toMatchObject({ startTime: '2026-03-04T09:31:15.250Z', endTime: '2026-03-04T09:31:15.250Z' });
     expect(countSavedPainEntry).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one request key with every try to save an entry, and a new one for the next entry', async () => {
+    const { keys, service } = setup([500]);
+    service.currentPainEntry = composed();
+    void service.saveCurrentPainDiaryEntry();
+    await flushPromises();
+    await service.saveCurrentPainDiaryEntry();
+    service.currentPainEntry = composed();
+    await service.saveCurrentPainDiaryEntry();
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('a new entry holds only the four empty views in their order', () => {

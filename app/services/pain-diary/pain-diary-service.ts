@@ -4,6 +4,8 @@ import type { Clock } from '../../core/clock';
 import type { UtilsService } from '../../core/utils/utils-service';
 import type { ExportConfig, PainChartPoint, PainDiaryEntry } from '../../../contract/pain-diary';
 import { emptyDrawingViews } from '../../../contract/drawing';
+import { REQUEST_KEY_HEADER } from '../../../contract/request-key';
+import { newRequestKey } from '../../backend/request-key';
 
 export interface PainDiaryServiceDeps {
   http: AxiosInstance;
@@ -27,6 +29,8 @@ const unsettled = <T>(): Promise<T> => new Promise<T>(() => undefined);
  */
 export class PainDiaryService {
   private readonly current = shallowRef<PainDiaryEntry | undefined>(undefined);
+  /** Made with the composed entry and sent with every try to save it, so a repeat is stored once. */
+  private currentRequestKey: string | undefined;
 
   constructor(private readonly deps: PainDiaryServiceDeps) {}
 
@@ -37,6 +41,7 @@ export class PainDiaryService {
 
   set currentPainEntry(entry: PainDiaryEntry | undefined) {
     this.current.value = entry ? reactive(entry) : undefined;
+    this.currentRequestKey = entry ? newRequestKey() : undefined;
   }
 
   /** One page of entries in display order; page 0 is the first and is asked for without a query. */
@@ -51,11 +56,13 @@ export class PainDiaryService {
    */
   saveCurrentPainDiaryEntry(): Promise<void> {
     const entry = this.currentPainEntry;
-    if (!entry) return unsettled();
+    const requestKey = this.currentRequestKey;
+    if (!entry || requestKey === undefined) return unsettled();
     const now = new Date(this.deps.clock.now()).toJSON();
     entry.startTime = now;
     entry.endTime = now;
-    return this.deps.http.post(`${this.deps.backendUri}/pain-diary`, entry).then(
+    const headers = { [REQUEST_KEY_HEADER]: requestKey };
+    return this.deps.http.post(`${this.deps.backendUri}/pain-diary`, entry, { headers }).then(
       () => {
         if (this.currentPainEntry === entry) this.currentPainEntry = undefined;
         // The saving screen moves on at once; a feedback question may follow later.

@@ -3,6 +3,8 @@ import { accountsAndLoginTokens } from './001-accounts-and-login-tokens.js';
 import { loginLockoutModeratorsAndPasswordResets } from './002-login-lockout-moderators-and-password-resets.js';
 import { painDiaryAndShares } from './003-pain-diary-and-shares.js';
 import { communityUsers } from './004-community-users.js';
+import { jobs } from './006-jobs.js';
+import { requestKeys } from './007-request-keys.js';
 import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 import { facebookLogins } from './009-facebook-logins.js';
 
@@ -15,6 +17,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '002-login-lockout-moderators-and-password-resets': loginLockoutModeratorsAndPasswordResets,
   '003-pain-diary-and-shares': painDiaryAndShares,
   '004-community-users': communityUsers,
+  '006-jobs': jobs,
+  '007-request-keys': requestKeys,
   '008-diary-share-sender-names': diaryShareSenderNames,
   '009-facebook-logins': facebookLogins,
 };

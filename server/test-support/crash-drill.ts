@@ -1,0 +1,210 @@
+import SQLite from 'better-sqlite3';
+import type { Account } from '../../contract/account.js';
+import type { PainDiaryEntry } from '../../contract/pain-diary.js';
+import { createDatabase } from '../db/database.js';
+import { dialectOf } from '../db/dialect.js';
+import { startServerProcess, type ServerProcess } from './server-process.js';
+
+export interface CrashDrillOptions {
+  /** Folder of the server's data (and of the SQLite file unless `databaseUrl` names a PostgreSQL). */
+  dataDir: string;
+  databaseUrl: string;
+  runs: number;
+  /** Seeds the moments of the kills, so a failing drill can be run again alike. */
+  seed: number;
+  /** The last run ends with SIGTERM instead, and the server must close cleanly. */
+  endGracefully?: boolean;
+  report?: (line: string) => void;
+}
+
+export interface CrashDrillFigures {
+  runs: number;
+  acknowledgedWrites: number;
+  lostWrites: number;
+  /** Stored entries that match no entry as it was sent in full. */
+  halfWritten: number;
+  /** SQLite's integrity check after each kill; empty on PostgreSQL. */
+  integrity: string[];
+  /** Exit code of the gracefully stopped server, when asked for. */
+  gracefulExitCode?: number | null;
+}
+
+type SentEntry = Omit<PainDiaryEntry, 'lookup' | 'comment'> & { comment: string };
+
+interface Acknowledged {
+  entries: Map<string, SentEntry>;
+  emails: string[];
+}
+
+const DIARY_WORKERS = 6;
+const VIEWS = ['front', 'right', 'back', 'left'] as const;
+
+/** A small seeded generator (mulberry32), so each drill's kills can be repeated. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+/** Waits until the condition holds, checking after each turn of the event loop. */
+async function until(condition: () => boolean, what: string, limitMs = 120_000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > limitMs) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function send(server: ServerProcess, path: string, init: RequestInit): Promise<Response> {
+  return fetch(`${server.baseUrl}/backend${path}`, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...init.headers },
+    signal: AbortSignal.timeout(60_000),
+  });
+}
+
+function entryFor(run: number, worker: number, n: number, random: () => number): SentEntry {
+  const time = new Date(Date.UTC(2026, 0, 1) + run * 86_400_000 + worker * 3_600_000 + n * 1000).toISOString();
+  const value = (): number => Math.floor(random() * 101);
+  return {
+    painLevel: value(), stress: value(), fatigue: value(), happiness: 1 + Math.floor(random() * 5),
+    comment: `run ${run} worker ${worker} entry ${n}`,
+    painDrawingViews: VIEWS.map((view) => ({ view, points: view === 'front' ? `${n},${worker},false,#FF7000,41;` : '' })),
+    startTime: time, endTime: time,
+  };
+}
+
+/** Every value of an entry, in a fixed order. */
+const valuesOf = (entry: Omit<PainDiaryEntry, 'lookup'>): string => JSON.stringify([
+  entry.painLevel, entry.stress, entry.fatigue, entry.happiness, entry.comment ?? null,
+  entry.painDrawingViews.map((view) => [view.view, view.points]), entry.startTime, entry.endTime,
+]);
+
+const sameEntry = (stored: Omit<PainDiaryEntry, 'lookup'>, sent: SentEntry): boolean => valuesOf(stored) === valuesOf(sent);
+
+/**
+ * Writes to the real server from several clients at once (sign-ups and diary
+ * entries), kills it with SIGKILL after a random number of acknowledged
+ * writes, starts it again and checks that every write that got a 2xx answer
+ * is there in full, nothing stored is half an entry, and (SQLite) the file
+ * passes `PRAGMA integrity_check`.
+ */
+export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDrillFigures> {
+  const random = seeded(options.seed);
+  const env = { DATA_DIR: options.dataDir, DATABASE_URL: options.databaseUrl, LOG_LEVEL: 'warn', JOB_POLL_MS: '1000' };
+  const acknowledged: Acknowledged = { entries: new Map(), emails: [] };
+  const sentByComment = new Map<string, SentEntry>();
+  const figures: CrashDrillFigures = { runs: 0, acknowledgedWrites: 0, lostWrites: 0, halfWritten: 0, integrity: [] };
+
+  let server = await startServerProcess(env);
+  const owner = await send(server, '/restapi/orvelle-register/', {
+    method: 'POST',
+    body: JSON.stringify({ email: 'crash-diary@example.org', password: 'crash-drill', gender: 'female', language: 'en' }),
+  });
+  if (owner.status !== 200) throw new Error(`could not sign up the diary's owner: ${owner.status}`);
+  const token = (await owner.json() as Account).userToken;
+
+  try {
+    for (let run = 1; run <= options.runs; run++) {
+      const graceful = options.endGracefully === true && run === options.runs;
+      let stopped = false;
+      let count = 0;
+      const seen = (): number => count;
+      const diaryWorker = async (worker: number): Promise<void> => {
+        for (let n = 0; !stopped; n++) {
+          const entry = entryFor(run, worker, n, random);
+          sentByComment.set(entry.comment, entry);
+          try {
+            const reply = await send(server, `/pain-diary?token=${token}`, { method: 'POST', body: JSON.stringify(entry) });
+            if (reply.status !== 201) throw new Error(`diary write answered ${reply.status}`);
+            const { lookup } = await reply.json() as PainDiaryEntry;
+            if (lookup === undefined) throw new Error('a saved entry without lookup');
+            acknowledged.entries.set(lookup, entry);
+            count += 1;
+          } catch {
+            return;
+          }
+        }
+      };
+      const signUpWorker = async (): Promise<void> => {
+        for (let n = 0; !stopped; n++) {
+          const email = `crash-${run}-${n}@example.org`;
+          try {
+            const reply = await send(server, '/restapi/orvelle-register/', {
+              method: 'POST', body: JSON.stringify({ email, password: 'crash-drill', gender: 'male', language: 'de' }),
+            });
+            if (reply.status !== 200) throw new Error(`sign-up answered ${reply.status}`);
+            await reply.arrayBuffer();
+            acknowledged.emails.push(email);
+            count += 1;
+          } catch {
+            return;
+          }
+        }
+      };
+      const workers = [signUpWorker(), ...Array.from({ length: DIARY_WORKERS }, (_, worker) => diaryWorker(worker))];
+      // The kill comes after a random number of acknowledged writes, while the others are in flight.
+      const killAfter = 1 + Math.floor(random() * 40);
+      await until(() => seen() >= killAfter, `${killAfter} acknowledged writes`);
+      const exitCode = await server.stop(graceful ? 'SIGTERM' : 'SIGKILL');
+      stopped = true;
+      await Promise.all(workers);
+      if (graceful) figures.gracefulExitCode = exitCode;
+
+      const database = await createDatabase({ databaseUrl: options.databaseUrl });
+      try {
+        if (database.dialect === 'sqlite') {
+          const file = new SQLite(options.databaseUrl);
+          try {
+            figures.integrity.push(String(file.pragma('integrity_check', { simple: true })));
+          } finally {
+            file.close();
+          }
+        }
+        const rows = await database.db.selectFrom('pain_diary_entries').selectAll().execute();
+        for (const row of rows) {
+          const sent = row.comment === null ? undefined : sentByComment.get(row.comment);
+          const stored: Omit<PainDiaryEntry, 'lookup'> = {
+            painLevel: row.pain_level, stress: row.stress, fatigue: row.fatigue, happiness: row.happiness,
+            comment: row.comment ?? undefined,
+            painDrawingViews: [
+              { view: 'front', points: row.front_points }, { view: 'right', points: row.right_points },
+              { view: 'back', points: row.back_points }, { view: 'left', points: row.left_points },
+            ],
+            startTime: row.start_time, endTime: row.end_time,
+          };
+          if (sent === undefined || !sameEntry(stored, sent)) figures.halfWritten += 1;
+        }
+      } finally {
+        await database.close();
+      }
+
+      server = await startServerProcess(env);
+      for (const [lookup, sent] of acknowledged.entries) {
+        const reply = await send(server, `/pain-diary/${lookup}?token=${token}`, { method: 'GET' });
+        if (reply.status !== 200 || !sameEntry(await reply.json() as PainDiaryEntry, sent)) figures.lostWrites += 1;
+      }
+      for (const email of acknowledged.emails) {
+        // A second sign-up with the address is refused as taken exactly when the first one is stored.
+        const reply = await send(server, '/restapi/orvelle-register/', {
+          method: 'POST', body: JSON.stringify({ email, password: 'crash-drill', gender: 'male', language: 'de' }),
+        });
+        await reply.arrayBuffer();
+        if (reply.status !== 409) figures.lostWrites += 1;
+      }
+      figures.runs = run;
+      figures.acknowledgedWrites = acknowledged.entries.size + acknowledged.emails.length;
+      options.report?.(`run ${run}: ${graceful ? 'SIGTERM' : 'SIGKILL'} after ${killAfter}+ writes; `
+        + `acknowledged writes: ${figures.acknowledgedWrites}, lost writes: ${figures.lostWrites}, half-written: ${figures.halfWritten}`
+        + (dialectOf(options.databaseUrl) === 'sqlite' ? `, integrity: ${figures.integrity.at(-1)}` : ''));
+    }
+  } finally {
+    await server.stop('SIGKILL');
+  }
+  return figures;
+}
