@@ -56,10 +56,12 @@ describe('loadConfig', () => {
         bucket: 'pictures', endpoint: 'https://s3.example.net', region: 'eu-central-1', accessKeyId: 'AK',
         secretAccessKey: 'SK', prefix: 'orvelle/pics/', forcePathStyle: true,
       },
+      picturesPublicUrl: 'https://orvelle.example/backend/pictures/',
     });
     expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
       .toBe('https://graph.facebook.com');
     expect(loadConfig({ DATA_DIR: root, PORT: '9000' }).publicBaseUrl).toBe('http://localhost:9000');
+    expect(loadConfig({ DATA_DIR: root, PICTURES_PUBLIC_URL: 'https://cdn.example/pics' }).picturesPublicUrl).toBe('https://cdn.example/pics/');
   });
 
   it.each([
@@ -73,6 +75,8 @@ describe('loadConfig', () => {
     ['JOB_CONCURRENCY', '65'],
     ['JOB_POLL_MS', '0'],
     ['S3_FORCE_PATH_STYLE', 'yes'],
+    ['PICTURES_PUBLIC_URL', 'javascript:alert(1)'],
+    ['PICTURES_PUBLIC_URL', "https://cdn.example/it's/"],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
   });

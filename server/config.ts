@@ -44,6 +44,8 @@ export interface ServerConfig {
   readonly jobPollMs: number;
   /** Pictures go to this bucket when set, else to `<dataDir>/pictures`. */
   readonly bucket: BucketConfig | undefined;
+  /** Public address of the picture storage, ending in "/"; a picture's address is this followed by its key. */
+  readonly picturesPublicUrl: string;
 }
 
 export interface FacebookSettings {
@@ -88,6 +90,7 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'S3_SECRET_ACCESS_KEY', description: 'Secret of the access key (never logged)', default: '(none)' },
   { name: 'S3_PREFIX', description: 'Folder inside the bucket for every picture, e.g. orvelle/pictures', default: '(bucket root)' },
   { name: 'S3_FORCE_PATH_STYLE', description: 'true to address the bucket as <endpoint>/<bucket> (most self-hosted S3 services) rather than <bucket>.<endpoint>', default: 'false' },
+  { name: 'PICTURES_PUBLIC_URL', description: 'Public address of the community pictures, written into posts (the same place as the app\'s VITE_COMMUNITY_BUCKET_URI)', default: '<PUBLIC_BASE_URL>/backend/pictures/' },
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -195,12 +198,23 @@ function facebook(env: Env): FacebookSettings | undefined {
   return { appId, appSecret, graphUrl };
 }
 
+/** An http(s) address ending in "/"; it goes into picture elements between single quotes, so it may hold none. */
+function picturesPublicUrl(env: Env, publicBaseUrl: string): string {
+  const value = text(env, 'PICTURES_PUBLIC_URL') ?? `${publicBaseUrl}/backend/pictures/`;
+  const withSlash = value.endsWith('/') ? value : `${value}/`;
+  if (!/^https?:\/\/[^\s'"<>]+$/.test(withSlash)) {
+    throw new Error(`PICTURES_PUBLIC_URL must be an http or https address without quotes or blanks, got "${value}"`);
+  }
+  return withSlash;
+}
+
 /** Reads the settings from the environment; a wrong value throws so the server does not start half-configured. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const corsList = text(env, 'CORS_ORIGINS');
+  const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -210,7 +224,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     latestAppVersion: version(env, 'LATEST_APP_VERSION', '4.1.0'),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM'),
-    publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicBaseUrl,
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(repoRoot, 'dist', 'app')),
     corsOrigins: corsList === undefined ? DEFAULT_CORS_ORIGINS : list(env, 'CORS_ORIGINS'),
     bodyLimit: integer(env, 'BODY_LIMIT', DEFAULT_BODY_LIMIT, 1, Number.MAX_SAFE_INTEGER),
@@ -220,5 +234,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     jobConcurrency: integer(env, 'JOB_CONCURRENCY', 4, 0, 64),
     jobPollMs: integer(env, 'JOB_POLL_MS', 1000, 10, 3_600_000),
     bucket: bucket(env),
+    picturesPublicUrl: picturesPublicUrl(env, publicBaseUrl),
   };
 }

@@ -4,11 +4,13 @@ import { createDatabase } from '../db/database.js';
 import { createRepositories } from '../repositories/index.js';
 import { runModeratorCommand } from './moderator-command.js';
 
-/** `npm run moderator -- add|remove <email>`, against the database the server's settings name. */
+/** `npm run moderator -- …`, against the database the server's settings name. */
 async function main(): Promise<number> {
-  const database = await createDatabase(loadConfig());
+  const config = loadConfig();
+  const database = await createDatabase(config);
   try {
-    const result = await runModeratorCommand(process.argv.slice(2), createRepositories(database.db, systemClock).accounts);
+    const repositories = createRepositories(database.db, systemClock);
+    const result = await runModeratorCommand(process.argv.slice(2), { ...repositories, publicBaseUrl: config.publicBaseUrl });
     (result.exitCode === 0 ? console.log : console.error)(result.message);
     return result.exitCode;
   } finally {

@@ -59,7 +59,13 @@ const SAMPLE_TEXT = '0123456789abcdef01234567';
  * Values for columns whose type alone does not say what fits (a check, a
  * pattern), as 'table.column'. A new table with such a column adds it here.
  */
-const SAMPLE_VALUES: Readonly<Record<string, unknown>> = {};
+const SAMPLE_VALUES: Readonly<Record<string, unknown>> = {
+  // SQLite's full-text table has untyped columns; PostgreSQL's keeps a search vector.
+  'community_search.topic_id': SAMPLE_TEXT,
+  'community_search.title': 'sample',
+  'community_search.body': 'sample',
+  'community_search.document': '',
+};
 
 function sampleValue(table: string, column: ColumnMetadata): unknown {
   const given = SAMPLE_VALUES[`${table}.${column.name}`];
@@ -99,8 +105,18 @@ describe('every migration, down and up', () => {
 
   const db = (): Kysely<Record<string, Record<string, unknown>>> => handle.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
   const to = (target: string | typeof NO_MIGRATIONS) => migrateTo(handle.db, target, migrations, options);
-  const tables = async (): Promise<TableMetadata[]> =>
-    (await handle.db.introspection.getTables()).filter((table) => !BOOKKEEPING.test(table.name));
+  /** SQLite's full-text tables keep shadow tables of their own, which only the full-text table may write. */
+  const shadowTablePrefixes = async (): Promise<string[]> => {
+    if (handle.dialect !== 'sqlite') return [];
+    const { rows } = await sql<{ name: string }>`select name from sqlite_master
+      where type = 'table' and sql like 'create virtual table%'`.execute(handle.db);
+    return rows.map((row) => `${row.name}_`);
+  };
+  const tables = async (): Promise<TableMetadata[]> => {
+    const shadows = await shadowTablePrefixes();
+    return (await handle.db.introspection.getTables()).filter((table) =>
+      !BOOKKEEPING.test(table.name) && !shadows.some((prefix) => table.name.startsWith(prefix)));
+  };
 
   /** Tables, columns, indexes and constraints as the database states them, to compare after a round trip. */
   async function layout(): Promise<unknown[]> {

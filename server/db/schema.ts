@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /**
  * Tables as Kysely sees them. Column types stay the same on SQLite and
@@ -83,9 +83,104 @@ export interface DiarySharesTable {
 
 export interface CommunityUsersTable {
   account_id: string;
-  /** The community nickname; null until one is chosen. */
+  /** The community nickname; null until one is chosen. Unique without regard to case. */
   display_name: string | null;
   created_at: string;
+  /** YYYY-MM-DD. */
+  birth_date: string | null;
+  location: string | null;
+  /** Cleaned HTML; empty when none was written. */
+  profile_text: Generated<string>;
+  /** 1 for a supporter, else 0. */
+  supporter: Generated<number>;
+  /** 1 for an official pain expert (named by the moderator command), else 0. */
+  expert: Generated<number>;
+  /** When the member last loaded the first page of the whole stream; likes and marks after it are news. */
+  community_seen_at: string | null;
+  /** The highest post id at that moment; later posts are news. */
+  community_seen_post_id: number | null;
+}
+
+export interface CommunityTopicsTable {
+  id: string;
+  author_id: string;
+  /** Cleaned HTML. */
+  title: string;
+  category: string | null;
+  quality_tag: string | null;
+  created_at: string;
+  /** Time of the newest post; unique among topics. */
+  last_activity_at: string;
+  /** Posts including the opening post, which is also the number of the newest post. */
+  post_count: number;
+}
+
+export interface CommunityPostsTable {
+  id: Generated<number>;
+  topic_id: string;
+  post_number: number;
+  author_id: string;
+  /** Cleaned HTML, beginning with the picture element when the post has a picture. */
+  message: string;
+  /** Storage key of the post's picture. */
+  picture_key: string | null;
+  /** Equal to the topic's activity time when it was written, so unique too. */
+  created_at: string;
+  edited_at: string | null;
+}
+
+/** Likes and insightful marks share one shape. */
+export interface PostReactionsTable {
+  post_id: number;
+  account_id: string;
+  topic_id: string;
+  post_author_id: string;
+  created_at: string;
+}
+
+export interface TopicBookmarksTable {
+  account_id: string;
+  topic_id: string;
+  created_at: string;
+}
+
+export interface TopicReadMarksTable {
+  account_id: string;
+  topic_id: string;
+  /** Highest post number the member has been shown. */
+  last_read_post_number: number;
+}
+
+export interface TopicDiagnosisTagsTable {
+  topic_id: string;
+  code: string;
+  description: string;
+  /** 1 for the first tag added to the topic, then ascending. */
+  position: Generated<number>;
+  created_at: string;
+}
+
+export interface PostReportsTable {
+  id: string;
+  post_id: number;
+  reporter_id: string;
+  /** As the reporter read it, in their language. */
+  reason: string;
+  created_at: string;
+  resolved_at: string | null;
+}
+
+export interface ActionTaskCompletionsTable {
+  account_id: string;
+  task_id: string;
+  completed_at: string;
+}
+
+/** PostgreSQL's side of the forum search; SQLite keeps a full-text table of the same name. */
+export interface CommunitySearchTable {
+  post_id: number;
+  topic_id: string;
+  document: ColumnType<string, never, never>;
 }
 
 export interface FacebookLoginsTable {
@@ -142,4 +237,14 @@ export interface Database {
   facebook_logins: FacebookLoginsTable;
   jobs: JobsTable;
   request_keys: RequestKeysTable;
+  community_topics: CommunityTopicsTable;
+  community_posts: CommunityPostsTable;
+  post_likes: PostReactionsTable;
+  post_insightful_marks: PostReactionsTable;
+  topic_bookmarks: TopicBookmarksTable;
+  topic_read_marks: TopicReadMarksTable;
+  topic_diagnosis_tags: TopicDiagnosisTagsTable;
+  post_reports: PostReportsTable;
+  action_task_completions: ActionTaskCompletionsTable;
+  community_search: CommunitySearchTable;
 }

@@ -2,6 +2,7 @@ import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { AccountsTable, Database } from '../db/schema.js';
 import { newId } from '../ids.js';
+import { asInteger } from './sql-values.js';
 import { uniqueViolation } from './unique-violation.js';
 
 export interface AccountRecord {
@@ -100,6 +101,12 @@ export class AccountsRepository {
       throw new DuplicateAccountError(violation.constraint.includes('email') ? 'email' : 'username');
     }
     return toAccountRecord(row);
+  }
+
+  /** How many accounts there are; the demo community goes only into an empty database. */
+  async count(): Promise<number> {
+    const row = await this.db.selectFrom('accounts').select((eb) => asInteger(eb.fn.countAll()).as('n')).executeTakeFirstOrThrow();
+    return row.n;
   }
 
   async findByUsername(username: string): Promise<AccountRecord | undefined> {

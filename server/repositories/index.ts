@@ -10,6 +10,15 @@ import { PainDiaryRepository } from './pain-diary-repository.js';
 import { FacebookLoginsRepository } from './facebook-logins-repository.js';
 import { JobsRepository } from './jobs-repository.js';
 import { RequestKeysRepository } from './request-keys-repository.js';
+import { ActionTasksRepository } from './action-tasks-repository.js';
+import { CommunityActivityRepository } from './community-activity-repository.js';
+import { CommunityPostsRepository } from './community-posts-repository.js';
+import { CommunityReactionsRepository } from './community-reactions-repository.js';
+import { CommunityStreamRepository } from './community-stream-repository.js';
+import { CommunityTopicsRepository } from './community-topics-repository.js';
+import { PostReportsRepository } from './post-reports-repository.js';
+import { ForumSearchRepository } from './forum-search-repository.js';
+import { TopicMarksRepository } from './topic-marks-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -20,10 +29,24 @@ export { PainDiaryRepository, type PainChartRecord, type PainDiaryRecord } from 
 export {
   DiarySharesRepository, type DiaryShare, type DiaryShareState, type NewDiaryShare,
 } from './diary-shares-repository.js';
-export { CommunityUsersRepository } from './community-users-repository.js';
 export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
 export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
 export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
+export {
+  CommunityUsersRepository, DisplayNameTakenError, type MemberDetails, type MemberProfileRecord,
+} from './community-users-repository.js';
+export {
+  CommunityTopicsRepository, type NewPost, type NewTopic, type PostChange, type StoredPost, type TopicHeader,
+} from './community-topics-repository.js';
+export { CommunityStreamRepository, type StreamPageQuery, type StreamTopicRecord } from './community-stream-repository.js';
+export { CommunityPostsRepository, type PostRecord, type PostSelection } from './community-posts-repository.js';
+export { CommunityReactionsRepository, DuplicateReactionError, type ReactionKind } from './community-reactions-repository.js';
+export { TopicMarksRepository } from './topic-marks-repository.js';
+export { PostReportsRepository, type OpenReport } from './post-reports-repository.js';
+export { CommunityActivityRepository, type CommunityNews, type NewsMark } from './community-activity-repository.js';
+export { ActionTasksRepository } from './action-tasks-repository.js';
+export { ForumSearchRepository } from './forum-search-repository.js';
+export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from './forum-search/forum-search.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -37,6 +60,15 @@ export interface Repositories {
   readonly jobs: JobsRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
+  readonly communityTopics: CommunityTopicsRepository;
+  readonly communityStream: CommunityStreamRepository;
+  readonly communityPosts: CommunityPostsRepository;
+  readonly communityReactions: CommunityReactionsRepository;
+  readonly topicMarks: TopicMarksRepository;
+  readonly postReports: PostReportsRepository;
+  readonly communityActivity: CommunityActivityRepository;
+  readonly actionTasks: ActionTasksRepository;
+  readonly forumSearch: ForumSearchRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -46,9 +78,18 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     passwordResets: new PasswordResetsRepository(db, clock),
     painDiary: new PainDiaryRepository(db, clock),
     diaryShares: new DiarySharesRepository(db, clock),
-    communityUsers: new CommunityUsersRepository(db),
     facebookLogins: new FacebookLoginsRepository(db, clock),
     jobs: new JobsRepository(db),
     requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
+    communityUsers: new CommunityUsersRepository(db, clock),
+    communityTopics: new CommunityTopicsRepository(db, clock),
+    communityStream: new CommunityStreamRepository(db),
+    communityPosts: new CommunityPostsRepository(db),
+    communityReactions: new CommunityReactionsRepository(db, clock),
+    topicMarks: new TopicMarksRepository(db, clock),
+    postReports: new PostReportsRepository(db, clock),
+    communityActivity: new CommunityActivityRepository(db),
+    actionTasks: new ActionTasksRepository(db, clock),
+    forumSearch: new ForumSearchRepository(db),
   };
 }

@@ -1,45 +1,30 @@
-import type { ActivityCounts } from '../../contract/activity.js';
-import { requireLogin } from '../auth/index.js';
+import { ActivityCountsSchema } from '../../contract/community.js';
+import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
-import { tokenQuerySchema } from './account-schemas.js';
-
-const count = { type: 'integer', minimum: 0 } as const;
+import { TokenQuery } from '../http/request-schemas.js';
 
 /**
- * What is new for the user, counted from the features this server has. The
- * forum, private messages and similar patients add their counts here as
- * they arrive; until then there is nothing new, and the app's polling once a
- * minute gets an honest zero instead of a failure.
+ * What is new for the user. The forum counts others' replies in the user's
+ * own and bookmarked topics and the likes and insightful marks on the user's
+ * posts since the user last opened the whole stream. Private messages and
+ * similar patients add their counts as they arrive; until then they are 0.
  */
-async function activityCounts(): Promise<ActivityCounts> {
-  const communityCount = 0;
-  const unreadPrivateMessagesCount = 0;
-  const similarPatientsChangesCount = 0;
-  return {
-    totalCount: communityCount + unreadPrivateMessagesCount + similarPatientsChangesCount,
-    communityCount,
-    unreadPrivateMessagesCount,
-    similarPatientsChangesCount,
-  };
-}
-
-export const activityRoutes: RouteFamily = async (app) => {
-  app.get<{ Reply: ActivityCounts }>('/activity', {
-    schema: {
-      querystring: tokenQuerySchema,
-      response: {
-        200: {
-          type: 'object',
-          properties: {
-            totalCount: count,
-            communityCount: count,
-            unreadPrivateMessagesCount: count,
-            similarPatientsChangesCount: count,
-          },
-          required: ['totalCount', 'communityCount', 'unreadPrivateMessagesCount', 'similarPatientsChangesCount'],
-        },
-      },
-    },
+export const activityRoutes: RouteFamily = async (app, { repositories }) => {
+  app.get('/activity', {
+    schema: { querystring: TokenQuery, response: { 200: ActivityCountsSchema } },
     preHandler: requireLogin,
-  }, async () => activityCounts());
+  }, async (request) => {
+    const account = loggedInAccount(request);
+    const mark = await repositories.communityActivity.newsMark(account.id);
+    const news = await repositories.communityActivity.newsSince(account.id, mark);
+    const communityCount = news.replies + news.likes + news.insightfulMarks;
+    const unreadPrivateMessagesCount = 0;
+    const similarPatientsChangesCount = 0;
+    return {
+      totalCount: communityCount + unreadPrivateMessagesCount + similarPatientsChangesCount,
+      communityCount,
+      unreadPrivateMessagesCount,
+      similarPatientsChangesCount,
+    };
+  });
 };

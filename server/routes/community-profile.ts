@@ -1,55 +1,62 @@
+import { Type } from 'typebox';
+import { CommunityUserProfileSchema, ProfileUpdateRequestSchema, StreamTopicSchema } from '../../contract/community.js';
+import { PROFILE_TEXT_MAX_LENGTH } from '../../contract/community-limits.js';
+import { EmptyReplySchema } from '../../contract/errors.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
+import { cleanPostMarkup } from '../community/markup.js';
+import { toCommunityUserProfile, toStreamTopic } from '../community/wire-records.js';
 import type { RouteFamily } from '../context.js';
-import { tokenQuerySchema } from './account-schemas.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { IdText, patternedTexts, TokenQuery } from '../http/request-schemas.js';
+import { PictureStore } from '../pictures/picture-store.js';
+import type { MemberProfileRecord, Repositories } from '../repositories/index.js';
 
-/**
- * A member's profile as the app shows it. The forum is not built yet, so a
- * member has written nothing and has no introduction, place or supporter
- * status; those fields fill in as the forum arrives.
- */
-export interface CommunityUserProfile {
-  userID: string;
-  displayName: string;
-  gender: string;
-  location: string;
-  /** ISO 8601, UTC; the app shows month and year. */
-  registrationDate: string;
-  postCount: number;
-  profileText: string;
-  supporter: boolean;
+/** Recent topics shown on a profile. */
+export const RECENT_TOPICS_LIMIT = 20;
+
+const MemberParams = patternedTexts({ userID: IdText });
+
+async function profileOf(repositories: Repositories, userId: string): Promise<MemberProfileRecord> {
+  const profile = await repositories.communityUsers.profile(userId);
+  if (profile === undefined) throw notFound('No such member');
+  return profile;
 }
 
-const profileSchema = {
-  type: 'object',
-  properties: {
-    userID: { type: 'string' },
-    displayName: { type: 'string' },
-    gender: { type: 'string' },
-    location: { type: 'string' },
-    registrationDate: { type: 'string' },
-    postCount: { type: 'integer' },
-    profileText: { type: 'string' },
-    supporter: { type: 'boolean' },
-  },
-  required: ['userID', 'displayName', 'gender', 'location', 'registrationDate', 'postCount', 'profileText', 'supporter'],
-} as const;
+/** Members' public profiles, their recent topics, and changing one's own profile. */
+export const communityProfileRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
+  const pictures = new PictureStore(storage, config.picturesPublicUrl);
 
-/** The caller's own community profile; the export screen takes its nickname for the default subject. */
-export const communityProfileRoutes: RouteFamily = async (app, { repositories }) => {
-  app.get<{ Reply: CommunityUserProfile }>('/communityUserProfile/', {
-    schema: { querystring: tokenQuerySchema, response: { 200: profileSchema } },
+  app.get('/communityUserProfile/', {
+    schema: { querystring: TokenQuery, response: { 200: CommunityUserProfileSchema } },
+    preHandler: requireLogin,
+  }, async (request) => toCommunityUserProfile(await profileOf(repositories, loggedInAccount(request).id)));
+
+  app.get('/communityUserProfile/:userID', {
+    schema: { params: MemberParams, querystring: TokenQuery, response: { 200: CommunityUserProfileSchema } },
+    preHandler: requireLogin,
+  }, async (request) => toCommunityUserProfile(await profileOf(repositories, request.params.userID)));
+
+  app.get('/communityUserProfile/:userID/topics', {
+    schema: { params: MemberParams, querystring: TokenQuery, response: { 200: Type.Array(StreamTopicSchema) } },
+    preHandler: requireLogin,
+  }, async (request) => {
+    const member = await profileOf(repositories, request.params.userID);
+    const records = await repositories.communityStream.openedBy(member.accountId, loggedInAccount(request).id, RECENT_TOPICS_LIMIT);
+    return records.map(toStreamTopic);
+  });
+
+  app.put('/communityUserProfile', {
+    schema: { querystring: TokenQuery, body: ProfileUpdateRequestSchema, response: { 200: EmptyReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
-    return {
-      userID: account.id,
-      displayName: await repositories.communityUsers.displayName(account.id) ?? '',
-      gender: account.gender ?? '',
-      location: '',
-      registrationDate: account.createdAt,
-      postCount: 0,
-      profileText: '',
-      supporter: false,
-    };
+    const { profileText, profileImage } = request.body;
+    if (profileText.length > PROFILE_TEXT_MAX_LENGTH) {
+      throw badRequest(`An introduction has at most ${PROFILE_TEXT_MAX_LENGTH} characters`);
+    }
+    // The picture first: a refused picture leaves the text as it was too.
+    if (profileImage !== undefined) await pictures.saveProfilePicture(account.id, profileImage);
+    await repositories.communityUsers.setProfileText(account.id, cleanPostMarkup(profileText.trim()));
+    return {};
   });
 };

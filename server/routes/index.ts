@@ -1,7 +1,15 @@
 import type { RouteFamily } from '../context.js';
+import { actionTaskRoutes } from './action-task.js';
 import { activityRoutes } from './activity.js';
 import { checkOnlineRoutes } from './check-online.js';
 import { communityProfileRoutes } from './community-profile.js';
+import { communityReactionRoutes } from './community-reactions.js';
+import { communityReportRoutes } from './community-reports.js';
+import { communitySearchRoutes } from './community-search.js';
+import { communityStreamRoutes } from './community-stream.js';
+import { communityTaggingRoutes } from './community-tagging.js';
+import { communityTopicRoutes } from './community-topic.js';
+import { communityUserRoutes } from './community-user.js';
 import { exportRoutes } from './export.js';
 import { facebookLoginRoutes } from './facebook-login.js';
 import { loginRoutes } from './login.js';
@@ -30,5 +38,13 @@ export const routeFamilies: readonly RouteFamily[] = [
   painChartRoutes,
   exportRoutes,
   communityProfileRoutes,
+  communityUserRoutes,
+  communityStreamRoutes,
+  communityTopicRoutes,
+  communityReactionRoutes,
+  communityTaggingRoutes,
+  communityReportRoutes,
+  communitySearchRoutes,
+  actionTaskRoutes,
   pictureRoutes,
 ];

@@ -9,3 +9,4 @@ export { startTestBucket, type TestBucket } from './test-bucket.js';
 export { startTcpProxy, type TcpProxy } from './tcp-proxy.js';
 export { runServerToExit, startServerProcess, type ExitedServer, type ServerProcess } from './server-process.js';
 export { freePort } from './free-port.js';
+export { createTopic, newMember, pngDataUrl, reply, type TestMember } from './community.js';

@@ -3,6 +3,8 @@ import { accountsAndLoginTokens } from './001-accounts-and-login-tokens.js';
 import { loginLockoutModeratorsAndPasswordResets } from './002-login-lockout-moderators-and-password-resets.js';
 import { painDiaryAndShares } from './003-pain-diary-and-shares.js';
 import { communityUsers } from './004-community-users.js';
+import { communityForum } from './005-community-forum.js';
+import { forumOrderAndNewsMark } from './006-forum-order-and-news-mark.js';
 import { jobs } from './006-jobs.js';
 import { requestKeys } from './007-request-keys.js';
 import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
@@ -17,6 +19,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '002-login-lockout-moderators-and-password-resets': loginLockoutModeratorsAndPasswordResets,
   '003-pain-diary-and-shares': painDiaryAndShares,
   '004-community-users': communityUsers,
+  '005-community-forum': communityForum,
+  '006-forum-order-and-news-mark': forumOrderAndNewsMark,
   '006-jobs': jobs,
   '007-request-keys': requestKeys,
   '008-diary-share-sender-names': diaryShareSenderNames,

@@ -1,0 +1,122 @@
+import type { Kysely } from 'kysely';
+import type { DiagnosisTag } from '../../contract/community.js';
+import type { Database } from '../db/schema.js';
+import { asInteger } from './sql-values.js';
+
+/** A topic as lists show it to one member. */
+export interface StreamTopicRecord {
+  id: string;
+  title: string;
+  authorId: string;
+  authorDisplayName: string;
+  lastActivityAt: string;
+  postCount: number;
+  likeCount: number;
+  insightfulCount: number;
+  lastReadPostNumber: number;
+  category: string | undefined;
+  qualityTag: string | undefined;
+  diagnosisTags: DiagnosisTag[];
+}
+
+export interface StreamPageQuery {
+  /** Only topics whose activity time lies before this one. */
+  before: string | undefined;
+  bookmarksOnly: boolean;
+  limit: number;
+}
+
+/**
+ * The lists of topics: the stream (all or bookmarked, newest activity first,
+ * paged by the unique activity time), premium topics, a member's recent
+ * topics and search hits. Read state and bookmarks are always the viewer's own.
+ */
+export class CommunityStreamRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  private topics(viewerId: string) {
+    return this.db.selectFrom('community_topics as t')
+      .leftJoin('community_users as cu', 'cu.account_id', 't.author_id')
+      .leftJoin('topic_read_marks as rm', (join) => join.onRef('rm.topic_id', '=', 't.id').on('rm.account_id', '=', viewerId))
+      .select((eb) => [
+        't.id', 't.title', 't.author_id', 't.last_activity_at', 't.post_count', 't.category', 't.quality_tag',
+        'cu.display_name', 'rm.last_read_post_number',
+        asInteger(eb.selectFrom('post_likes as l').select(eb.fn.countAll().as('n')).whereRef('l.topic_id', '=', 't.id')).as('like_count'),
+        asInteger(eb.selectFrom('post_insightful_marks as m').select(eb.fn.countAll().as('n')).whereRef('m.topic_id', '=', 't.id'))
+          .as('insightful_count'),
+      ]);
+  }
+
+  private async withTags(rows: Awaited<ReturnType<ReturnType<CommunityStreamRepository['topics']>['execute']>>): Promise<StreamTopicRecord[]> {
+    const tags = await this.diagnosisTags(rows.map((row) => row.id));
+    return rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      authorId: row.author_id,
+      authorDisplayName: row.display_name ?? '',
+      lastActivityAt: row.last_activity_at,
+      postCount: row.post_count,
+      likeCount: row.like_count,
+      insightfulCount: row.insightful_count,
+      lastReadPostNumber: row.last_read_post_number ?? 0,
+      category: row.category ?? undefined,
+      qualityTag: row.quality_tag ?? undefined,
+      diagnosisTags: tags.get(row.id) ?? [],
+    }));
+  }
+
+  /** Condition tags of the topics, in the order they were added. */
+  async diagnosisTags(topicIds: readonly string[]): Promise<Map<string, DiagnosisTag[]>> {
+    const byTopic = new Map<string, DiagnosisTag[]>();
+    if (topicIds.length === 0) return byTopic;
+    const rows = await this.db.selectFrom('topic_diagnosis_tags')
+      .select(['topic_id', 'code', 'description'])
+      .where('topic_id', 'in', [...topicIds])
+      .orderBy('topic_id')
+      .orderBy('position')
+      .execute();
+    for (const row of rows) {
+      const list = byTopic.get(row.topic_id) ?? [];
+      list.push([row.code, row.description]);
+      byTopic.set(row.topic_id, list);
+    }
+    return byTopic;
+  }
+
+  async page(viewerId: string, query: StreamPageQuery): Promise<StreamTopicRecord[]> {
+    let select = this.topics(viewerId);
+    if (query.bookmarksOnly) {
+      select = select.innerJoin('topic_bookmarks as b', (join) => join.onRef('b.topic_id', '=', 't.id').on('b.account_id', '=', viewerId));
+    }
+    if (query.before !== undefined) select = select.where('t.last_activity_at', '<', query.before);
+    return this.withTags(await select.orderBy('t.last_activity_at', 'desc').limit(query.limit).execute());
+  }
+
+  /** Topics opened by official pain experts, newest activity first. */
+  async premium(viewerId: string, limit: number): Promise<StreamTopicRecord[]> {
+    const rows = await this.topics(viewerId)
+      .where('cu.expert', '=', 1)
+      .orderBy('t.last_activity_at', 'desc')
+      .limit(limit)
+      .execute();
+    return this.withTags(rows);
+  }
+
+  /** Topics the member opened, newest activity first. */
+  async openedBy(authorId: string, viewerId: string, limit: number): Promise<StreamTopicRecord[]> {
+    const rows = await this.topics(viewerId)
+      .where('t.author_id', '=', authorId)
+      .orderBy('t.last_activity_at', 'desc')
+      .limit(limit)
+      .execute();
+    return this.withTags(rows);
+  }
+
+  /** The topics of the ids, in the order given; unknown ids are left out. */
+  async byIds(viewerId: string, topicIds: readonly string[]): Promise<StreamTopicRecord[]> {
+    if (topicIds.length === 0) return [];
+    const records = await this.withTags(await this.topics(viewerId).where('t.id', 'in', [...topicIds]).execute());
+    const byId = new Map(records.map((record) => [record.id, record]));
+    return topicIds.flatMap((id) => byId.get(id) ?? []);
+  }
+}

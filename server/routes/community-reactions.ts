@@ -1,0 +1,60 @@
+import type { Static } from 'typebox';
+import { InsightfulReplySchema, LikeReplySchema } from '../../contract/community.js';
+import { EmptyReplySchema } from '../../contract/errors.js';
+import { loggedInAccount, requireLogin } from '../auth/index.js';
+import { ForumPosting } from '../community/forum-posting.js';
+import type { RouteFamily } from '../context.js';
+import { conflict, forbidden } from '../http/errors.js';
+import { IdText, patternedTexts, TokenQuery } from '../http/request-schemas.js';
+import { PictureStore } from '../pictures/picture-store.js';
+import { DuplicateReactionError, type ReactionKind, type Repositories } from '../repositories/index.js';
+import { PostNumberText } from './community-params.js';
+import { postOf, topicOf } from './community-topic-lookup.js';
+
+const PostParams = patternedTexts({ topicId: IdText, postNumber: PostNumberText });
+const TopicParams = patternedTexts({ topicId: IdText });
+
+/** One like or insightful mark per member and post, never on one's own post; gives the post's new count. */
+async function react(repositories: Repositories, kind: ReactionKind, accountId: string, params: Static<typeof PostParams>): Promise<number> {
+  const post = await postOf(repositories, params.topicId, params.postNumber);
+  if (post.authorId === accountId) throw forbidden('Your own posts cannot be marked by you');
+  try {
+    return await repositories.communityReactions.add(kind, post, accountId);
+  } catch (error) {
+    if (error instanceof DuplicateReactionError) throw conflict('You have marked this post already');
+    throw error;
+  }
+}
+
+/** Likes, insightful marks and the member's own bookmarks. */
+export const communityReactionRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
+  const posting = new ForumPosting(repositories, new PictureStore(storage, config.picturesPublicUrl));
+
+  app.put('/communityTopic/:topicId/likePost/:postNumber', {
+    schema: { params: PostParams, querystring: TokenQuery, response: { 200: LikeReplySchema } },
+    preHandler: requireLogin,
+  }, async (request) => {
+    const account = loggedInAccount(request);
+    await posting.requireDisplayName(account.id);
+    return { likeCount: await react(repositories, 'like', account.id, request.params) };
+  });
+
+  app.put('/communityTopic/:topicId/giveInsightfulToPost/:postNumber', {
+    schema: { params: PostParams, querystring: TokenQuery, response: { 200: InsightfulReplySchema } },
+    preHandler: requireLogin,
+  }, async (request) => {
+    const account = loggedInAccount(request);
+    await posting.requireDisplayName(account.id);
+    return { insightfulCount: await react(repositories, 'insightful', account.id, request.params) };
+  });
+
+  app.put('/communityTopic/toggleBookmark/:topicId', {
+    schema: { params: TopicParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
+    preHandler: requireLogin,
+  }, async (request) => {
+    const account = loggedInAccount(request);
+    const topic = await topicOf(repositories, request.params.topicId);
+    await repositories.topicMarks.toggleBookmark(account.id, topic.id);
+    return {};
+  });
+};

@@ -1,0 +1,48 @@
+import { Type } from 'typebox';
+import { StreamTopicSchema } from '../../contract/community.js';
+import { STREAM_FILTERS } from '../../contract/community-limits.js';
+import { loggedInAccount, requireLogin } from '../auth/index.js';
+import { STORED_TIME_PATTERN } from '../community/activity-time.js';
+import { toStreamTopic } from '../community/wire-records.js';
+import type { RouteFamily } from '../context.js';
+import { tokenQuery, TokenQuery } from '../http/request-schemas.js';
+import { oneOfText } from './community-params.js';
+
+/** Topics per stream page; the app asks for the next page as the list nears its end. */
+export const STREAM_PAGE_SIZE = 20;
+/** Premium topics listed at most. */
+export const PREMIUM_TOPICS_LIMIT = 50;
+
+const StreamQuery = tokenQuery({
+  pagingStartTime: Type.Optional(Type.String({ pattern: STORED_TIME_PATTERN })),
+  filter: Type.Optional(oneOfText(STREAM_FILTERS)),
+});
+
+const StreamTopicList = Type.Array(StreamTopicSchema);
+
+/** The community stream and the premium topics (the experts' articles). */
+export const communityStreamRoutes: RouteFamily = async (app, { repositories }) => {
+  app.get('/communityStream', {
+    schema: { querystring: StreamQuery, response: { 200: StreamTopicList } },
+    preHandler: requireLogin,
+  }, async (request) => {
+    const account = loggedInAccount(request);
+    const { pagingStartTime, filter = 'all' } = request.query;
+    const records = await repositories.communityStream.page(account.id, {
+      before: pagingStartTime,
+      bookmarksOnly: filter === 'bookmarks',
+      limit: STREAM_PAGE_SIZE,
+    });
+    // The first page of the whole stream is where the member catches up; news counts start again from here.
+    if (pagingStartTime === undefined && filter === 'all') await repositories.communityUsers.markStreamSeen(account.id);
+    return records.map(toStreamTopic);
+  });
+
+  app.get('/premiumTopics', {
+    schema: { querystring: TokenQuery, response: { 200: StreamTopicList } },
+    preHandler: requireLogin,
+  }, async (request) => {
+    const records = await repositories.communityStream.premium(loggedInAccount(request).id, PREMIUM_TOPICS_LIMIT);
+    return records.map(toStreamTopic);
+  });
+};
