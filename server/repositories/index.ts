@@ -19,6 +19,11 @@ import { CommunityTopicsRepository } from './community-topics-repository.js';
 import { PostReportsRepository } from './post-reports-repository.js';
 import { ForumSearchRepository } from './forum-search-repository.js';
 import { TopicMarksRepository } from './topic-marks-repository.js';
+import { MatchingRunsRepository } from './matching-runs-repository.js';
+import { ProfileDrawingsRepository } from './profile-drawings-repository.js';
+import { SimilarPatientsRepository } from './similar-patients-repository.js';
+import { Transactions } from './transactions.js';
+import { UserDiagnosesRepository } from './user-diagnoses-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -47,6 +52,11 @@ export { CommunityActivityRepository, type CommunityNews, type NewsMark } from '
 export { ActionTasksRepository } from './action-tasks-repository.js';
 export { ForumSearchRepository } from './forum-search-repository.js';
 export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from './forum-search/forum-search.js';
+export { UserDiagnosesRepository, type ConditionCount, type NewCondition, type StoredCondition } from './user-diagnoses-repository.js';
+export { ProfileDrawingsRepository, type DrawingCell } from './profile-drawings-repository.js';
+export { SimilarPatientsRepository, type ListEntry, type SimilarPatientRecord } from './similar-patients-repository.js';
+export { MatchingRunsRepository } from './matching-runs-repository.js';
+export { Transactions } from './transactions.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -69,6 +79,12 @@ export interface Repositories {
   readonly communityActivity: CommunityActivityRepository;
   readonly actionTasks: ActionTasksRepository;
   readonly forumSearch: ForumSearchRepository;
+  readonly userDiagnoses: UserDiagnosesRepository;
+  readonly profileDrawings: ProfileDrawingsRepository;
+  readonly similarPatients: SimilarPatientsRepository;
+  readonly matchingRuns: MatchingRunsRepository;
+  /** Writes of several repositories in one transaction. */
+  readonly transactions: Transactions<Repositories>;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -91,5 +107,10 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     communityActivity: new CommunityActivityRepository(db),
     actionTasks: new ActionTasksRepository(db, clock),
     forumSearch: new ForumSearchRepository(db),
+    userDiagnoses: new UserDiagnosesRepository(db, clock),
+    profileDrawings: new ProfileDrawingsRepository(db, clock),
+    similarPatients: new SimilarPatientsRepository(db, clock),
+    matchingRuns: new MatchingRunsRepository(db, clock),
+    transactions: new Transactions(db, (trx) => createRepositories(trx, clock)),
   };
 }

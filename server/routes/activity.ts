@@ -19,7 +19,7 @@ export const activityRoutes: RouteFamily = async (app, { repositories }) => {
     const news = await repositories.communityActivity.newsSince(account.id, mark);
     const communityCount = news.replies + news.likes + news.insightfulMarks;
     const unreadPrivateMessagesCount = 0;
-    const similarPatientsChangesCount = 0;
+    const similarPatientsChangesCount = await repositories.similarPatients.newMatchCount(account.id);
     return {
       totalCount: communityCount + unreadPrivateMessagesCount + similarPatientsChangesCount,
       communityCount,
