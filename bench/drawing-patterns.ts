@@ -57,17 +57,8 @@ export const PAIN_PATTERNS: readonly (readonly Patch[])[] = [
   [patch('front', 385, 210, 60, 180), patch('front', 335, 155, 70, 50)],
 ];
 
-/** A small, fast random source, so every run draws the same members. */
-export function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Every run draws the same members. */
+export { seededRandom as randomSource } from '../server/test-support/seeded-random.js';
 
 /**
  * One member's drawing of a pattern: each area moved by up to 14 units,
