@@ -135,7 +135,8 @@ export class SimilarPatientsMatching {
     found.sort(byScore);
     const own = found.slice(0, SIMILAR_PATIENTS_LIST_LENGTH).map((match) => match.entry);
     const offers = found.map((match) => match.offer);
-    await this.repositories.transactions.run(async (writing) => {
+    // Two members who match each other may write both lists at once, each locking rows of the other's.
+    await this.repositories.transactions.runRetrying(async (writing) => {
       if (!(await writing.matchingRuns.hold(accountId, filter, revision))) return;
       const standings = await writing.similarPatients.standings(accountId, filter, offers.map((offer) => offer.ownerId));
       await writing.similarPatients.replaceList(accountId, filter, own);
