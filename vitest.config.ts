@@ -34,7 +34,6 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
-          hookTimeout: 60000,
           // A PostgreSQL cluster for the run: TEST_DATABASE_URL when given, else an embedded one.
           globalSetup: ['server/test-support/postgres-global-setup.ts'],
         },

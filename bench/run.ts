@@ -6,6 +6,8 @@ import { benchmarkDrawingTouchMove } from './drawing-touch-move.js';
 import { benchmarkChartFirstDraw } from './chart-first-draw.js';
 import { benchmarkPainChart, PAIN_CHART_GOAL_MS } from './pain-chart.js';
 import { FIRST_SCREEN_BUDGET_KB } from '../build/first-screen-budget.js';
+import { benchmarkCommunity, printCommunityBenchmark } from './community.js';
+import { benchmarkDatabases } from './databases.js';
 
 const RATIO_GOAL = 0.6;
 const BUNDLE_GOAL_KB = FIRST_SCREEN_BUDGET_KB;
@@ -32,11 +34,30 @@ async function main(): Promise<void> {
   console.log(`  /backend/checkOnline: ${online.checkOnlineRps.toFixed(0)} req/s`);
   console.log(`  ratio ${online.ratio.toFixed(2)} (goal >= ${RATIO_GOAL}): ${verdict(online.ratio >= RATIO_GOAL)}`);
 
+  console.log(`\nSQLite beside PostgreSQL 17 (median of 3 alternating runs of ${seconds} s each, ${connections} connections)`);
+  try {
+    const databases = await benchmarkDatabases({ seconds, connections });
+    const ratio = (rps: number): string => `${rps.toFixed(0)} req/s (ratio ${(rps / databases.bareRps).toFixed(2)})`;
+    console.log(`  bare Fastify route: ${databases.bareRps.toFixed(0)} req/s`);
+    for (const [name, rates] of [['SQLite', databases.sqlite], ['PostgreSQL', databases.postgres]] as const) {
+      console.log(`  ${name}: checkOnline ${ratio(rates.checkOnlineRps)}, diary list ${ratio(rates.diaryListRps)}`);
+    }
+    console.log('  stream page: not measured (the forum is not built yet)');
+    console.log(`  diary list from one server process: ${databases.oneServerRps.toFixed(0)} req/s; from two on one PostgreSQL: `
+      + `${databases.twoServersRps.toFixed(0)} req/s (x${(databases.twoServersRps / databases.oneServerRps).toFixed(2)})`);
+  } catch (error) {
+    console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
   console.log('\nPain chart endpoint over three years of daily entries (SQLite, through the whole app)');
   const chartQuery = await benchmarkPainChart();
   console.log(`  three years: median ${chartQuery.threeYearsMedianMs.toFixed(1)} ms, p95 ${chartQuery.threeYearsP95Ms.toFixed(1)} ms`);
   console.log(`  30 days: median ${chartQuery.monthMedianMs.toFixed(1)} ms`);
   console.log(`  goal: three years within ${PAIN_CHART_GOAL_MS} ms (median): ${verdict(chartQuery.threeYearsMedianMs <= PAIN_CHART_GOAL_MS)}`);
+
+  const forumPosts = positiveInteger('BENCH_FORUM_POSTS', 1_000_000);
+  console.log(`\nCommunity forum over ${forumPosts} generated posts (SQLite, through the whole app; ${seconds} s runs, ${connections} connections)`);
+  printCommunityBenchmark(await benchmarkCommunity({ posts: forumPosts, seconds, connections }));
 
   const chartRounds = positiveInteger('BENCH_CHART_ROUNDS', 5);
   console.log(`\nPain chart first draw in Chromium, 390 × 844 touch screen (median of ${chartRounds} page loads)`);

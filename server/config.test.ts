@@ -51,12 +51,12 @@ describe('loadConfig', () => {
       publicBaseUrl: 'https://orvelle.example', staticDir: root, corsOrigins: ['https://a.example', 'https://b.example'],
       bodyLimit: 1000, logLevel: 'warn', moderators: ['mona@example.org', 'lia@example.de'],
       facebook: { appId: '1234567890', appSecret: 'app-secret', graphUrl: 'http://127.0.0.1:9/v25.0' },
+      picturesPublicUrl: 'https://orvelle.example/backend/pictures/',
       jobConcurrency: 0, jobPollMs: 250,
       bucket: {
         bucket: 'pictures', endpoint: 'https://s3.example.net', region: 'eu-central-1', accessKeyId: 'AK',
         secretAccessKey: 'SK', prefix: 'orvelle/pics/', forcePathStyle: true,
       },
-      picturesPublicUrl: 'https://orvelle.example/backend/pictures/',
     });
     expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
       .toBe('https://graph.facebook.com');
@@ -72,11 +72,11 @@ describe('loadConfig', () => {
     ['MIN_WRITE_APP_VERSION', '4.x'],
     ['LATEST_APP_VERSION', 'latest'],
     ['LOG_LEVEL', 'loud'],
+    ['PICTURES_PUBLIC_URL', 'javascript:alert(1)'],
+    ['PICTURES_PUBLIC_URL', "https://cdn.example/it's/"],
     ['JOB_CONCURRENCY', '65'],
     ['JOB_POLL_MS', '0'],
     ['S3_FORCE_PATH_STYLE', 'yes'],
-    ['PICTURES_PUBLIC_URL', 'javascript:alert(1)'],
-    ['PICTURES_PUBLIC_URL', "https://cdn.example/it's/"],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
   });

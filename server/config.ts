@@ -38,14 +38,14 @@ export interface ServerConfig {
   readonly moderators: readonly string[];
   /** The Facebook app whose access tokens log users in; without it Facebook login is not offered. */
   readonly facebook: FacebookSettings | undefined;
+  /** Public address of the picture storage, ending in "/"; a picture's address is this followed by its key. */
+  readonly picturesPublicUrl: string;
   /** Background jobs this server runs at once; 0 runs none here. */
   readonly jobConcurrency: number;
   /** Milliseconds between two looks for due jobs. */
   readonly jobPollMs: number;
   /** Pictures go to this bucket when set, else to `<dataDir>/pictures`. */
   readonly bucket: BucketConfig | undefined;
-  /** Public address of the picture storage, ending in "/"; a picture's address is this followed by its key. */
-  readonly picturesPublicUrl: string;
 }
 
 export interface FacebookSettings {
@@ -81,6 +81,7 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'FACEBOOK_APP_ID', description: 'Id of the Facebook app whose logins the server accepts; with FACEBOOK_APP_SECRET it turns Facebook login on', default: '(none)' },
   { name: 'FACEBOOK_APP_SECRET', description: "That Facebook app's secret, used only to check access tokens with Facebook", default: '(none)' },
   { name: 'FACEBOOK_GRAPH_URL', description: "Base address of Facebook's Graph API", default: 'https://graph.facebook.com' },
+  { name: 'PICTURES_PUBLIC_URL', description: 'Public address of the community pictures, written into posts (the same place as the app\'s VITE_COMMUNITY_BUCKET_URI)', default: '<PUBLIC_BASE_URL>/backend/pictures/' },
   { name: 'JOB_CONCURRENCY', description: 'Background jobs (mail, thumbnails, matching, push) this server runs at once; 0 leaves them to the other servers on the database', default: '4' },
   { name: 'JOB_POLL_MS', description: 'Milliseconds between two looks for due background jobs, including those enqueued by other servers', default: '1000' },
   { name: 'S3_BUCKET', description: 'Name of an S3-compatible bucket for the pictures, so several servers serve the same ones; without it they go to <DATA_DIR>/pictures/', default: '(none)' },
@@ -90,7 +91,6 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'S3_SECRET_ACCESS_KEY', description: 'Secret of the access key (never logged)', default: '(none)' },
   { name: 'S3_PREFIX', description: 'Folder inside the bucket for every picture, e.g. orvelle/pictures', default: '(bucket root)' },
   { name: 'S3_FORCE_PATH_STYLE', description: 'true to address the bucket as <endpoint>/<bucket> (most self-hosted S3 services) rather than <bucket>.<endpoint>', default: 'false' },
-  { name: 'PICTURES_PUBLIC_URL', description: 'Public address of the community pictures, written into posts (the same place as the app\'s VITE_COMMUNITY_BUCKET_URI)', default: '<PUBLIC_BASE_URL>/backend/pictures/' },
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -231,9 +231,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: logLevel(env),
     moderators: list(env, 'MODERATORS').map((address) => address.toLowerCase()),
     facebook: facebook(env),
+    picturesPublicUrl: picturesPublicUrl(env, publicBaseUrl),
     jobConcurrency: integer(env, 'JOB_CONCURRENCY', 4, 0, 64),
     jobPollMs: integer(env, 'JOB_POLL_MS', 1000, 10, 3_600_000),
     bucket: bucket(env),
-    picturesPublicUrl: picturesPublicUrl(env, publicBaseUrl),
   };
 }

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../contract/account.js';
 import type { PainDiaryEntry } from '../contract/pain-diary.js';
@@ -14,6 +17,7 @@ const countVisit = defineJob<{ visit: number }>('test.count-visit');
 
 describe('two servers on one database and one bucket', () => {
   const clock = new FakeClock();
+  const scratch = mkdtempSync(path.join(tmpdir(), 'orvelle-two-servers-'));
   let bucket: TestBucket;
   let one: TestApp;
   let two: TestApp;
@@ -31,7 +35,7 @@ describe('two servers on one database and one bucket', () => {
   };
   const serverOn = async (name: string, databaseUrl?: string): Promise<TestApp> => {
     let jobs: Jobs | undefined;
-    const storage = new BucketStorage(loadConfig({ ...bucket.env }).bucket!);
+    const storage = new BucketStorage(loadConfig({ DATA_DIR: scratch, ...bucket.env }).bucket!);
     storages.push(storage);
     const app = await createTestApp({
       clock,
@@ -56,6 +60,7 @@ describe('two servers on one database and one bucket', () => {
     await one?.close();
     for (const storage of storages) storage.close();
     await bucket?.stop();
+    rmSync(scratch, { recursive: true, force: true });
   });
 
   it('logs in on one server a user who signed up on the other, and ends the login on both', async () => {

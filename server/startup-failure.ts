@@ -35,7 +35,8 @@ export function describeStartupFailure(
   const code = codeOf(error);
   const detail = code === undefined ? messageOf(error) : `${code}: ${messageOf(error)}`;
   const fault = machineFaultOf(error);
-  if (settings !== undefined && fault?.reason === 'database unreachable') {
+  // At start the database is the only service the server reaches out to.
+  if (settings !== undefined && (fault?.reason === 'database unreachable' || fault?.reason === 'service unreachable')) {
     return `cannot reach the database at ${databasePlace(settings.databaseUrl)} (${detail})`;
   }
   if (settings !== undefined && code !== undefined && ['28P01', '28000', '3D000'].includes(code)) {

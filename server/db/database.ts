@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import { currentSchema, dialectOf, type DialectName } from './dialect.js';
 import { migrateToLatest } from './migrate.js';
+import { withStatementCache } from './sqlite-statement-cache.js';
 import { migrations as allMigrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { withOwnSchemaIntrospection } from './own-schema-introspection.js';
@@ -28,7 +29,7 @@ function openSqlite(file: string): Kysely<Database> {
   // Each commit reaches the disk before its reply leaves, so an acknowledged write survives a power cut too.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 function openPostgres(connectionString: string): Kysely<Database> {

@@ -52,6 +52,9 @@ describe('migrations', () => {
 /** Kysely's own bookkeeping, which stays when every migration is undone. */
 const BOOKKEEPING = /^kysely_/;
 
+/** SQLite's own tables behind the forum's full-text table: they fill when a row goes into that table. */
+const FULL_TEXT_SHADOW = /^community_search_(config|content|data|docsize|idx)$/;
+
 /** Every id-like text gets the same value, so each foreign key finds its row in the table it names. */
 const SAMPLE_TEXT = '0123456789abcdef01234567';
 
@@ -60,11 +63,11 @@ const SAMPLE_TEXT = '0123456789abcdef01234567';
  * pattern), as 'table.column'. A new table with such a column adds it here.
  */
 const SAMPLE_VALUES: Readonly<Record<string, unknown>> = {
-  // SQLite's full-text table has untyped columns; PostgreSQL's keeps a search vector.
+  // The forum's search index: SQLite's full-text table states no column types, PostgreSQL's holds a tsvector.
   'community_search.topic_id': SAMPLE_TEXT,
   'community_search.title': 'sample',
   'community_search.body': 'sample',
-  'community_search.document': '',
+  'community_search.document': 'sample',
 };
 
 function sampleValue(table: string, column: ColumnMetadata): unknown {
@@ -105,18 +108,8 @@ describe('every migration, down and up', () => {
 
   const db = (): Kysely<Record<string, Record<string, unknown>>> => handle.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
   const to = (target: string | typeof NO_MIGRATIONS) => migrateTo(handle.db, target, migrations, options);
-  /** SQLite's full-text tables keep shadow tables of their own, which only the full-text table may write. */
-  const shadowTablePrefixes = async (): Promise<string[]> => {
-    if (handle.dialect !== 'sqlite') return [];
-    const { rows } = await sql<{ name: string }>`select name from sqlite_master
-      where type = 'table' and sql like 'create virtual table%'`.execute(handle.db);
-    return rows.map((row) => `${row.name}_`);
-  };
-  const tables = async (): Promise<TableMetadata[]> => {
-    const shadows = await shadowTablePrefixes();
-    return (await handle.db.introspection.getTables()).filter((table) =>
-      !BOOKKEEPING.test(table.name) && !shadows.some((prefix) => table.name.startsWith(prefix)));
-  };
+  const tables = async (): Promise<TableMetadata[]> =>
+    (await handle.db.introspection.getTables()).filter((table) => !BOOKKEEPING.test(table.name));
 
   /** Tables, columns, indexes and constraints as the database states them, to compare after a round trip. */
   async function layout(): Promise<unknown[]> {
@@ -145,7 +138,7 @@ describe('every migration, down and up', () => {
   /** A row in every empty table; tables are tried again until those their foreign keys name are filled. */
   async function fillEmptyTables(): Promise<void> {
     const current = await rowsOfEveryTable();
-    let pending = (await tables()).filter((table) => current[table.name]!.length === 0);
+    let pending = (await tables()).filter((table) => current[table.name]!.length === 0 && !FULL_TEXT_SHADOW.test(table.name));
     while (pending.length > 0) {
       const failures: string[] = [];
       const left: TableMetadata[] = [];

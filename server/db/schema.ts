@@ -156,7 +156,7 @@ export interface TopicDiagnosisTagsTable {
   code: string;
   description: string;
   /** 1 for the first tag added to the topic, then ascending. */
-  position: Generated<number>;
+  position: number;
   created_at: string;
 }
 
@@ -294,8 +294,6 @@ export interface Database {
   diary_shares: DiarySharesTable;
   community_users: CommunityUsersTable;
   facebook_logins: FacebookLoginsTable;
-  jobs: JobsTable;
-  request_keys: RequestKeysTable;
   community_topics: CommunityTopicsTable;
   community_posts: CommunityPostsTable;
   post_likes: PostReactionsTable;
@@ -306,6 +304,8 @@ export interface Database {
   post_reports: PostReportsTable;
   action_task_completions: ActionTaskCompletionsTable;
   community_search: CommunitySearchTable;
+  jobs: JobsTable;
+  request_keys: RequestKeysTable;
   user_diagnoses: UserDiagnosesTable;
   profile_drawings: ProfileDrawingsTable;
   profile_drawing_cells: ProfileDrawingCellsTable;

@@ -9,7 +9,7 @@ export interface MachineFault {
   /** For the client. */
   readonly message: string;
   /** For the log: what the operator must look at. */
-  readonly reason: 'disk full' | 'data folder not writable' | 'database unreachable';
+  readonly reason: 'disk full' | 'data folder not writable' | 'database unreachable' | 'service unreachable';
 }
 
 const DISK_FULL: MachineFault = {
@@ -20,6 +20,10 @@ const NOT_WRITABLE: MachineFault = {
 };
 const DATABASE_UNREACHABLE: MachineFault = {
   statusCode: 503, message: 'The server cannot reach its database right now; try again later', reason: 'database unreachable',
+};
+/** The network failed on the way to the database, the bucket or the mail server. */
+const SERVICE_UNREACHABLE: MachineFault = {
+  statusCode: 503, message: 'The server cannot reach a service it needs right now; try again later', reason: 'service unreachable',
 };
 
 /** Error codes of Node, better-sqlite3 and PostgreSQL (SQLSTATE) and what they mean here. */
@@ -35,13 +39,13 @@ const FAULT_BY_CODE: Readonly<Record<string, MachineFault>> = {
   SQLITE_READONLY_RECOVERY: NOT_WRITABLE,
   SQLITE_READONLY_CANTLOCK: NOT_WRITABLE,
   SQLITE_CANTOPEN: NOT_WRITABLE,
-  ECONNREFUSED: DATABASE_UNREACHABLE,
-  ECONNRESET: DATABASE_UNREACHABLE,
-  ETIMEDOUT: DATABASE_UNREACHABLE,
-  EHOSTUNREACH: DATABASE_UNREACHABLE,
-  ENOTFOUND: DATABASE_UNREACHABLE,
-  EAI_AGAIN: DATABASE_UNREACHABLE,
-  EPIPE: DATABASE_UNREACHABLE,
+  ECONNREFUSED: SERVICE_UNREACHABLE,
+  ECONNRESET: SERVICE_UNREACHABLE,
+  ETIMEDOUT: SERVICE_UNREACHABLE,
+  EHOSTUNREACH: SERVICE_UNREACHABLE,
+  ENOTFOUND: SERVICE_UNREACHABLE,
+  EAI_AGAIN: SERVICE_UNREACHABLE,
+  EPIPE: SERVICE_UNREACHABLE,
   // PostgreSQL: connection exceptions, and a server shutting down or starting up.
   '08000': DATABASE_UNREACHABLE,
   '08001': DATABASE_UNREACHABLE,

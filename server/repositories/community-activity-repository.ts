@@ -1,16 +1,7 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { asInteger } from './sql-values.js';
 
-/** Where a member stood when they last looked at the whole stream. */
-export interface NewsMark {
-  /** Likes and marks after this time are news. */
-  seenAt: string | undefined;
-  /** Posts with a higher id are news. */
-  seenPostId: number | undefined;
-}
-
-/** What happened in the forum for one member since they last looked. */
+/** What happened in the forum for one member since they last looked at the whole stream. */
 export interface CommunityNews {
   replies: number;
   likes: number;
@@ -20,41 +11,34 @@ export interface CommunityNews {
 /**
  * Counts of news for a member: others' replies in topics the member opened
  * or bookmarked (each reply once), and likes and insightful marks on the
- * member's posts.
+ * member's posts. The app asks every minute, so it is one statement.
  */
 export class CommunityActivityRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** The member's own mark; both parts undefined before the first look. */
-  async newsMark(accountId: string): Promise<NewsMark> {
-    const row = await this.db.selectFrom('community_users').select(['community_seen_at', 'community_seen_post_id'])
-      .where('account_id', '=', accountId).executeTakeFirst();
-    return { seenAt: row?.community_seen_at ?? undefined, seenPostId: row?.community_seen_post_id ?? undefined };
-  }
-
   /**
-   * Replies are told apart by post id rather than time: a post's time may lie
-   * a few milliseconds ahead of the clock, its id never after a later look.
+   * Replies count from the newest post id the member had seen rather than
+   * from a time: a post's time may lie a few milliseconds ahead of the clock,
+   * its id never comes before a later look. Likes and marks count from the time.
    */
-  async newsSince(accountId: string, mark: NewsMark): Promise<CommunityNews> {
-    const after = mark.seenAt ?? '';
-    const replies = await this.db.selectFrom('community_posts as p')
-      .select((eb) => asInteger(eb.fn.countAll()).as('n'))
-      .where('p.id', '>', mark.seenPostId ?? 0)
-      .where('p.author_id', '<>', accountId)
-      .where((eb) => eb.or([
-        eb('p.topic_id', 'in', eb.selectFrom('community_topics as own').select('own.id').where('own.author_id', '=', accountId)),
-        eb('p.topic_id', 'in', eb.selectFrom('topic_bookmarks as b').select('b.topic_id').where('b.account_id', '=', accountId)),
-      ]))
-      .executeTakeFirstOrThrow();
-    const reactions = async (table: 'post_likes' | 'post_insightful_marks'): Promise<number> => {
-      const row = await this.db.selectFrom(table)
-        .select((eb) => asInteger(eb.fn.countAll()).as('n'))
-        .where('post_author_id', '=', accountId)
-        .where('created_at', '>', after)
-        .executeTakeFirstOrThrow();
-      return row.n;
-    };
-    return { replies: replies.n, likes: await reactions('post_likes'), insightfulMarks: await reactions('post_insightful_marks') };
+  async news(accountId: string): Promise<CommunityNews> {
+    const { rows } = await sql<CommunityNews>`
+      with mark as (
+        select coalesce(max(community_seen_post_id), 0) as post_id, coalesce(max(community_seen_at), '') as seen_at
+        from community_users where account_id = ${accountId}
+      )
+      select
+        cast((select count(*) from community_posts p, mark
+              where p.id > mark.post_id and p.author_id <> ${accountId}
+                and (p.topic_id in (select own.id from community_topics own where own.author_id = ${accountId})
+                  or p.topic_id in (select b.topic_id from topic_bookmarks b where b.account_id = ${accountId}))) as integer) as "replies",
+        cast((select count(*) from post_likes l, mark
+              where l.post_author_id = ${accountId} and l.created_at > mark.seen_at) as integer) as "likes",
+        cast((select count(*) from post_insightful_marks m, mark
+              where m.post_author_id = ${accountId} and m.created_at > mark.seen_at) as integer) as "insightfulMarks"
+    `.execute(this.db);
+    const [news] = rows;
+    if (news === undefined) throw new Error('the news query gave no row');
+    return news;
   }
 }

@@ -97,15 +97,20 @@ export class CommunityUsersRepository {
     await this.db.updateTable('community_users').set({ expert: expert ? 1 : 0 }).where('account_id', '=', accountId).execute();
   }
 
-  /** The member looked at the whole stream now: what came before is no longer news. */
+  /** The member looked at the whole stream now: what came before is no longer news. One statement, as it runs on every first page. */
   async markStreamSeen(accountId: string): Promise<void> {
-    await this.ensureRow(accountId);
-    await this.db.updateTable('community_users')
-      .set((eb) => ({
-        community_seen_at: this.now(),
+    const now = this.now();
+    await this.db.insertInto('community_users')
+      .values((eb) => ({
+        account_id: accountId,
+        created_at: now,
+        community_seen_at: now,
         community_seen_post_id: eb.selectFrom('community_posts').select((inner) => inner.fn.max('community_posts.id').as('latest')),
       }))
-      .where('account_id', '=', accountId)
+      .onConflict((oc) => oc.column('account_id').doUpdateSet((eb) => ({
+        community_seen_at: eb.ref('excluded.community_seen_at'),
+        community_seen_post_id: eb.ref('excluded.community_seen_post_id'),
+      })))
       .execute();
   }
 

@@ -8,8 +8,6 @@ import { DiarySharesRepository } from './diary-shares-repository.js';
 import { PasswordResetsRepository } from './password-resets-repository.js';
 import { PainDiaryRepository } from './pain-diary-repository.js';
 import { FacebookLoginsRepository } from './facebook-logins-repository.js';
-import { JobsRepository } from './jobs-repository.js';
-import { RequestKeysRepository } from './request-keys-repository.js';
 import { ActionTasksRepository } from './action-tasks-repository.js';
 import { CommunityActivityRepository } from './community-activity-repository.js';
 import { CommunityPostsRepository } from './community-posts-repository.js';
@@ -19,6 +17,8 @@ import { CommunityTopicsRepository } from './community-topics-repository.js';
 import { PostReportsRepository } from './post-reports-repository.js';
 import { ForumSearchRepository } from './forum-search-repository.js';
 import { TopicMarksRepository } from './topic-marks-repository.js';
+import { JobsRepository } from './jobs-repository.js';
+import { RequestKeysRepository } from './request-keys-repository.js';
 import { MatchingRunsRepository } from './matching-runs-repository.js';
 import { ProfileDrawingsRepository } from './profile-drawings-repository.js';
 import { SimilarPatientsRepository } from './similar-patients-repository.js';
@@ -34,9 +34,6 @@ export { PainDiaryRepository, type PainChartRecord, type PainDiaryRecord } from 
 export {
   DiarySharesRepository, type DiaryShare, type DiaryShareState, type NewDiaryShare,
 } from './diary-shares-repository.js';
-export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
-export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
-export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
 export {
   CommunityUsersRepository, DisplayNameTakenError, type MemberDetails, type MemberProfileRecord,
 } from './community-users-repository.js';
@@ -48,10 +45,14 @@ export { CommunityPostsRepository, type PostRecord, type PostSelection } from '.
 export { CommunityReactionsRepository, DuplicateReactionError, type ReactionKind } from './community-reactions-repository.js';
 export { TopicMarksRepository } from './topic-marks-repository.js';
 export { PostReportsRepository, type OpenReport } from './post-reports-repository.js';
-export { CommunityActivityRepository, type CommunityNews, type NewsMark } from './community-activity-repository.js';
+export { CommunityActivityRepository, type CommunityNews } from './community-activity-repository.js';
 export { ActionTasksRepository } from './action-tasks-repository.js';
 export { ForumSearchRepository } from './forum-search-repository.js';
 export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from './forum-search/forum-search.js';
+export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
+export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
+export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
+
 export { UserDiagnosesRepository, type ConditionCount, type NewCondition, type StoredCondition } from './user-diagnoses-repository.js';
 export { ProfileDrawingsRepository, type DrawingCell } from './profile-drawings-repository.js';
 export { SimilarPatientsRepository, type ListEntry, type SimilarPatientRecord } from './similar-patients-repository.js';
@@ -67,9 +68,6 @@ export interface Repositories {
   readonly diaryShares: DiarySharesRepository;
   readonly communityUsers: CommunityUsersRepository;
   readonly facebookLogins: FacebookLoginsRepository;
-  readonly jobs: JobsRepository;
-  /** Writes done once per key, each in a transaction with the repositories over it. */
-  readonly requestKeys: RequestKeysRepository<Repositories>;
   readonly communityTopics: CommunityTopicsRepository;
   readonly communityStream: CommunityStreamRepository;
   readonly communityPosts: CommunityPostsRepository;
@@ -79,6 +77,9 @@ export interface Repositories {
   readonly communityActivity: CommunityActivityRepository;
   readonly actionTasks: ActionTasksRepository;
   readonly forumSearch: ForumSearchRepository;
+  readonly jobs: JobsRepository;
+  /** Writes done once per key, each in a transaction with the repositories over it. */
+  readonly requestKeys: RequestKeysRepository<Repositories>;
   readonly userDiagnoses: UserDiagnosesRepository;
   readonly profileDrawings: ProfileDrawingsRepository;
   readonly similarPatients: SimilarPatientsRepository;
@@ -94,9 +95,6 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     passwordResets: new PasswordResetsRepository(db, clock),
     painDiary: new PainDiaryRepository(db, clock),
     diaryShares: new DiarySharesRepository(db, clock),
-    facebookLogins: new FacebookLoginsRepository(db, clock),
-    jobs: new JobsRepository(db),
-    requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
     communityUsers: new CommunityUsersRepository(db, clock),
     communityTopics: new CommunityTopicsRepository(db, clock),
     communityStream: new CommunityStreamRepository(db),
@@ -107,6 +105,9 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     communityActivity: new CommunityActivityRepository(db),
     actionTasks: new ActionTasksRepository(db, clock),
     forumSearch: new ForumSearchRepository(db),
+    facebookLogins: new FacebookLoginsRepository(db, clock),
+    jobs: new JobsRepository(db),
+    requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
     userDiagnoses: new UserDiagnosesRepository(db, clock),
     profileDrawings: new ProfileDrawingsRepository(db, clock),
     similarPatients: new SimilarPatientsRepository(db, clock),

@@ -44,7 +44,8 @@ describe('GET /activity', () => {
     await max.put(`/communityTopic/${own}/giveInsightfulToPost/1`);
     expect(await counts(kim)).toStrictEqual({ totalCount: 5, communityCount: 5, unreadPrivateMessagesCount: 0, similarPatientsChangesCount: 0 });
 
-    // Only the first page of the whole stream counts as having looked.
+    // Only the first page of the whole stream counts as having looked, not the onboarding's preview without a filter.
+    await kim.get('/communityStream');
     await kim.get('/communityStream?filter=bookmarks');
     await kim.get(`/communityStream?pagingStartTime=${encodeURIComponent('2030-01-01T00:00:00.000Z')}&filter=all`);
     expect(await communityCount(kim)).toBe(5);

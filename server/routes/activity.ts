@@ -15,8 +15,7 @@ export const activityRoutes: RouteFamily = async (app, { repositories }) => {
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
-    const mark = await repositories.communityActivity.newsMark(account.id);
-    const news = await repositories.communityActivity.newsSince(account.id, mark);
+    const news = await repositories.communityActivity.news(account.id);
     const communityCount = news.replies + news.likes + news.insightfulMarks;
     const unreadPrivateMessagesCount = 0;
     const similarPatientsChangesCount = await repositories.similarPatients.newMatchCount(account.id);

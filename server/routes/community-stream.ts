@@ -4,6 +4,7 @@ import { STREAM_FILTERS } from '../../contract/community-limits.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { STORED_TIME_PATTERN } from '../community/activity-time.js';
 import { toStreamTopic } from '../community/wire-records.js';
+import type { CommunityNews } from '../repositories/index.js';
 import type { RouteFamily } from '../context.js';
 import { tokenQuery, TokenQuery } from '../http/request-schemas.js';
 import { oneOfText } from './community-params.js';
@@ -20,6 +21,8 @@ const StreamQuery = tokenQuery({
 
 const StreamTopicList = Type.Array(StreamTopicSchema);
 
+const hasNews = (news: CommunityNews): boolean => news.replies + news.likes + news.insightfulMarks > 0;
+
 /** The community stream and the premium topics (the experts' articles). */
 export const communityStreamRoutes: RouteFamily = async (app, { repositories }) => {
   app.get('/communityStream', {
@@ -27,14 +30,18 @@ export const communityStreamRoutes: RouteFamily = async (app, { repositories }) 
     preHandler: requireLogin,
   }, async (request) => {
     const account = loggedInAccount(request);
-    const { pagingStartTime, filter = 'all' } = request.query;
+    const { pagingStartTime, filter } = request.query;
     const records = await repositories.communityStream.page(account.id, {
       before: pagingStartTime,
       bookmarksOnly: filter === 'bookmarks',
       limit: STREAM_PAGE_SIZE,
     });
-    // The first page of the whole stream is where the member catches up; news counts start again from here.
-    if (pagingStartTime === undefined && filter === 'all') await repositories.communityUsers.markStreamSeen(account.id);
+    // The first page of the whole stream is where the member catches up: news counts start again from here.
+    // A request without a filter is the onboarding's preview, not the member looking. Without news there
+    // is nothing to clear, and the page costs no write.
+    if (pagingStartTime === undefined && filter === 'all' && hasNews(await repositories.communityActivity.news(account.id))) {
+      await repositories.communityUsers.markStreamSeen(account.id);
+    }
     return records.map(toStreamTopic);
   });
 

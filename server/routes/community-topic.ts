@@ -96,10 +96,7 @@ export const communityTopicRoutes: RouteFamily = async (app, { clock, config, re
     schema: { querystring: TokenQuery, body: NewReplyRequestSchema, response: { 200: EmptyReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {
-    const account = loggedInAccount(request);
-    await posting.requireDisplayName(account.id);
-    const topic = await topicOf(repositories, request.body.topicID);
-    await posting.addReply(account.id, topic.id, request.body);
+    await posting.addReply(loggedInAccount(request).id, request.body.topicID, request.body);
     return {};
   });
 
@@ -107,10 +104,7 @@ export const communityTopicRoutes: RouteFamily = async (app, { clock, config, re
     schema: { params: PostParams, querystring: TokenQuery, body: PostEditRequestSchema, response: { 200: EmptyReplySchema } },
     preHandler: requireLogin,
   }, async (request) => {
-    const account = loggedInAccount(request);
-    await posting.requireDisplayName(account.id);
-    const topic = await topicOf(repositories, request.params.topicId);
-    await posting.editPost(account.id, topic.id, Number(request.params.postNumber), request.body);
+    await posting.editPost(loggedInAccount(request).id, request.params.topicId, Number(request.params.postNumber), request.body);
     return {};
   });
 };

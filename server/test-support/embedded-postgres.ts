@@ -47,7 +47,8 @@ export async function startEmbeddedPostgres(): Promise<RunningPostgres> {
       password: PASSWORD,
       authMethod: 'scram-sha-256',
       persistent: false,
-      createPostgresUser: true,
+      // Only root needs (and may make) the system user; for anyone else the server runs as themselves.
+      createPostgresUser: process.getuid?.() === 0,
       initdbFlags: ['--encoding=UTF8', '--no-sync'],
       postgresFlags: TEST_SERVER_FLAGS,
       onLog: remember,

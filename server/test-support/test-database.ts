@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
+import { createSchema } from './postgres-schema.js';
 import { TEST_SCHEMA_PREFIX_BASE } from './test-database-names.js';
 
 declare module 'vitest' {
@@ -28,12 +28,6 @@ export interface TestDatabaseLocation {
  */
 export const testPostgresUrl: string | undefined = inject('testPostgresUrl');
 
-function withSearchPath(url: string, schema: string): string {
-  const parsed = new URL(url);
-  parsed.searchParams.set('options', `-c search_path=${schema}`);
-  return parsed.toString();
-}
-
 /**
  * An empty database of its own: a fresh SQLite file in a temporary folder, or,
  * in the PostgreSQL project, a fresh schema in the run's PostgreSQL database.
@@ -41,15 +35,9 @@ function withSearchPath(url: string, schema: string): string {
 export async function createTestDatabaseLocation(): Promise<TestDatabaseLocation> {
   if (testPostgresUrl !== undefined && testPostgresUrl !== '') {
     const schema = `${inject('testSchemaPrefix') ?? TEST_SCHEMA_PREFIX_BASE}${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: testPostgresUrl });
-    await admin.connect();
-    try {
-      await admin.query(`CREATE SCHEMA ${schema}`);
-    } finally {
-      await admin.end();
-    }
+    const databaseUrl = await createSchema(testPostgresUrl, schema);
     return {
-      databaseUrl: withSearchPath(testPostgresUrl, schema),
+      databaseUrl,
       // Dropped with the run's other schemas when the run ends: the migrator looks into every schema
       // of the database, and one dropped meanwhile by another test file makes it fail.
       dispose: async () => undefined,

@@ -2,7 +2,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import { dialectOfKysely } from '../dialect.js';
 
 /** Member columns added to `community_users`, one statement each (SQLite adds one column per ALTER TABLE). */
-const MEMBER_COLUMNS = ['birth_date', 'location', 'profile_text', 'supporter', 'expert', 'community_seen_at'] as const;
+const MEMBER_COLUMNS = ['birth_date', 'location', 'profile_text', 'supporter', 'expert', 'community_seen_at', 'community_seen_post_id'] as const;
 
 /**
  * The forum: topics, posts, likes and insightful marks, bookmarks, read
@@ -21,8 +21,9 @@ export const communityForum: Migration = {
       .addColumn('supporter', 'integer', (column) => column.notNull().defaultTo(0)).execute();
     await db.schema.alterTable('community_users')
       .addColumn('expert', 'integer', (column) => column.notNull().defaultTo(0)).execute();
-    // When the member last looked at the whole stream: what is newer counts as news.
+    // When the member last looked at the whole stream, and the newest post then: what came later is news.
     await db.schema.alterTable('community_users').addColumn('community_seen_at', 'text').execute();
+    await db.schema.alterTable('community_users').addColumn('community_seen_post_id', 'integer').execute();
     // Nicknames are unique without regard to case; both databases index the expression alike.
     await db.schema.createIndex('community_users_display_name_lower').unique()
       .on('community_users').expression(sql`lower(display_name)`).execute();
@@ -58,7 +59,8 @@ export const communityForum: Migration = {
       .execute();
     await db.schema.createIndex('community_posts_topic_number').unique()
       .on('community_posts').columns(['topic_id', 'post_number']).execute();
-    await db.schema.createIndex('community_posts_topic_time')
+    // Unique too: a topic's posts page by their time.
+    await db.schema.createIndex('community_posts_topic_time').unique()
       .on('community_posts').columns(['topic_id', 'created_at']).execute();
     await db.schema.createIndex('community_posts_author')
       .on('community_posts').columns(['author_id', 'created_at']).execute();
@@ -100,6 +102,8 @@ export const communityForum: Migration = {
       .addColumn('topic_id', 'text', (column) => column.notNull().references('community_topics.id').onDelete('cascade'))
       .addColumn('code', 'text', (column) => column.notNull())
       .addColumn('description', 'text', (column) => column.notNull())
+      // Tags are listed in the order they were added.
+      .addColumn('position', 'integer', (column) => column.notNull())
       .addColumn('created_at', 'text', (column) => column.notNull())
       .addPrimaryKeyConstraint('topic_diagnosis_tags_pkey', ['topic_id', 'code'])
       .execute();

@@ -4,11 +4,10 @@ import { loginLockoutModeratorsAndPasswordResets } from './002-login-lockout-mod
 import { painDiaryAndShares } from './003-pain-diary-and-shares.js';
 import { communityUsers } from './004-community-users.js';
 import { communityForum } from './005-community-forum.js';
-import { forumOrderAndNewsMark } from './006-forum-order-and-news-mark.js';
-import { jobs } from './006-jobs.js';
-import { requestKeys } from './007-request-keys.js';
 import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 import { facebookLogins } from './009-facebook-logins.js';
+import { jobs } from './006-jobs.js';
+import { requestKeys } from './007-request-keys.js';
 import { userDiagnoses } from './050-user-diagnoses.js';
 import { profileDrawings } from './051-profile-drawings.js';
 import { similarPatients } from './052-similar-patients.js';
@@ -23,7 +22,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '003-pain-diary-and-shares': painDiaryAndShares,
   '004-community-users': communityUsers,
   '005-community-forum': communityForum,
-  '006-forum-order-and-news-mark': forumOrderAndNewsMark,
   '006-jobs': jobs,
   '007-request-keys': requestKeys,
   '008-diary-share-sender-names': diaryShareSenderNames,
