@@ -23,6 +23,11 @@ import { PrivateMessagesRepository } from './private-messages-repository.js';
 import { MemberBlocksRepository } from './member-blocks-repository.js';
 import { MemberDirectoryRepository } from './member-directory-repository.js';
 import { HomeRepository } from './home-repository.js';
+import { MatchingRunsRepository } from './matching-runs-repository.js';
+import { ProfileDrawingsRepository } from './profile-drawings-repository.js';
+import { SimilarPatientsRepository } from './similar-patients-repository.js';
+import { Transactions } from './transactions.js';
+import { UserDiagnosesRepository } from './user-diagnoses-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -59,6 +64,12 @@ export { MemberBlocksRepository } from './member-blocks-repository.js';
 export { MemberDirectoryRepository, type MemberSearch, type NamedMember } from './member-directory-repository.js';
 export { HomeRepository, type SurveyAnswers, type TopicPostGlimpse } from './home-repository.js';
 
+export { UserDiagnosesRepository, type ConditionCount, type NewCondition, type StoredCondition } from './user-diagnoses-repository.js';
+export { ProfileDrawingsRepository, type DrawingCell } from './profile-drawings-repository.js';
+export { SimilarPatientsRepository, type ListEntry, type SimilarPatientRecord } from './similar-patients-repository.js';
+export { MatchingRunsRepository } from './matching-runs-repository.js';
+export { Transactions } from './transactions.js';
+
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
   readonly accounts: AccountsRepository;
@@ -84,6 +95,12 @@ export interface Repositories {
   readonly memberBlocks: MemberBlocksRepository;
   readonly memberDirectory: MemberDirectoryRepository;
   readonly home: HomeRepository;
+  readonly userDiagnoses: UserDiagnosesRepository;
+  readonly profileDrawings: ProfileDrawingsRepository;
+  readonly similarPatients: SimilarPatientsRepository;
+  readonly matchingRuns: MatchingRunsRepository;
+  /** Writes of several repositories in one transaction. */
+  readonly transactions: Transactions<Repositories>;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -110,5 +127,10 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     memberBlocks: new MemberBlocksRepository(db, clock),
     memberDirectory: new MemberDirectoryRepository(db),
     home: new HomeRepository(db, clock),
+    userDiagnoses: new UserDiagnosesRepository(db, clock),
+    profileDrawings: new ProfileDrawingsRepository(db, clock),
+    similarPatients: new SimilarPatientsRepository(db, clock),
+    matchingRuns: new MatchingRunsRepository(db, clock),
+    transactions: new Transactions(db, (trx) => createRepositories(trx, clock)),
   };
 }

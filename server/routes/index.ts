@@ -23,6 +23,9 @@ import { privateMessagesRoutes } from './private-messages.js';
 import { registrationRoutes } from './registration.js';
 import { userPermissionsRoutes } from './user-permissions.js';
 import { userRoutes } from './user.js';
+import { diagnosesRoutes } from './diagnoses.js';
+import { profileDrawingRoutes } from './profile-drawings.js';
+import { similarPatientRoutes } from './similar-patients.js';
 
 /**
  * Every endpoint family under /backend, in registration order. A new family is
@@ -53,4 +56,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   privateMessagesRoutes,
   memberSearchRoutes,
   homeStreamRoutes,
+  diagnosesRoutes,
+  profileDrawingRoutes,
+  similarPatientRoutes,
 ];

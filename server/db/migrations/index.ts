@@ -10,6 +10,9 @@ import { jobs } from './006-jobs.js';
 import { requestKeys } from './007-request-keys.js';
 import { privateMessages } from './040-private-messages.js';
 import { homeSurveys } from './041-home-surveys.js';
+import { userDiagnoses } from './050-user-diagnoses.js';
+import { profileDrawings } from './051-profile-drawings.js';
+import { similarPatients } from './052-similar-patients.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -27,4 +30,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '009-facebook-logins': facebookLogins,
   '040-private-messages': privateMessages,
   '041-home-surveys': homeSurveys,
+  '050-user-diagnoses': userDiagnoses,
+  '051-profile-drawings': profileDrawings,
+  '052-similar-patients': similarPatients,
 };
