@@ -27,6 +27,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       moderators: [],
       facebook: undefined,
+      codeSearch: { requestsPerMinute: 120, tokenService: undefined },
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '..', 'dist', 'app'));
   });
@@ -38,6 +39,8 @@ describe('loadConfig', () => {
       PUBLIC_BASE_URL: 'https://orvelle.example/', STATIC_DIR: root, CORS_ORIGINS: ' https://a.example , ,https://b.example',
       BODY_LIMIT: '1000', LOG_LEVEL: 'WARN', MODERATORS: ' Mona@Example.org, ,lia@example.de ',
       FACEBOOK_APP_ID: '1234567890', FACEBOOK_APP_SECRET: ' app-secret ', FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9/v25.0/',
+      CODE_SEARCH_RATE_LIMIT: '30', CODE_SEARCH_TOKEN_URL: 'https://codes.example/oauth/token',
+      CODE_SEARCH_CLIENT_ID: 'client-1', CODE_SEARCH_CLIENT_SECRET: ' code-secret ',
     });
     expect(config).toStrictEqual({
       port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
@@ -45,6 +48,10 @@ describe('loadConfig', () => {
       publicBaseUrl: 'https://orvelle.example', staticDir: root, corsOrigins: ['https://a.example', 'https://b.example'],
       bodyLimit: 1000, logLevel: 'warn', moderators: ['mona@example.org', 'lia@example.de'],
       facebook: { appId: '1234567890', appSecret: 'app-secret', graphUrl: 'http://127.0.0.1:9/v25.0' },
+      codeSearch: {
+        requestsPerMinute: 30,
+        tokenService: { url: 'https://codes.example/oauth/token', clientId: 'client-1', clientSecret: 'code-secret' },
+      },
     });
     expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
       .toBe('https://graph.facebook.com');
@@ -59,6 +66,8 @@ describe('loadConfig', () => {
     ['MIN_WRITE_APP_VERSION', '4.x'],
     ['LATEST_APP_VERSION', 'latest'],
     ['LOG_LEVEL', 'loud'],
+    ['CODE_SEARCH_RATE_LIMIT', '0'],
+    ['CODE_SEARCH_RATE_LIMIT', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
   });
@@ -68,6 +77,8 @@ describe('loadConfig', () => {
     ['a secret without its app id', { FACEBOOK_APP_SECRET: 'app-secret' }, 'FACEBOOK_APP_ID'],
     ['an app id that is no number', { FACEBOOK_APP_ID: 'orvelle', FACEBOOK_APP_SECRET: 'app-secret' }, 'FACEBOOK_APP_ID'],
     ['a graph address that is no web address', { FACEBOOK_APP_ID: '1234', FACEBOOK_APP_SECRET: 'app-secret', FACEBOOK_GRAPH_URL: 'file:///etc' }, 'FACEBOOK_GRAPH_URL'],
+    ['a code search secret without its token address', { CODE_SEARCH_CLIENT_ID: 'c1', CODE_SEARCH_CLIENT_SECRET: 'app-secret' }, 'CODE_SEARCH_TOKEN_URL'],
+    ['a code search token address that is no web address', { CODE_SEARCH_TOKEN_URL: 'file:///etc', CODE_SEARCH_CLIENT_ID: 'c1', CODE_SEARCH_CLIENT_SECRET: 'app-secret' }, 'CODE_SEARCH_TOKEN_URL'],
   ])('refuses %s, without repeating the secret', (_case, env, named) => {
     const message = (() => {
       try {

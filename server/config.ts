@@ -24,6 +24,22 @@ export interface ServerConfig {
   readonly moderators: readonly string[];
   /** The Facebook app whose access tokens log users in; without it Facebook login is not offered. */
   readonly facebook: FacebookSettings | undefined;
+  readonly codeSearch: CodeSearchSettings;
+}
+
+export interface CodeSearchSettings {
+  /** Searches and token requests one client address may make per minute. */
+  readonly requestsPerMinute: number;
+  /** An outside English code search whose tokens this server fetches for the app; none when the app searches here. */
+  readonly tokenService: CodeSearchTokenService | undefined;
+}
+
+export interface CodeSearchTokenService {
+  /** Where the client-credentials token request goes. */
+  readonly url: string;
+  readonly clientId: string;
+  /** Sent only to the token service, never to the app or a log. */
+  readonly clientSecret: string;
 }
 
 export interface FacebookSettings {
@@ -59,6 +75,10 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'FACEBOOK_APP_ID', description: 'Id of the Facebook app whose logins the server accepts; with FACEBOOK_APP_SECRET it turns Facebook login on', default: '(none)' },
   { name: 'FACEBOOK_APP_SECRET', description: "That Facebook app's secret, used only to check access tokens with Facebook", default: '(none)' },
   { name: 'FACEBOOK_GRAPH_URL', description: "Base address of Facebook's Graph API", default: 'https://graph.facebook.com' },
+  { name: 'CODE_SEARCH_RATE_LIMIT', description: 'Code searches and their token requests one client address may make per minute', default: '120' },
+  { name: 'CODE_SEARCH_TOKEN_URL', description: "Token address of an outside English code search; with CODE_SEARCH_CLIENT_ID and CODE_SEARCH_CLIENT_SECRET the server fetches that service's tokens for the app", default: '(none: the server answers the token request itself)' },
+  { name: 'CODE_SEARCH_CLIENT_ID', description: 'Client id at that outside code search', default: '(none)' },
+  { name: 'CODE_SEARCH_CLIENT_SECRET', description: 'Client secret at that outside code search; sent only to its token address, never to the app', default: '(none)' },
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,6 +142,23 @@ function facebook(env: Env): FacebookSettings | undefined {
   return { appId, appSecret, graphUrl };
 }
 
+const DEFAULT_CODE_SEARCH_RATE_LIMIT = 120;
+
+function codeSearch(env: Env): CodeSearchSettings {
+  const requestsPerMinute = integer(env, 'CODE_SEARCH_RATE_LIMIT', DEFAULT_CODE_SEARCH_RATE_LIMIT, 1, 1_000_000);
+  const url = text(env, 'CODE_SEARCH_TOKEN_URL');
+  const clientId = text(env, 'CODE_SEARCH_CLIENT_ID');
+  const clientSecret = text(env, 'CODE_SEARCH_CLIENT_SECRET');
+  if (url === undefined && clientId === undefined && clientSecret === undefined) return { requestsPerMinute, tokenService: undefined };
+  if (url === undefined || clientId === undefined || clientSecret === undefined) {
+    throw new Error('CODE_SEARCH_TOKEN_URL, CODE_SEARCH_CLIENT_ID and CODE_SEARCH_CLIENT_SECRET must be given together');
+  }
+  if (!/^https?:\/\/[^/?#]+(\/[^#]*)?$/.test(url)) {
+    throw new Error(`CODE_SEARCH_TOKEN_URL must be an http:// or https:// address, got "${url}"`);
+  }
+  return { requestsPerMinute, tokenService: { url, clientId, clientSecret } };
+}
+
 /** Reads the settings from the environment; a wrong value throws so the server does not start half-configured. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -144,5 +181,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: logLevel(env),
     moderators: list(env, 'MODERATORS').map((address) => address.toLowerCase()),
     facebook: facebook(env),
+    codeSearch: codeSearch(env),
   };
 }

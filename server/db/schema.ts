@@ -95,6 +95,15 @@ export interface FacebookLoginsTable {
   created_at: string;
 }
 
+export interface CodeSearchRequestCountsTable {
+  /** The client's address as the server sees it. */
+  client: string;
+  /** Start of the minute being counted, ISO 8601 in UTC. */
+  window_start: string;
+  /** Requests within that minute. */
+  hits: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -103,4 +112,5 @@ export interface Database {
   diary_shares: DiarySharesTable;
   community_users: CommunityUsersTable;
   facebook_logins: FacebookLoginsTable;
+  code_search_request_counts: CodeSearchRequestCountsTable;
 }

@@ -4,6 +4,7 @@ import { checkOnlineRoutes } from './check-online.js';
 import { communityProfileRoutes } from './community-profile.js';
 import { exportRoutes } from './export.js';
 import { facebookLoginRoutes } from './facebook-login.js';
+import { icd10SearchRoutes } from './icd10-search.js';
 import { loginRoutes } from './login.js';
 import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
@@ -31,4 +32,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   exportRoutes,
   communityProfileRoutes,
   pictureRoutes,
+  icd10SearchRoutes,
 ];
