@@ -1,5 +1,5 @@
 /*
- * Writes data/catalogue.json from the tables beside it:
+ * Writes tables/catalogue.json from the tables beside it:
  *
  *     npm run icd10:catalogue
  *

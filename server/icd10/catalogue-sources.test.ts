@@ -3,7 +3,7 @@ import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUE_FILE, loadCatalogue, serialiseCatalogue } from './catalogue.js';
 import {
-  buildCatalogue, CATEGORIES_CSV, CatalogueSourceError, DATA_FOLDER, parentCode, readCatalogueSources, type CatalogueSources,
+  buildCatalogue, CATEGORIES_CSV, CatalogueSourceError, TABLES_FOLDER, parentCode, readCatalogueSources, type CatalogueSources,
 } from './catalogue-sources.js';
 
 describe('the shipped catalogue', () => {
@@ -15,7 +15,7 @@ describe('the shipped catalogue', () => {
   });
 
   it('has every three-character category of the ICD-10-CM table, with its English title and a German one', () => {
-    const rows = parse(readFileSync(new URL(CATEGORIES_CSV, DATA_FOLDER), 'utf8'), { columns: true }) as Record<string, string>[];
+    const rows = parse(readFileSync(new URL(CATEGORIES_CSV, TABLES_FOLDER), 'utf8'), { columns: true }) as Record<string, string>[];
     expect(rows).toHaveLength(1918);
     const missing = rows.filter((row) => {
       const entry = byCode.get(row['ICD10-CM-CODE']!);

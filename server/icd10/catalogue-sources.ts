@@ -3,7 +3,7 @@ import { parse } from 'csv-parse/sync';
 import { CATALOGUE_LANGUAGES, type Catalogue, type CatalogueEntry, type CatalogueLanguage, type Synonym } from './catalogue.js';
 
 /*
- * The tables the catalogue is made from, all in data/:
+ * The tables the catalogue is made from, all in tables/:
  *
  * - icd10cm-categories-2026-04.csv: the three-character categories with their
  *   English titles, as published by the US National Center for Health
@@ -33,9 +33,10 @@ export interface CatalogueSources {
   readonly synonyms: string;
 }
 
-export const DATA_FOLDER = new URL('./data/', import.meta.url);
+/** Named so, not data/, which the repository keeps for the server's own files and ignores. */
+export const TABLES_FOLDER = new URL('./tables/', import.meta.url);
 
-export function readCatalogueSources(folder: URL = DATA_FOLDER): CatalogueSources {
+export function readCatalogueSources(folder: URL = TABLES_FOLDER): CatalogueSources {
   const read = (name: string): string => readFileSync(new URL(name, folder), 'utf8');
   return {
     categoriesCsv: read(CATEGORIES_CSV),

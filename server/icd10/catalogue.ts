@@ -32,7 +32,7 @@ export interface CatalogueFile {
   synonyms: Record<CatalogueLanguage, [term: string, codes: string[]][]>;
 }
 
-export const CATALOGUE_FILE = new URL('./data/catalogue.json', import.meta.url);
+export const CATALOGUE_FILE = new URL('./tables/catalogue.json', import.meta.url);
 
 export function catalogueFromFile(file: CatalogueFile): Catalogue {
   const synonyms = (language: CatalogueLanguage): Synonym[] =>
