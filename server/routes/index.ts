@@ -13,6 +13,7 @@ import { communityUserRoutes } from './community-user.js';
 import { exportRoutes } from './export.js';
 import { facebookLoginRoutes } from './facebook-login.js';
 import { homeStreamRoutes } from './home-stream.js';
+import { icd10SearchRoutes } from './icd10-search.js';
 import { loginRoutes } from './login.js';
 import { memberSearchRoutes } from './member-search.js';
 import { painChartRoutes } from './pain-diary-chart.js';
@@ -59,4 +60,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   diagnosesRoutes,
   profileDrawingRoutes,
   similarPatientRoutes,
+  icd10SearchRoutes,
 ];
