@@ -12,6 +12,7 @@ import { createDatabase, type DatabaseHandle } from './db/database.js';
 import { errorHandler } from './http/error-handler.js';
 import { errorReply, notFound } from './http/errors.js';
 import { describeSchemaError, STRICT_AJV_OPTIONS } from './http/request-schemas.js';
+import { refuseMalformedTexts, requireBoundedBodyTexts } from './http/request-texts.js';
 import { MAX_PARAM_LENGTH, routerErrorHandler } from './http/router-errors.js';
 import { isAppAddress, registerStaticFiles } from './http/static-files.js';
 import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
@@ -82,6 +83,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
 
   try {
     app.setErrorHandler(errorHandler);
+    app.addHook('onRoute', requireBoundedBodyTexts);
+    app.addHook('preValidation', refuseMalformedTexts);
     // The login request comes as a form body.
     await app.register(fastifyFormbody);
 
