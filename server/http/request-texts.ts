@@ -22,9 +22,12 @@ export interface MalformedText {
   problem: Problem;
 }
 
+/** Read by code points, a surrogate can only match when it has no partner. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 const problemOf = (text: string): Problem | undefined => {
   if (text.includes('\u0000')) return 'nul';
-  if (!text.isWellFormed()) return 'surrogate';
+  if (LONE_SURROGATE.test(text)) return 'surrogate';
   return undefined;
 };
 
