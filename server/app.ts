@@ -3,7 +3,8 @@ import fastifyFormbody from '@fastify/formbody';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { OneLinePerRequest } from './request-log.js';
-import { PasswordHasher } from './accounts/password-hash.js';
+import { HashGate } from './accounts/hash-gate.js';
+import { PASSWORD_COST, PasswordHasher } from './accounts/password-hash.js';
 import { authPlugin } from './auth/auth-plugin.js';
 import { systemClock, type Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
@@ -43,6 +44,11 @@ export interface AppDeps {
   extraRoutes?: readonly RouteFamily[];
 }
 
+/** The cap on password hashes of the server's settings. */
+export function hashGateOf(config: ServerConfig): HashGate {
+  return new HashGate(config.limits.hashConcurrency, config.limits.hashQueue);
+}
+
 function pathOf(url: string): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
@@ -57,6 +63,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logStream),
     bodyLimit: config.bodyLimit,
+    // request.ip is the forwarded client address only when the peer is a proxy the settings name.
+    trustProxy: config.trustedProxies.length === 0 ? false : [...config.trustedProxies],
     logController: new OneLinePerRequest(),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: routerErrorHandler,
@@ -71,7 +79,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     clock,
     database,
     mailer,
-    passwords: deps.passwords ?? new PasswordHasher(),
+    passwords: deps.passwords ?? new PasswordHasher(PASSWORD_COST, { gate: hashGateOf(config) }),
     repositories: createRepositories(database.db, clock),
     storage: deps.storage ?? new FolderStorage(path.join(config.dataDir, 'pictures')),
   };

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { integer, text, type Env } from './env-values.js';
+import { LIMIT_SETTINGS_DOC, loadLimits, type ServerLimits } from './limits-config.js';
 import { isVersion } from './version.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -24,6 +26,10 @@ export interface ServerConfig {
   readonly moderators: readonly string[];
   /** The Facebook app whose access tokens log users in; without it Facebook login is not offered. */
   readonly facebook: FacebookSettings | undefined;
+  /** Addresses (or ranges) of the proxies whose forwarded client address is believed; none by default. */
+  readonly trustedProxies: readonly string[];
+  /** Hashing, request rates and login lifetimes. */
+  readonly limits: ServerLimits;
 }
 
 export interface FacebookSettings {
@@ -59,6 +65,8 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'FACEBOOK_APP_ID', description: 'Id of the Facebook app whose logins the server accepts; with FACEBOOK_APP_SECRET it turns Facebook login on', default: '(none)' },
   { name: 'FACEBOOK_APP_SECRET', description: "That Facebook app's secret, used only to check access tokens with Facebook", default: '(none)' },
   { name: 'FACEBOOK_GRAPH_URL', description: "Base address of Facebook's Graph API", default: 'https://graph.facebook.com' },
+  { name: 'TRUSTED_PROXY', description: 'Comma-separated addresses or ranges (10.0.0.0/8) of the proxies in front of the server; only from them is X-Forwarded-For taken as the client address', default: '(none)' },
+  ...LIMIT_SETTINGS_DOC,
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,23 +77,6 @@ const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debu
 export const DEFAULT_CORS_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
-
-type Env = Readonly<Record<string, string | undefined>>;
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const value = text(env, name);
-  if (value === undefined) return fallback;
-  const parsed = /^[0-9]+$/.test(value) ? Number(value) : Number.NaN;
-  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
-  }
-  return parsed;
-}
 
 /** A comma-separated setting as its non-empty, trimmed items. */
 function list(env: Env, name: string): string[] {
@@ -144,5 +135,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: logLevel(env),
     moderators: list(env, 'MODERATORS').map((address) => address.toLowerCase()),
     facebook: facebook(env),
+    trustedProxies: list(env, 'TRUSTED_PROXY'),
+    limits: loadLimits(env),
   };
 }

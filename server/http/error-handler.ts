@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { errorReply } from './errors.js';
+import { errorReply, HttpError } from './errors.js';
 
 function statusOf(error: FastifyError): number {
   const status = error.statusCode;
@@ -12,6 +12,12 @@ function statusOf(error: FastifyError): number {
  */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const statusCode = statusOf(error);
+  if (error instanceof HttpError) reply.headers(error.headers);
+  // A server too busy to check a password is no fault of its own: the client is told when to come back.
+  if (statusCode === 503 && error instanceof HttpError) {
+    request.log.warn({ statusCode, message: error.message }, 'request turned away');
+    return reply.code(statusCode).type('application/json; charset=utf-8').send(errorReply(statusCode, error.message));
+  }
   if (statusCode >= 500) {
     request.log.error({ err: error }, 'request failed');
     return reply.code(statusCode).type('application/json; charset=utf-8').send(errorReply(statusCode));

@@ -10,7 +10,7 @@ import { PainDiaryRepository } from './pain-diary-repository.js';
 import { FacebookLoginsRepository } from './facebook-logins-repository.js';
 
 export {
-  AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
+  AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type LoginAttemptClaim, type NewAccount,
 } from './accounts-repository.js';
 export { LoginTokensRepository } from './login-tokens-repository.js';
 export { PasswordResetsRepository, type ResetCodeState } from './password-resets-repository.js';

@@ -8,8 +8,8 @@ import { locked, unauthorized } from '../http/errors.js';
 import { TokenQuery } from '../http/request-schemas.js';
 
 /** Login by password or by token, and logout. */
-export const loginRoutes: RouteFamily = async (app, { clock, passwords, repositories }) => {
-  const passwordLogin = new PasswordLogin(repositories.accounts, passwords, clock);
+export const loginRoutes: RouteFamily = async (app, { passwords, repositories }) => {
+  const passwordLogin = new PasswordLogin(repositories.accounts, passwords);
 
   app.post('/restapi/login', {
     schema: { querystring: TokenQuery, body: LoginFormSchema, response: { 200: AccountSchema } },

@@ -5,3 +5,4 @@ export { LogCapture, type LogEntry } from './log-capture.js';
 export { RecordingMailer } from './recording-mailer.js';
 export { getAs, logIn, signUp } from './accounts.js';
 export { FacebookStandIn, type StandInToken } from './facebook-stand-in.js';
+export { HeldHashing } from './held-hashing.js';

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { PasswordHasher } from '../accounts/password-hash.js';
-import { buildApp } from '../app.js';
+import { PasswordHasher, type KeyDerivation } from '../accounts/password-hash.js';
+import { buildApp, hashGateOf } from '../app.js';
 import { loadConfig, type ServerConfig } from '../config.js';
 import type { RouteFamily } from '../context.js';
 import { createDatabase, type DatabaseHandle } from '../db/database.js';
@@ -27,6 +27,8 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   extraRoutes?: readonly RouteFamily[];
   clock?: FakeClock;
+  /** Stands in for scrypt, to hold hashes while a test looks at the server. */
+  derive?: KeyDerivation;
 }
 
 export interface TestApp {
@@ -40,6 +42,8 @@ export interface TestApp {
   logs: LogCapture;
   /** The app's picture storage, for arranging and checking stored files. */
   storage: ObjectStorage;
+  /** The app's password hashing, with the gate that caps it. */
+  passwords: PasswordHasher;
   close(): Promise<void>;
 }
 
@@ -67,6 +71,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const mailer = new RecordingMailer();
   const logs = new LogCapture();
   const storage = new FolderStorage(path.join(folder, 'pictures'));
+  const passwords = new PasswordHasher(TEST_PASSWORD_COST, {
+    gate: hashGateOf(config),
+    ...(options.derive === undefined ? {} : { derive: options.derive }),
+  });
   let database: DatabaseHandle;
   let app: FastifyInstance;
   try {
@@ -75,7 +83,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       clock,
       database,
       mailer,
-      passwords: new PasswordHasher(TEST_PASSWORD_COST),
+      passwords,
       logStream: logs.stream,
       storage,
       ...(options.extraRoutes === undefined ? {} : { extraRoutes: options.extraRoutes }),
@@ -94,6 +102,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     mailer,
     logs,
     storage,
+    passwords,
     async close() {
       await app.close();
       await discard();

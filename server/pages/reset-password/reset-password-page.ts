@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { passwordLongEnough } from '../../../contract/password.js';
 import { preferredTextLanguage, textLanguage, type TextLanguage } from '../../accounts/language.js';
 import type { AppContext, RouteFamily } from '../../context.js';
+import { HttpError } from '../../http/errors.js';
 import { PAGE_SECURITY_HEADERS } from '../html.js';
 import { resetFormPage, resetProblemPage, resetSuccessPage } from './reset-password-views.js';
 
@@ -45,7 +46,11 @@ export const resetPasswordPage: RouteFamily = async (app, context) => {
   });
   // Even a refused request gets a page a person can read, never JSON.
   app.setErrorHandler<FastifyError>(async (error, request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? 400 : 500;
+    const refused = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500;
+    // A full hash queue is a busy server, not a failure: the person may simply try again.
+    const busy = error instanceof HttpError && error.statusCode === 503;
+    const status = refused ? 400 : busy ? 503 : 500;
+    if (busy) reply.headers(error.headers);
     if (status === 500) request.log.error({ err: error }, 'password reset page failed');
     return html(reply, status, resetProblemPage(preferredTextLanguage(request.headers['accept-language']), 'failed'));
   });
