@@ -19,6 +19,7 @@ import { isAppAddress, registerStaticFiles } from './http/static-files.js';
 import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { pageFamilies } from './pages/index.js';
+import { RateLimiter } from './rate-limits/rate-limiter.js';
 import { createRepositories } from './repositories/index.js';
 import { routeFamilies } from './routes/index.js';
 import { FolderStorage } from './storage/folder-storage.js';
@@ -74,13 +75,15 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   const database = deps.database ?? await createDatabase(config);
   const clock = deps.clock ?? systemClock;
   const mailer = deps.mailer ?? createMailer(config, app.log, clock);
+  const repositories = createRepositories(database.db, clock);
   const context: AppContext = {
     config,
     clock,
     database,
     mailer,
     passwords: deps.passwords ?? new PasswordHasher(PASSWORD_COST, { gate: hashGateOf(config) }),
-    repositories: createRepositories(database.db, clock),
+    repositories,
+    rateLimits: new RateLimiter(repositories.rateLimits, config.limits, () => clock.now()),
     storage: deps.storage ?? new FolderStorage(path.join(config.dataDir, 'pictures')),
   };
 

@@ -5,6 +5,7 @@ import type { Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
+import type { RateLimiter } from './rate-limits/rate-limiter.js';
 import type { Repositories } from './repositories/index.js';
 import type { ObjectStorage } from './storage/object-storage.js';
 
@@ -18,6 +19,8 @@ export interface AppContext extends Record<string, unknown> {
   readonly passwords: PasswordHasher;
   /** Public pictures, served under /backend/pictures/. */
   readonly storage: ObjectStorage;
+  /** Requests per client and per person named, counted for every server alike. */
+  readonly rateLimits: RateLimiter;
 }
 
 /**

@@ -95,6 +95,15 @@ export interface FacebookLoginsTable {
   created_at: string;
 }
 
+export interface RateLimitCountersTable {
+  /** SHA-256 of the limit's name, its subject (an address, an account) and the window, hexadecimal. */
+  key: string;
+  /** Requests counted in the window so far. */
+  count: number;
+  /** When the window ends; the row may go then. */
+  expires_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -103,4 +112,5 @@ export interface Database {
   diary_shares: DiarySharesTable;
   community_users: CommunityUsersTable;
   facebook_logins: FacebookLoginsTable;
+  rate_limit_counters: RateLimitCountersTable;
 }

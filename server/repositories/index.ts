@@ -8,6 +8,7 @@ import { DiarySharesRepository } from './diary-shares-repository.js';
 import { PasswordResetsRepository } from './password-resets-repository.js';
 import { PainDiaryRepository } from './pain-diary-repository.js';
 import { FacebookLoginsRepository } from './facebook-logins-repository.js';
+import { RateLimitsRepository } from './rate-limits-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type LoginAttemptClaim, type NewAccount,
@@ -20,6 +21,7 @@ export {
 } from './diary-shares-repository.js';
 export { CommunityUsersRepository } from './community-users-repository.js';
 export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
+export { RateLimitsRepository, type CountedRequest } from './rate-limits-repository.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -30,6 +32,7 @@ export interface Repositories {
   readonly diaryShares: DiarySharesRepository;
   readonly communityUsers: CommunityUsersRepository;
   readonly facebookLogins: FacebookLoginsRepository;
+  readonly rateLimits: RateLimitsRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -41,5 +44,6 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     diaryShares: new DiarySharesRepository(db, clock),
     communityUsers: new CommunityUsersRepository(db),
     facebookLogins: new FacebookLoginsRepository(db, clock),
+    rateLimits: new RateLimitsRepository(db, clock),
   };
 }

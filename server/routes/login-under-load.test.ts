@@ -7,15 +7,12 @@ import { createTestApp, HeldHashing, logIn, signUp, type TestApp } from '../test
 
 const MINUTE = 60_000;
 
-/** Limits out of the way, so only the lockout and the hash queue answer. */
-const NO_RATE_LIMITS = { LOGIN_LIMIT_PER_ADDRESS: 'off', LOGIN_LIMIT_PER_EMAIL: 'off', SIGNUP_LIMIT_PER_ADDRESS: 'off' };
-
 describe('a burst of parallel wrong guesses', () => {
   let t: TestApp;
   const hashing = new HeldHashing();
 
   beforeAll(async () => {
-    t = await createTestApp({ derive: hashing.derive, env: { ...NO_RATE_LIMITS, PASSWORD_HASH_QUEUE: '16' } });
+    t = await createTestApp({ derive: hashing.derive, env: { PASSWORD_HASH_QUEUE: '16' } });
   });
   afterAll(async () => {
     hashing.holding = false;
@@ -75,7 +72,7 @@ describe('a flood of logins', () => {
     writeFileSync(path.join(staticDir, 'assets', 'index-AbCdEf12.js'), 'console.log("app")');
     t = await createTestApp({
       derive: hashing.derive,
-      env: { ...NO_RATE_LIMITS, STATIC_DIR: staticDir, PASSWORD_HASH_CONCURRENCY: String(CONCURRENCY), PASSWORD_HASH_QUEUE: String(QUEUE) },
+      env: { STATIC_DIR: staticDir, PASSWORD_HASH_CONCURRENCY: String(CONCURRENCY), PASSWORD_HASH_QUEUE: String(QUEUE) },
     });
   });
   afterAll(async () => {

@@ -22,6 +22,15 @@ import type { ObjectStorage } from '../storage/object-storage.js';
  */
 const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 } as const;
 
+/**
+ * A suite signs up and logs in far more often from one address than a
+ * person would; tests of the limits turn them on through `env`.
+ */
+const RATE_LIMITS_OFF: Readonly<Record<string, string>> = Object.fromEntries([
+  'LOGIN_LIMIT_PER_ADDRESS', 'LOGIN_LIMIT_PER_EMAIL', 'SIGNUP_LIMIT_PER_ADDRESS', 'SIGNUP_LIMIT_PER_EMAIL',
+  'RESET_LIMIT_PER_ADDRESS', 'RESET_MAIL_LIMIT_PER_EMAIL', 'EXPORT_LIMIT_PER_ACCOUNT', 'EXPORT_LIMIT_PER_RECIPIENT',
+].map((name) => [name, 'off']));
+
 export interface TestAppOptions {
   /** Settings as environment texts, on top of the test defaults. */
   env?: Record<string, string>;
@@ -50,7 +59,7 @@ export interface TestApp {
 /**
  * The app over an empty database of its own (SQLite in a temporary folder, or
  * a PostgreSQL schema with TEST_DATABASE_URL), a fake clock, a recording
- * mailer, cheap password hashing and captured logs. No built app is served
+ * mailer, cheap password hashing, no rate limits and captured logs. No built app is served
  * unless STATIC_DIR is given.
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -65,6 +74,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     DATABASE_URL: location.databaseUrl,
     STATIC_DIR: path.join(folder, 'no-app'),
     LOG_LEVEL: 'info',
+    ...RATE_LIMITS_OFF,
     ...options.env,
   });
   const clock = options.clock ?? new FakeClock();

@@ -5,6 +5,7 @@ import { painDiaryAndShares } from './003-pain-diary-and-shares.js';
 import { communityUsers } from './004-community-users.js';
 import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 import { facebookLogins } from './009-facebook-logins.js';
+import { rateLimitCounters } from './020-rate-limit-counters.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -17,4 +18,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '004-community-users': communityUsers,
   '008-diary-share-sender-names': diaryShareSenderNames,
   '009-facebook-logins': facebookLogins,
+  '020-rate-limit-counters': rateLimitCounters,
 };
