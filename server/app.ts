@@ -75,7 +75,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   const database = deps.database ?? await createDatabase(config);
   const clock = deps.clock ?? systemClock;
   const mailer = deps.mailer ?? createMailer(config, app.log, clock);
-  const repositories = createRepositories(database.db, clock);
+  const repositories = createRepositories(database.db, clock, { loginTokenIdleDays: config.limits.loginTokenIdleDays });
   const context: AppContext = {
     config,
     clock,

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, sql, SqliteDialect, type Migration } from 'kys
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrate.js';
+import { keepDatabaseFilePrivate } from './private-file.js';
 import { migrations as allMigrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { withOwnSchemaIntrospection } from './own-schema-introspection.js';
@@ -25,6 +26,7 @@ export function dialectOf(databaseUrl: string): DialectName {
 
 function openSqlite(file: string): Kysely<Database> {
   mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') keepDatabaseFilePrivate(file);
   const sqlite = new SQLite(file);
   // WAL lets readers go on while a write is in progress; SQLite leaves foreign keys off unless asked.
   sqlite.pragma('journal_mode = WAL');

@@ -1,6 +1,22 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { errorReply, HttpError } from './errors.js';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What the route's body must be, said to a client that sent another kind. */
+    expectedBody?: string;
+  }
+}
+
+/** The bodies the server reads at all. */
+const READABLE_BODIES = 'The request body must be JSON (application/json) or a form (application/x-www-form-urlencoded).';
+
+/** A refusal of the body's kind names the kind the route wants, not only the status. */
+function messageOf(error: FastifyError, request: FastifyRequest): string {
+  if (error.code !== 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return error.message;
+  return request.routeOptions.config.expectedBody ?? READABLE_BODIES;
+}
+
 function statusOf(error: FastifyError): number {
   const status = error.statusCode;
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
@@ -22,6 +38,7 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     request.log.error({ err: error }, 'request failed');
     return reply.code(statusCode).type('application/json; charset=utf-8').send(errorReply(statusCode));
   }
-  request.log.info({ statusCode, code: error.code, message: error.message }, 'request refused');
-  return reply.code(statusCode).type('application/json; charset=utf-8').send(errorReply(statusCode, error.message));
+  const message = messageOf(error, request);
+  request.log.info({ statusCode, code: error.code, message }, 'request refused');
+  return reply.code(statusCode).type('application/json; charset=utf-8').send(errorReply(statusCode, message));
 }

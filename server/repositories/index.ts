@@ -35,10 +35,15 @@ export interface Repositories {
   readonly rateLimits: RateLimitsRepository;
 }
 
-export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
+export interface RepositoryOptions {
+  /** A login token unused this many days ends. */
+  loginTokenIdleDays?: number;
+}
+
+export function createRepositories(db: Kysely<Database>, clock: Clock, options: RepositoryOptions = {}): Repositories {
   return {
     accounts: new AccountsRepository(db, clock),
-    loginTokens: new LoginTokensRepository(db, clock),
+    loginTokens: new LoginTokensRepository(db, clock, options.loginTokenIdleDays),
     passwordResets: new PasswordResetsRepository(db, clock),
     painDiary: new PainDiaryRepository(db, clock),
     diaryShares: new DiarySharesRepository(db, clock),

@@ -13,6 +13,7 @@ export const loginRoutes: RouteFamily = async (app, { passwords, rateLimits, rep
   const passwordLogin = new PasswordLogin(repositories.accounts, passwords);
 
   app.post('/restapi/login', {
+    config: { expectedBody: 'The login takes a form (application/x-www-form-urlencoded) with the fields j_username and j_password.' },
     schema: { querystring: TokenQuery, body: LoginFormSchema, response: { 200: AccountSchema } },
   }, async (request) => {
     // Counted before any account is looked up or any password hashed.
