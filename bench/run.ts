@@ -5,6 +5,7 @@ import { measureFirstScreenBundle } from './first-screen-bundle.js';
 import { benchmarkDrawingTouchMove } from './drawing-touch-move.js';
 import { benchmarkChartFirstDraw } from './chart-first-draw.js';
 import { benchmarkPainChart, PAIN_CHART_GOAL_MS } from './pain-chart.js';
+import { benchmarkSharedDiaryPage, printSharedDiaryBenchmark } from './shared-diary-page.js';
 import { FIRST_SCREEN_BUDGET_KB } from '../build/first-screen-budget.js';
 
 const RATIO_GOAL = 0.6;
@@ -37,6 +38,9 @@ async function main(): Promise<void> {
   console.log(`  three years: median ${chartQuery.threeYearsMedianMs.toFixed(1)} ms, p95 ${chartQuery.threeYearsP95Ms.toFixed(1)} ms`);
   console.log(`  30 days: median ${chartQuery.monthMedianMs.toFixed(1)} ms`);
   console.log(`  goal: three years within ${PAIN_CHART_GOAL_MS} ms (median): ${verdict(chartQuery.threeYearsMedianMs <= PAIN_CHART_GOAL_MS)}`);
+
+  console.log('\nShared diary page of 60 entries at every bound (SQLite, through the whole app)');
+  printSharedDiaryBenchmark(await benchmarkSharedDiaryPage());
 
   const chartRounds = positiveInteger('BENCH_CHART_ROUNDS', 5);
   console.log(`\nPain chart first draw in Chromium, 390 × 844 touch screen (median of ${chartRounds} page loads)`);

@@ -9,3 +9,4 @@ export * from './password.js';
 export * from './number-format.js';
 export * from './drawing-view.js';
 export * from './pain-diary-limits.js';
+export * from './drawing-limits.js';

@@ -15,7 +15,9 @@ export {
 } from './accounts-repository.js';
 export { LoginTokensRepository } from './login-tokens-repository.js';
 export { PasswordResetsRepository, type ResetCodeState } from './password-resets-repository.js';
-export { PainDiaryRepository, type PainChartRecord, type PainDiaryRecord } from './pain-diary-repository.js';
+export {
+  PainDiaryRepository, type PainChartRecord, type PainDiaryOutline, type PainDiaryPosition, type PainDiaryRecord, type PainDiarySummary,
+} from './pain-diary-repository.js';
 export {
   DiarySharesRepository, type DiaryShare, type DiaryShareState, type NewDiaryShare,
 } from './diary-shares-repository.js';

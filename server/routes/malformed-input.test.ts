@@ -35,7 +35,17 @@ describe('malformed input', () => {
     await t?.close();
   });
 
+  const drawn = (points: string) => ({
+    ...entry(''), painDrawingViews: ['front', 'right', 'back', 'left'].map((view) => ({ view, points: view === 'back' ? points : '' })),
+  });
+
   const cases: [string, () => InjectOptions, string][] = [
+    ['a drawing with a point far outside the canvas', () => ({
+      method: 'POST', url: '/backend/pain-diary', query: { token }, payload: drawn('100,200,false,#FF7000,41;100,99999999,true,#FF7000,41;'),
+    }), 'body.painDrawingViews[2].points has a point outside the 588 × 640 canvas'],
+    ['a view of more points than a view may have', () => ({
+      method: 'POST', url: '/backend/pain-diary', query: { token }, payload: drawn('1,1,true,#FF7000,1;'.repeat(10_001)),
+    }), 'body.painDrawingViews[2].points has more than 10000 points'],
     ['a page of Infinity', () => ({ method: 'GET', url: '/backend/pain-diary', query: { token, page: 'Infinity' } }), 'query.page must match'],
     ['a page of 1e400', () => ({ method: 'GET', url: '/backend/pain-diary', query: { token, page: '1e400' } }), 'query.page must match'],
     ['a page of -Infinity', () => ({ method: 'GET', url: '/backend/pain-diary', query: { token, page: '-Infinity' } }), 'query.page must match'],

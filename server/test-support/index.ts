@@ -6,3 +6,4 @@ export { RecordingMailer } from './recording-mailer.js';
 export { getAs, logIn, signUp } from './accounts.js';
 export { FacebookStandIn, type StandInToken } from './facebook-stand-in.js';
 export { HeldHashing } from './held-hashing.js';
+export { maximalEntry, maximalPointString, MAXIMAL_COMMENT } from './maximal-diary.js';
