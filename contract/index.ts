@@ -10,3 +10,4 @@ export * from './number-format.js';
 export * from './drawing-view.js';
 export * from './pain-diary-limits.js';
 export * from './drawing-limits.js';
+export * from './diary-links.js';

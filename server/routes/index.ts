@@ -2,6 +2,7 @@ import type { RouteFamily } from '../context.js';
 import { activityRoutes } from './activity.js';
 import { checkOnlineRoutes } from './check-online.js';
 import { communityProfileRoutes } from './community-profile.js';
+import { diaryLinkRoutes } from './diary-links.js';
 import { exportRoutes } from './export.js';
 import { facebookLoginRoutes } from './facebook-login.js';
 import { loginRoutes } from './login.js';
@@ -29,6 +30,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   painDiaryRoutes,
   painChartRoutes,
   exportRoutes,
+  diaryLinkRoutes,
   communityProfileRoutes,
   pictureRoutes,
 ];

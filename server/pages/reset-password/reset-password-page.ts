@@ -15,6 +15,8 @@ interface ResetForm {
   code?: string;
   password?: string;
   passwordRepeat?: string;
+  /** "yes" when the mailed diary links are to end too. */
+  endDiaryLinks?: string;
 }
 
 type LinkState =
@@ -67,15 +69,16 @@ export const resetPasswordPage: RouteFamily = async (app, context) => {
     schema: {
       body: {
         type: 'object',
-        properties: { code: secretText, password: secretText, passwordRepeat: secretText },
+        properties: { code: secretText, password: secretText, passwordRepeat: secretText, endDiaryLinks: { type: 'string', const: 'yes' } },
       },
     },
   }, async (request, reply) => {
     const { code = '', password = '', passwordRepeat = '' } = request.body;
+    const endDiaryLinks = request.body.endDiaryLinks === 'yes';
     const link = await linkState(context, code, request);
     if (!link.usable) return html(reply, link.status, resetProblemPage(link.language, link.problem));
-    if (!passwordLongEnough(password)) return html(reply, 400, resetFormPage(link.language, code, 'tooShort'));
-    if (password !== passwordRepeat) return html(reply, 400, resetFormPage(link.language, code, 'mismatch'));
+    if (!passwordLongEnough(password)) return html(reply, 400, resetFormPage(link.language, code, 'tooShort', endDiaryLinks));
+    if (password !== passwordRepeat) return html(reply, 400, resetFormPage(link.language, code, 'mismatch', endDiaryLinks));
 
     const passwordHash = await passwords.hash(password);
     // Claimed only now, after the slow hashing, and atomically: of two submissions one wins, the other sees "used".
@@ -88,6 +91,8 @@ export const resetPasswordPage: RouteFamily = async (app, context) => {
     await repositories.accounts.clearLoginFailures(link.accountId);
     await repositories.loginTokens.revokeAll(link.accountId);
     await repositories.passwordResets.endAllFor(link.accountId);
-    return html(reply, 200, resetSuccessPage(link.language));
+    // Whoever took over the account may have mailed the diary away; the owner can take every link back here.
+    if (endDiaryLinks) await repositories.diaryShares.revokeAll(link.accountId);
+    return html(reply, 200, resetSuccessPage(link.language, endDiaryLinks));
   });
 };
