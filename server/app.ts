@@ -15,6 +15,7 @@ import { errorReply, notFound } from './http/errors.js';
 import { describeSchemaError, STRICT_AJV_OPTIONS } from './http/request-schemas.js';
 import { refuseMalformedTexts, requireBoundedBodyTexts } from './http/request-texts.js';
 import { MAX_PARAM_LENGTH, routerErrorHandler } from './http/router-errors.js';
+import { appPageHeaders } from './http/app-page-headers.js';
 import { isAppAddress, registerStaticFiles } from './http/static-files.js';
 import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
@@ -96,6 +97,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     app.setErrorHandler(errorHandler);
     app.addHook('onRoute', requireBoundedBodyTexts);
     app.addHook('preValidation', refuseMalformedTexts);
+    // No JSON reply may be taken for another kind of document.
+    app.addHook('onSend', async (_request, reply) => {
+      if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) reply.header('x-content-type-options', 'nosniff');
+    });
     // The login request comes as a form body.
     await app.register(fastifyFormbody);
 
@@ -123,7 +128,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       await app.register(page, context);
     }
 
-    const servesApp = await registerStaticFiles(app, config.staticDir);
+    const servesApp = await registerStaticFiles(app, config.staticDir, appPageHeaders(config.appPageSources));
     app.setNotFoundHandler(async (request, reply) => {
       const pathname = pathOf(request.url);
       const isRead = request.method === 'GET' || request.method === 'HEAD';

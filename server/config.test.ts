@@ -39,6 +39,8 @@ describe('loadConfig', () => {
       BODY_LIMIT: '1000', LOG_LEVEL: 'WARN', MODERATORS: ' Mona@Example.org, ,lia@example.de ',
       FACEBOOK_APP_ID: '1234567890', FACEBOOK_APP_SECRET: ' app-secret ', FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9/v25.0/',
       TRUSTED_PROXY: ' 10.0.0.1, 192.168.0.0/16 ',
+      CSP_CONNECT_SOURCES: 'https://icd.example.org https://auth.example.org:8443/token', CSP_IMG_SOURCES: 'https://pictures.example.org',
+      CSP_FRAME_SOURCES: 'https://www.youtube-nocookie.com, https://*.ads.example',
     });
     expect(config).toStrictEqual({
       port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
@@ -49,6 +51,14 @@ describe('loadConfig', () => {
       trustedProxies: ['10.0.0.1', '192.168.0.0/16'],
       // Read apart, in limits-config.test.ts.
       limits: expect.any(Object),
+      appPageSources: {
+        connect: ['https://icd.example.org', 'https://auth.example.org:8443/token'],
+        img: ['https://pictures.example.org'],
+        frame: ['https://www.youtube-nocookie.com', 'https://*.ads.example'],
+      },
+    });
+    expect(loadConfig({ DATA_DIR: root }).appPageSources).toStrictEqual({
+      connect: [], img: [], frame: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
     });
     expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
       .toBe('https://graph.facebook.com');
@@ -63,6 +73,9 @@ describe('loadConfig', () => {
     ['MIN_WRITE_APP_VERSION', '4.x'],
     ['LATEST_APP_VERSION', 'latest'],
     ['LOG_LEVEL', 'loud'],
+    ['CSP_IMG_SOURCES', "https://x.example; script-src 'unsafe-eval'"],
+    ['CSP_CONNECT_SOURCES', '*'],
+    ['CSP_FRAME_SOURCES', "'unsafe-inline'"],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
   });

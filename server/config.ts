@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { integer, text, type Env } from './env-values.js';
+import { APP_PAGE_SETTINGS_DOC, loadAppPageSources, type AppPageSources } from './http/app-page-headers.js';
 import { LIMIT_SETTINGS_DOC, loadLimits, type ServerLimits } from './limits-config.js';
 import { isVersion } from './version.js';
 
@@ -30,6 +31,8 @@ export interface ServerConfig {
   readonly trustedProxies: readonly string[];
   /** Hashing, request rates and login lifetimes. */
   readonly limits: ServerLimits;
+  /** What the app's pages may load from elsewhere. */
+  readonly appPageSources: AppPageSources;
 }
 
 export interface FacebookSettings {
@@ -67,6 +70,7 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'FACEBOOK_GRAPH_URL', description: "Base address of Facebook's Graph API", default: 'https://graph.facebook.com' },
   { name: 'TRUSTED_PROXY', description: 'Comma-separated addresses or ranges (10.0.0.0/8) of the proxies in front of the server; only from them is X-Forwarded-For taken as the client address', default: '(none)' },
   ...LIMIT_SETTINGS_DOC,
+  ...APP_PAGE_SETTINGS_DOC,
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -137,5 +141,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     facebook: facebook(env),
     trustedProxies: list(env, 'TRUSTED_PROXY'),
     limits: loadLimits(env),
+    appPageSources: loadAppPageSources(env),
   };
 }
