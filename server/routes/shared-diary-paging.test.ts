@@ -107,6 +107,8 @@ describe('the shared diary of a long diary', () => {
     expect((await picture(`/shared-diary/${'A'.repeat(43)}/drawings/${newest!.lookup}/front`)).statusCode).toBe(404);
     await t.repositories.diaryShares.revokeAll(owner.id);
     expect((await picture(`${page}/drawings/${newest!.lookup}/front`)).statusCode).toBe(410);
+    // The link's key stands in every picture's address, and so never in the log.
+    expect(t.logs.text()).not.toContain(page.slice('/shared-diary/'.length));
   });
 });
 
