@@ -12,7 +12,7 @@ import { SHARED_PAGE_SIZE } from '../server/routes/export-shared-diary.js';
 import { maximalEntry, maximalPointString } from '../server/test-support/maximal-diary.js';
 
 const HOUR = 3_600_000;
-/** As many entries as the attack stored, every one at every bound. */
+/** Sixty entries, every one at every bound: three pages of the shared diary. */
 const ENTRIES = 60;
 const PAGE_RUNS = 20;
 /** The first page of such a diary, through the whole app. */
