@@ -6,6 +6,7 @@ import { benchmarkDrawingTouchMove } from './drawing-touch-move.js';
 import { benchmarkChartFirstDraw } from './chart-first-draw.js';
 import { benchmarkPainChart, PAIN_CHART_GOAL_MS } from './pain-chart.js';
 import { benchmarkCodeSearch, CODE_SEARCH_GOAL_MS } from './code-search.js';
+import { benchmarkSharedDiaryPage, printSharedDiaryBenchmark } from './shared-diary-page.js';
 import { FIRST_SCREEN_BUDGET_KB } from '../build/first-screen-budget.js';
 import { benchmarkCommunity, printCommunityBenchmark } from './community.js';
 import { benchmarkDatabases } from './databases.js';
@@ -64,6 +65,8 @@ async function main(): Promise<void> {
   const codes = benchmarkCodeSearch();
   console.log(`\nCode search over the ICD-10 catalogue (${codes.entries} codes, ${codes.queries} queries, index built in ${codes.indexMs.toFixed(0)} ms)`);
   console.log(`  p50 ${codes.p50Ms.toFixed(3)} ms, p95 ${codes.p95Ms.toFixed(3)} ms, max ${codes.maxMs.toFixed(2)} ms (goal p95 <= ${CODE_SEARCH_GOAL_MS} ms): ${verdict(codes.p95Ms <= CODE_SEARCH_GOAL_MS)}`);
+  console.log('\nShared diary page of 60 entries at every bound (SQLite, through the whole app)');
+  printSharedDiaryBenchmark(await benchmarkSharedDiaryPage());
 
   const chartRounds = positiveInteger('BENCH_CHART_ROUNDS', 5);
   console.log(`\nPain chart first draw in Chromium, 390 × 844 touch screen (median of ${chartRounds} page loads)`);

@@ -21,3 +21,5 @@ export type * from './diagnoses.js';
 export type * from './similar-patients.js';
 export type * from './profile-drawing.js';
 export * from './code-search.js';
+export * from './drawing-limits.js';
+export * from './diary-links.js';

@@ -348,6 +348,15 @@ export interface CodeSearchRequestCountsTable {
   hits: number;
 }
 
+export interface RateLimitCountersTable {
+  /** SHA-256 of the limit's name, its subject (an address, an account) and the window, hexadecimal. */
+  key: string;
+  /** Requests counted in the window so far. */
+  count: number;
+  /** When the window ends; the row may go then. */
+  expires_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -381,4 +390,5 @@ export interface Database {
   similar_patient_matches: SimilarPatientMatchesTable;
   matching_runs: MatchingRunsTable;
   code_search_request_counts: CodeSearchRequestCountsTable;
+  rate_limit_counters: RateLimitCountersTable;
 }

@@ -9,15 +9,21 @@ const HASHED_ASSET = /^assets\/[^/]+[-.][A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 /** Addresses that ask for a file: a miss is a 404, not the app's start page. */
 const FILE_ADDRESS = /(^\/assets\/)|(\.(m?js|css|map|png|jpe?g|gif|svg|ico|webp|avif|woff2?|ttf|json|txt|webmanifest|xml)$)/i;
 
-function setCacheHeaders(root: string) {
+function setCacheHeaders(root: string, pageHeaders: Readonly<Record<string, string>>) {
   return (reply: FastifyReply, filePath: string): void => {
     const relative = path.relative(root, filePath).split(path.sep).join('/');
     reply.header('cache-control', HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    reply.header('x-content-type-options', 'nosniff');
+    if (relative.endsWith('.html')) reply.headers(pageHeaders);
   };
 }
 
-/** Serves the built app at / when its folder exists; tells whether it does. */
-export async function registerStaticFiles(app: FastifyInstance, staticDir: string): Promise<boolean> {
+/** Serves the built app at / when its folder exists, its pages with `pageHeaders`; tells whether it does. */
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  staticDir: string,
+  pageHeaders: Readonly<Record<string, string>> = {},
+): Promise<boolean> {
   if (!existsSync(path.join(staticDir, 'index.html'))) {
     app.log.warn({ staticDir }, 'no built app found; only the API is served');
     return false;
@@ -26,7 +32,7 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
     root: staticDir,
     index: 'index.html',
     cacheControl: false,
-    setHeaders: setCacheHeaders(staticDir),
+    setHeaders: setCacheHeaders(staticDir, pageHeaders),
   });
   return true;
 }

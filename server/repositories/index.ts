@@ -29,13 +29,16 @@ import { SimilarPatientsRepository } from './similar-patients-repository.js';
 import { Transactions } from './transactions.js';
 import { UserDiagnosesRepository } from './user-diagnoses-repository.js';
 import { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
+import { RateLimitsRepository } from './rate-limits-repository.js';
 
 export {
-  AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
+  AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type LoginAttemptClaim, type NewAccount,
 } from './accounts-repository.js';
 export { LoginTokensRepository } from './login-tokens-repository.js';
 export { PasswordResetsRepository, type ResetCodeState } from './password-resets-repository.js';
-export { PainDiaryRepository, type PainChartRecord, type PainDiaryRecord } from './pain-diary-repository.js';
+export {
+  PainDiaryRepository, type PainChartRecord, type PainDiaryOutline, type PainDiaryPosition, type PainDiaryRecord, type PainDiarySummary,
+} from './pain-diary-repository.js';
 export {
   DiarySharesRepository, type DiaryShare, type DiaryShareState, type NewDiaryShare,
 } from './diary-shares-repository.js';
@@ -71,6 +74,7 @@ export { SimilarPatientsRepository, type ListEntry, type SimilarPatientRecord } 
 export { MatchingRunsRepository } from './matching-runs-repository.js';
 export { Transactions } from './transactions.js';
 export { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
+export { RateLimitsRepository, type CountedRequest } from './rate-limits-repository.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -104,12 +108,18 @@ export interface Repositories {
   /** Writes of several repositories in one transaction. */
   readonly transactions: Transactions<Repositories>;
   readonly codeSearchRequestCounts: CodeSearchRequestCountsRepository;
+  readonly rateLimits: RateLimitsRepository;
 }
 
-export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
+export interface RepositoryOptions {
+  /** A login token unused this many days ends. */
+  loginTokenIdleDays?: number;
+}
+
+export function createRepositories(db: Kysely<Database>, clock: Clock, options: RepositoryOptions = {}): Repositories {
   return {
     accounts: new AccountsRepository(db, clock),
-    loginTokens: new LoginTokensRepository(db, clock),
+    loginTokens: new LoginTokensRepository(db, clock, options.loginTokenIdleDays),
     passwordResets: new PasswordResetsRepository(db, clock),
     painDiary: new PainDiaryRepository(db, clock),
     diaryShares: new DiarySharesRepository(db, clock),
@@ -125,7 +135,7 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     forumSearch: new ForumSearchRepository(db),
     facebookLogins: new FacebookLoginsRepository(db, clock),
     jobs: new JobsRepository(db),
-    requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
+    requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock, options)),
     privateMessages: new PrivateMessagesRepository(db, clock),
     memberBlocks: new MemberBlocksRepository(db, clock),
     memberDirectory: new MemberDirectoryRepository(db),
@@ -134,7 +144,8 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     profileDrawings: new ProfileDrawingsRepository(db, clock),
     similarPatients: new SimilarPatientsRepository(db, clock),
     matchingRuns: new MatchingRunsRepository(db, clock),
-    transactions: new Transactions(db, (trx) => createRepositories(trx, clock)),
+    transactions: new Transactions(db, (trx) => createRepositories(trx, clock, options)),
     codeSearchRequestCounts: new CodeSearchRequestCountsRepository(db),
+    rateLimits: new RateLimitsRepository(db, clock),
   };
 }

@@ -4,20 +4,42 @@ import type { Database } from '../db/schema.js';
 import { toAccountRecord, type AccountRecord } from './accounts-repository.js';
 import { hashSecret as hashToken, newSecret } from './secret-hash.js';
 
-/** Every request carries the token; record its use at most this often to spare a write per request. */
-const LAST_USED_RESOLUTION_MS = 60_000;
+const DAY_MS = 86_400_000;
+
+/** Every request carries the token; its use is recorded at most once a day, to spare a write per request. */
+const LAST_USED_RESOLUTION_MS = DAY_MS;
+
+/** A login unused this long ends, unless the settings say otherwise. */
+export const DEFAULT_LOGIN_TOKEN_IDLE_DAYS = 180;
 
 /** Login tokens. Only their SHA-256 is stored, so a copy of the database does not let anyone log in. */
 export class LoginTokensRepository {
+  private readonly idleMs: number;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
-  ) {}
+    idleDays: number = DEFAULT_LOGIN_TOKEN_IDLE_DAYS,
+  ) {
+    this.idleMs = idleDays * DAY_MS;
+  }
+
+  /** Before this instant (ISO 8601) a recorded last use is too long ago. */
+  private idleCutoff(nowMs: number): string {
+    return new Date(nowMs - this.idleMs).toISOString();
+  }
 
   /** A fresh base64url token of 256 random bits for the account. */
   async issue(accountId: string): Promise<string> {
     const token = newSecret();
-    const now = new Date(this.clock.now()).toISOString();
+    const nowMs = this.clock.now();
+    const now = new Date(nowMs).toISOString();
+    // The account's logins that ended unused go when it logs in anew.
+    await this.db
+      .deleteFrom('login_tokens')
+      .where('account_id', '=', accountId)
+      .where('last_used_at', '<=', this.idleCutoff(nowMs))
+      .execute();
     await this.db
       .insertInto('login_tokens')
       .values({ token_hash: hashToken(token), account_id: accountId, created_at: now, last_used_at: now })
@@ -25,7 +47,7 @@ export class LoginTokensRepository {
     return token;
   }
 
-  /** The account the token belongs to, or undefined for an unknown or revoked token. */
+  /** The account the token belongs to, or undefined for an unknown, revoked or long unused token. */
   async resolve(token: string): Promise<AccountRecord | undefined> {
     const tokenHash = hashToken(token);
     const row = await this.db
@@ -37,6 +59,10 @@ export class LoginTokensRepository {
       .executeTakeFirst();
     if (row === undefined) return undefined;
     const nowMs = this.clock.now();
+    if (row.token_last_used_at <= this.idleCutoff(nowMs)) {
+      await this.db.deleteFrom('login_tokens').where('token_hash', '=', tokenHash).execute();
+      return undefined;
+    }
     if (nowMs - Date.parse(row.token_last_used_at) >= LAST_USED_RESOLUTION_MS) {
       await this.db
         .updateTable('login_tokens')

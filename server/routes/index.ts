@@ -10,6 +10,7 @@ import { communityStreamRoutes } from './community-stream.js';
 import { communityTaggingRoutes } from './community-tagging.js';
 import { communityTopicRoutes } from './community-topic.js';
 import { communityUserRoutes } from './community-user.js';
+import { diaryLinkRoutes } from './diary-links.js';
 import { exportRoutes } from './export.js';
 import { facebookLoginRoutes } from './facebook-login.js';
 import { homeStreamRoutes } from './home-stream.js';
@@ -44,6 +45,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   painDiaryRoutes,
   painChartRoutes,
   exportRoutes,
+  diaryLinkRoutes,
   communityProfileRoutes,
   communityUserRoutes,
   communityStreamRoutes,

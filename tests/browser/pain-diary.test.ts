@@ -152,10 +152,25 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     await shared.goto(`${server.url}${linkInLatestMail(server.dataDir, /\/shared-diary\/[A-Za-z0-9_-]+/)}`);
     expect(await shared.content()).toContain('Bad morning, better after a walk.');
     expect(await shared.locator('header .sender').innerText()).toBe('Shared by Kim Berg');
-    const strokes = await shared.locator('svg path, svg polyline').evaluateAll((elements) =>
-      elements.map((element) => element.getAttribute('stroke')),
-    );
+    // Each drawn view is a picture of its own under the body outline; both load.
+    const pictures = shared.locator('.drawing img');
+    await expect.poll(() => pictures.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    const drawingSources = await shared.locator('.drawing img:first-child').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    const strokes = (await Promise.all(drawingSources.map(async (source) => (await shared.request.get(source)).text())))
+      .flatMap((svg) => [...svg.matchAll(/stroke="(#[0-9A-F]{6})"/g)].map(([, color]) => color));
     expect(strokes).toEqual(expect.arrayContaining(['#FF7000', '#C10000', '#FFFFFF']));
+
+    // Back on the export screen the link is listed with its recipient, and ending it closes the page at once.
+    await page.waitForURL(/\/app\/pain-diary$/);
+    await atRest(page);
+    await byTest(page, 'pain-diary-share').tap();
+    await page.waitForURL(/\/pain-diary\/export$/);
+    await expect.poll(() => byTest(page, 'export-link-target').allTextContents()).toEqual(['doctor@example.org']);
+    expect(await byTest(page, 'export-link-until').innerText()).toMatch(/^Valid until \w+day, \w+ \d+, \d{4}$/);
+    await byTest(page, 'export-link-end').tap();
+    await expect.poll(() => byTest(page, 'export-link').count()).toBe(0);
+    await shared.reload();
+    expect(await shared.locator('h1').first().innerText()).toBe('This link is no longer valid');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -26,6 +26,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     // A separate build can be tested while another one is being written.
     STATIC_DIR: process.env.ORVELLE_TEST_STATIC_DIR ?? path.join(repoRoot, 'dist/app'),
     LOG_LEVEL: 'warn',
+    // Every test signs up from 127.0.0.1, far more often than people at one address would.
+    RATE_LIMIT_FACTOR: '100',
     ...env,
   });
   const app = await buildApp(config);
