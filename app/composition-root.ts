@@ -38,6 +38,7 @@ import { CommunityService } from './services/community/community-service';
 import { DisplayNameRegistrationModal } from './services/community/display-name-registration-modal';
 import { createPictureProbe } from './services/community/picture-probe';
 import { ActionTaskService } from './services/action-task/action-task-service';
+import { PainAssessmentService } from './services/pain-assessment/pain-assessment-service';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -128,6 +129,7 @@ export function composeApp(platform: PlatformDeps) {
     probe: createPictureProbe(),
   });
   const actionTasks = new ActionTaskService(http, constants.backendUri);
+  const painAssessment = new PainAssessmentService(http, constants.backendUri);
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,
@@ -214,6 +216,7 @@ export function composeApp(platform: PlatformDeps) {
     displayNameModal,
     community,
     actionTasks,
+    painAssessment,
     onboarding,
     login,
     startup,

@@ -12,3 +12,5 @@ export * from './number-format.js';
 export * from './drawing-view.js';
 export * from './pain-diary-limits.js';
 export * from './request-key.js';
+export * from './pain-assessment.js';
+export * from './pain-assessment-limits.js';

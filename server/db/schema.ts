@@ -227,6 +227,20 @@ export interface RequestKeysTable {
   created_at: string;
 }
 
+export interface PainAssessmentsTable {
+  id: string;
+  account_id: string;
+  answered_at: string;
+}
+
+export interface PainAssessmentAnswersTable {
+  assessment_id: string;
+  /** The scale's id in the questionnaire. */
+  scale: string;
+  /** Tenths of the 0 to 10 scale, 0 to 100. */
+  value_tenths: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -247,4 +261,6 @@ export interface Database {
   community_search: CommunitySearchTable;
   jobs: JobsTable;
   request_keys: RequestKeysTable;
+  pain_assessments: PainAssessmentsTable;
+  pain_assessment_answers: PainAssessmentAnswersTable;
 }

@@ -19,6 +19,7 @@ import { ForumSearchRepository } from './forum-search-repository.js';
 import { TopicMarksRepository } from './topic-marks-repository.js';
 import { JobsRepository } from './jobs-repository.js';
 import { RequestKeysRepository } from './request-keys-repository.js';
+import { PainAssessmentsRepository } from './pain-assessments-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -46,6 +47,7 @@ export { ForumSearchRepository } from './forum-search-repository.js';
 export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from './forum-search/forum-search.js';
 export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
 export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
+export { PainAssessmentsRepository } from './pain-assessments-repository.js';
 export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
 
 /** Every repository, built once per app over the same database. */
@@ -67,6 +69,7 @@ export interface Repositories {
   readonly actionTasks: ActionTasksRepository;
   readonly forumSearch: ForumSearchRepository;
   readonly jobs: JobsRepository;
+  readonly painAssessments: PainAssessmentsRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
 }
@@ -90,6 +93,7 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     forumSearch: new ForumSearchRepository(db),
     facebookLogins: new FacebookLoginsRepository(db, clock),
     jobs: new JobsRepository(db),
+    painAssessments: new PainAssessmentsRepository(db, clock),
     requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
   };
 }

@@ -15,6 +15,7 @@ import { facebookLoginRoutes } from './facebook-login.js';
 import { loginRoutes } from './login.js';
 import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
+import { painAssessmentRoutes } from './pain-assessment.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
 import { pictureRoutes } from './pictures.js';
 import { registrationRoutes } from './registration.js';
@@ -47,4 +48,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   communitySearchRoutes,
   actionTaskRoutes,
   pictureRoutes,
+  painAssessmentRoutes,
 ];

@@ -8,6 +8,7 @@ import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 import { facebookLogins } from './009-facebook-logins.js';
 import { jobs } from './006-jobs.js';
 import { requestKeys } from './007-request-keys.js';
+import { painAssessments } from './060-pain-assessments.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -23,4 +24,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '007-request-keys': requestKeys,
   '008-diary-share-sender-names': diaryShareSenderNames,
   '009-facebook-logins': facebookLogins,
+  '060-pain-assessments': painAssessments,
 };
