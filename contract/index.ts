@@ -14,3 +14,4 @@ export * from './pain-diary-limits.js';
 export * from './request-key.js';
 export * from './pain-assessment.js';
 export * from './pain-assessment-limits.js';
+export * from './push-settings.js';

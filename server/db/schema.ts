@@ -241,6 +241,25 @@ export interface PainAssessmentAnswersTable {
   value_tenths: number;
 }
 
+export interface PushSettingsTable {
+  account_id: string;
+  /** 1 for on, 0 for off, like the other flags. */
+  notify_on_reply_to_user_topic: number;
+  notify_on_similar_topic_creation: number;
+  notify_on_topic_likes_and_insightfuls: number;
+  user_has_seen_push_prompt: number;
+  updated_at: string;
+}
+
+export interface PushDeviceTokensTable {
+  /** The push service's token; it names one device. */
+  device_token: string;
+  account_id: string;
+  /** The client identifier of the app that registered it ("ov-android", "ov-ios"). */
+  device_type: string;
+  registered_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -263,4 +282,6 @@ export interface Database {
   request_keys: RequestKeysTable;
   pain_assessments: PainAssessmentsTable;
   pain_assessment_answers: PainAssessmentAnswersTable;
+  push_settings: PushSettingsTable;
+  push_device_tokens: PushDeviceTokensTable;
 }

@@ -20,6 +20,7 @@ import { TopicMarksRepository } from './topic-marks-repository.js';
 import { JobsRepository } from './jobs-repository.js';
 import { RequestKeysRepository } from './request-keys-repository.js';
 import { PainAssessmentsRepository } from './pain-assessments-repository.js';
+import { PushSettingsRepository } from './push-settings-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -48,6 +49,7 @@ export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from 
 export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
 export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
 export { PainAssessmentsRepository } from './pain-assessments-repository.js';
+export { PushSettingsRepository, type PushChoices, type PushDevice } from './push-settings-repository.js';
 export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
 
 /** Every repository, built once per app over the same database. */
@@ -70,6 +72,7 @@ export interface Repositories {
   readonly forumSearch: ForumSearchRepository;
   readonly jobs: JobsRepository;
   readonly painAssessments: PainAssessmentsRepository;
+  readonly pushSettings: PushSettingsRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
 }
@@ -94,6 +97,7 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     facebookLogins: new FacebookLoginsRepository(db, clock),
     jobs: new JobsRepository(db),
     painAssessments: new PainAssessmentsRepository(db, clock),
+    pushSettings: new PushSettingsRepository(db, clock),
     requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
   };
 }

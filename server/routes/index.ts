@@ -16,6 +16,7 @@ import { loginRoutes } from './login.js';
 import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
 import { painAssessmentRoutes } from './pain-assessment.js';
+import { pushSettingsRoutes } from './push-settings.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
 import { pictureRoutes } from './pictures.js';
 import { registrationRoutes } from './registration.js';
@@ -49,4 +50,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   actionTaskRoutes,
   pictureRoutes,
   painAssessmentRoutes,
+  pushSettingsRoutes,
 ];

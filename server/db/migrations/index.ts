@@ -9,6 +9,7 @@ import { facebookLogins } from './009-facebook-logins.js';
 import { jobs } from './006-jobs.js';
 import { requestKeys } from './007-request-keys.js';
 import { painAssessments } from './060-pain-assessments.js';
+import { pushSettings } from './061-push-settings.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -25,4 +26,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '008-diary-share-sender-names': diaryShareSenderNames,
   '009-facebook-logins': facebookLogins,
   '060-pain-assessments': painAssessments,
+  '061-push-settings': pushSettings,
 };
