@@ -15,3 +15,5 @@ export * from './request-key.js';
 export * from './pain-assessment.js';
 export * from './pain-assessment-limits.js';
 export * from './push-settings.js';
+export * from './account-data.js';
+export * from './deleted-member.js';

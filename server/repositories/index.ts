@@ -21,6 +21,8 @@ import { JobsRepository } from './jobs-repository.js';
 import { RequestKeysRepository } from './request-keys-repository.js';
 import { PainAssessmentsRepository } from './pain-assessments-repository.js';
 import { PushSettingsRepository } from './push-settings-repository.js';
+import { AccountDataRepository } from './account-data-repository.js';
+import { AccountDeletionRepository } from './account-deletion-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -50,6 +52,8 @@ export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-lo
 export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
 export { PainAssessmentsRepository } from './pain-assessments-repository.js';
 export { PushSettingsRepository, type PushChoices, type PushDevice } from './push-settings-repository.js';
+export { AccountDataRepository, type StoredAccountData } from './account-data-repository.js';
+export { AccountDeletionRepository, ACCOUNT_DELETION_PLAN, type DeletedAccount, type DeletionStep } from './account-deletion-repository.js';
 export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
 
 /** Every repository, built once per app over the same database. */
@@ -73,6 +77,8 @@ export interface Repositories {
   readonly jobs: JobsRepository;
   readonly painAssessments: PainAssessmentsRepository;
   readonly pushSettings: PushSettingsRepository;
+  readonly accountData: AccountDataRepository;
+  readonly accountDeletion: AccountDeletionRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
 }
@@ -98,6 +104,8 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     jobs: new JobsRepository(db),
     painAssessments: new PainAssessmentsRepository(db, clock),
     pushSettings: new PushSettingsRepository(db, clock),
+    accountData: new AccountDataRepository(db),
+    accountDeletion: new AccountDeletionRepository(db, clock),
     requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
   };
 }

@@ -17,6 +17,7 @@ import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
 import { painAssessmentRoutes } from './pain-assessment.js';
 import { pushSettingsRoutes } from './push-settings.js';
+import { accountDataRoutes } from './account-data.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
 import { pictureRoutes } from './pictures.js';
 import { registrationRoutes } from './registration.js';
@@ -51,4 +52,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   pictureRoutes,
   painAssessmentRoutes,
   pushSettingsRoutes,
+  accountDataRoutes,
 ];
