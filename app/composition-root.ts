@@ -38,7 +38,6 @@ import { CommunityService } from './services/community/community-service';
 import { DisplayNameRegistrationModal } from './services/community/display-name-registration-modal';
 import { createPictureProbe } from './services/community/picture-probe';
 import { ActionTaskService } from './services/action-task/action-task-service';
-import { PainAssessmentService } from './services/pain-assessment/pain-assessment-service';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -129,7 +128,6 @@ export function composeApp(platform: PlatformDeps) {
     probe: createPictureProbe(),
   });
   const actionTasks = new ActionTaskService(http, constants.backendUri);
-  const painAssessment = new PainAssessmentService(http, constants.backendUri);
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,
@@ -216,7 +214,6 @@ export function composeApp(platform: PlatformDeps) {
     displayNameModal,
     community,
     actionTasks,
-    painAssessment,
     onboarding,
     login,
     startup,

@@ -1,8 +1,15 @@
 import { reactive } from 'vue';
 
+/** A purchase the store hands back when asked to restore them. */
+export interface StorePurchase {
+  productId: string;
+}
+
 /** The phone store's purchase plug-in; absent in a browser. */
 export interface StorePort {
   register(productIds: string[]): void;
+  /** The account's earlier purchases, as the store restores them. */
+  restore(): Promise<StorePurchase[]>;
 }
 
 export interface IapConfigData {
@@ -23,9 +30,19 @@ export class InAppPurchasesService {
     return this.set;
   }
 
+  /** Whether there is a store to buy from and restore purchases from. */
+  get storeAvailable(): boolean {
+    return this.store !== undefined;
+  }
+
   setupInAppPurchases(): void {
     if (!this.store || this.set) return;
     this.store.register(this.productIds);
     this.set = true;
+  }
+
+  /** The restored purchases; none without a store. */
+  restorePurchases(): Promise<StorePurchase[]> {
+    return this.store ? this.store.restore() : Promise.resolve([]);
   }
 }

@@ -7,7 +7,8 @@ import { PushNotificationsService } from './push-notifications-service';
 const USER = { username: 'b0b0000000000000000000b0', userToken: 'tok' } as CurrentUser;
 
 /** The service over the real request pipeline, the backend answering settings requests with `settingsReply`. */
-function setup(settingsReply: FakeReply, user: CurrentUser | undefined = USER) {
+function setup(settingsReply: FakeReply, loggedIn: CurrentUser | null = USER) {
+  const user = loggedIn ?? undefined;
   const harness = createPipelineHarness((config: InternalAxiosRequestConfig) =>
     isVersionCheck(config) ? CHECK_OK : settingsReply);
   harness.session.current = user;
@@ -15,7 +16,7 @@ function setup(settingsReply: FakeReply, user: CurrentUser | undefined = USER) {
     push: undefined,
     http: harness.http,
     constants: { backendUri: BACKEND, clientIdentifier: 'ov-ios' },
-    session: { current: user },
+    session: { current: user, restored: Promise.resolve() },
   });
   const settingsRequests = () => harness.sent.filter((config) => !isVersionCheck(config));
   return { service, harness, settingsRequests };
@@ -28,6 +29,12 @@ describe('PushNotificationsService settings', () => {
     expect(await service.loadPushSettingsFromBackend()).toStrictEqual(stored);
     expect(settingsRequests().map((config) => `${config.method} ${config.url}`))
       .toStrictEqual([`get ${BACKEND}/pushsettings/${USER.username}`]);
+  });
+
+  it('asks nothing while nobody is logged in', async () => {
+    const { service, settingsRequests } = setup({ status: 200, data: {} }, null);
+    expect(await service.loadPushSettingsFromBackend()).toBeUndefined();
+    expect(settingsRequests()).toStrictEqual([]);
   });
 
   it('takes the 404 of a user without saved settings for no record, without a popup', async () => {

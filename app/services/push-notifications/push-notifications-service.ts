@@ -23,7 +23,7 @@ export interface PushNotificationsDeps {
   push: PushPort | undefined;
   http: Pick<AxiosInstance, 'get' | 'post'>;
   constants: Pick<AppConstants, 'backendUri' | 'clientIdentifier'>;
-  session: Pick<UserSession, 'current'>;
+  session: Pick<UserSession, 'current' | 'restored'>;
 }
 
 /**
@@ -49,10 +49,13 @@ export class PushNotificationsService {
   /**
    * The user's settings, or undefined while none are saved (the pipeline
    * passes the backend's 404 as a success without a body). Other failures
-   * reject after the pipeline's popup.
+   * reject after the pipeline's popup. Nobody logged in has no settings.
    */
   async loadPushSettingsFromBackend(): Promise<PushSettings | undefined> {
-    const userName = this.deps.session.current?.username ?? '';
+    // A screen opened by reloading the page may ask before start-up has read the stored user.
+    await this.deps.session.restored;
+    const userName = this.deps.session.current?.username;
+    if (userName === undefined) return undefined;
     const reply = await this.deps.http.get<PushSettings | undefined>(
       `${this.deps.constants.backendUri}/pushsettings/${encodeURIComponent(userName)}`,
     );
