@@ -1,7 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, watchPageErrors } from './support/browser';
-import { byTest, popup, screen } from './support/app-page';
+import { byTest, fill, popup, screen } from './support/app-page';
 import { browserAndServer } from './support/suite';
 import { signUp as signUpAs } from './support/sign-in';
 
@@ -77,6 +78,62 @@ describe('the settings, as a user meets them', () => {
     await expect
       .poll(async () => (await fetch(`${suite.server.url}/backend/restapi/user/gender?token=${token}`)).status)
       .toBe(401);
+    await page.context().close();
+  });
+
+  it('download the user\'s data as a file that holds the diary', async () => {
+    const page = await signedUpPage('keeper@example.org', 'tulip-rose-4');
+    const token = await storedToken(page);
+    const time = new Date().toISOString();
+    const saved = await fetch(`${suite.server.url}/backend/pain-diary?token=${token}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        painLevel: 40, stress: 10, fatigue: 20, happiness: 3, comment: 'a quiet day by the lake',
+        painDrawingViews: ['front', 'right', 'back', 'left'].map((view) => ({ view, points: '' })),
+        startTime: time, endTime: time,
+      }),
+    });
+    expect(saved.status).toBe(201);
+    await openSettings(page);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), byTest(page, 'settings-download-data').tap()]);
+    expect(download.suggestedFilename()).toMatch(/^orvelle-data-\d{4}-\d{2}-\d{2}\.json$/);
+    const data = JSON.parse(await readFile(await download.path(), 'utf8'));
+    expect(data.account.email).toBe('keeper@example.org');
+    expect(data.painDiary.map((entry: { comment?: string }) => entry.comment)).toStrictEqual(['a quiet day by the lake']);
+
+    const [table] = await Promise.all([page.waitForEvent('download'), byTest(page, 'settings-download-diary-csv').tap()]);
+    expect(table.suggestedFilename()).toMatch(/^orvelle-pain-diary-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(await readFile(await table.path(), 'utf8')).toContain(',a quiet day by the lake,');
+    await page.context().close();
+  });
+
+  it('delete the account after the password and a last question, so the old password no longer logs in', async () => {
+    const page = await signedUpPage('goodbye@example.org', 'tulip-rose-5');
+    await openSettings(page);
+    await byTest(page, 'settings-delete-account').tap();
+    await fill(page, 'settings-delete-account-password', 'not my password');
+    await byTest(page, 'settings-delete-account-submit').tap();
+    await expect.poll(() => popup(page).title()).toBe('Delete my account');
+    await popup(page).press('Delete my account');
+    await expect.poll(() => popup(page).message()).toBe('Wrong password.');
+    await popup(page).press('OK');
+
+    await fill(page, 'settings-delete-account-password', 'tulip-rose-5');
+    await byTest(page, 'settings-delete-account-submit').tap();
+    await expect.poll(() => popup(page).title()).toBe('Delete my account');
+    await popup(page).press('Delete my account');
+    await page.waitForURL(/\/authorization-choice$/);
+    await expect.poll(() => popup(page).message()).toBe('Your account is deleted.');
+    await popup(page).press('OK');
+
+    const login = await fetch(`${suite.server.url}/backend/restapi/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ j_username: 'goodbye@example.org', j_password: 'tulip-rose-5' }).toString(),
+    });
+    expect(login.status).toBe(401);
     await page.context().close();
   });
 });

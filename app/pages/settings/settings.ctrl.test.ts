@@ -21,6 +21,9 @@ interface Options {
   restored?: StorePurchase[] | 'fails';
   /** The answer of a confirm popup. */
   confirm?: boolean;
+  /** How the backend takes the account deletion or a download. */
+  deletion?: 'deleted' | 'wrongPassword' | 'fails';
+  failDownload?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -58,10 +61,12 @@ function setup(options: Options = {}) {
       doLogout: () => log.push('logout'),
     },
     purchases: {
-      storeAvailable: options.restored !== undefined,
-      restorePurchases: async () => {
-        if (options.restored === 'fails') throw new Error('store');
-        return options.restored ?? [];
+      store: options.restored === undefined ? undefined : {
+        register: () => undefined,
+        restore: async () => {
+          if (options.restored === 'fails') throw new Error('store');
+          return options.restored as StorePurchase[];
+        },
       },
       iapConfigData,
     },
@@ -78,6 +83,19 @@ function setup(options: Options = {}) {
         return kind === 'confirm' ? popupOptions.buttons?.[confirmed ? 1 : 0]?.onTap?.() : undefined;
       },
     },
+    accountData: {
+      downloadData: async () => {
+        if (options.failDownload) throw new Error('offline');
+        return { name: 'orvelle-data-2026-12-23.json', content: new Blob(['{}']) };
+      },
+      downloadDiaryCsv: async () => ({ name: 'orvelle-pain-diary-2026-12-23.csv', content: new Blob(['a,b']) }),
+      deleteAccount: async (password) => {
+        log.push(`delete "${password}"`);
+        if (options.deletion === 'fails') throw new Error('offline');
+        return options.deletion ?? 'deleted';
+      },
+    },
+    files: { save: (name) => log.push(`save ${name}`) },
     loading: { show: () => log.push('show'), hide: () => log.push('hide') },
     tracking: { trackEvent: (category, action, label) => log.push(`track ${category} ${action}${label ? ` ${label}` : ''}`) },
     t,
@@ -254,5 +272,58 @@ describe('SettingsCtrl', () => {
     const { ctrl, log } = setup();
     await ctrl.openLegalText();
     expect(log).toStrictEqual(['go app.ltcSettings']);
+  });
+
+  describe('the own data', () => {
+    it.each([
+      ['all data', 'downloadMyData', 'orvelle-data-2026-12-23.json'],
+      ['the diary as a table', 'downloadDiaryCsv', 'orvelle-pain-diary-2026-12-23.csv'],
+    ] as const)('downloads %s as a file under the name the backend gave', async (_label, action, name) => {
+      const { ctrl, log } = setup();
+      await ctrl[action]();
+      expect(log).toStrictEqual(['show', `track /settings ${action}`, `save ${name}`, 'hide']);
+    });
+
+    it('saves nothing when the download fails', async () => {
+      const { ctrl, log } = setup({ failDownload: true });
+      await ctrl.downloadMyData();
+      expect(log).toStrictEqual(['show', 'track /settings downloadMyData']);
+    });
+  });
+
+  describe('deleting the account', () => {
+    const deleteWith = async (options: Options, password = 'my password') => {
+      const context = setup(options);
+      context.ctrl.showAccountDeletion();
+      expect(context.ctrl.accountDeletionShown.value).toBe(true);
+      context.ctrl.deletionPassword.value = password;
+      await context.ctrl.deleteAccount();
+      return context;
+    };
+
+    it('asks once more, sends the password as typed, logs out and says so', async () => {
+      const { log, popups } = await deleteWith({}, ' my password ');
+      expect(log).toStrictEqual(['show', 'delete " my password "', 'hide', 'track /settings deleteAccount', 'logout']);
+      expect(popups.map((popup) => [popup.kind, popup.options.template])).toStrictEqual([
+        ['confirm', 'T(settings.deleteAccountInfo)'],
+        ['alert', 'T(settings.accountDeleted)'],
+      ]);
+    });
+
+    it.each<[string, Options, string[], (string | undefined)[]]>([
+      ['cancelled', { confirm: false }, [], ['T(settings.deleteAccountInfo)']],
+      ['refused for a wrong password', { deletion: 'wrongPassword' }, ['show', 'delete "my password"', 'hide'], ['T(settings.deleteAccountInfo)', 'T(settings.deleteAccountWrongPassword)']],
+      ['failing otherwise', { deletion: 'fails' }, ['show', 'delete "my password"'], ['T(settings.deleteAccountInfo)']],
+    ])('%s keeps the user logged in', async (_label, options, expectedLog, expectedPopups) => {
+      const { log, popups } = await deleteWith(options);
+      expect(log).toStrictEqual(expectedLog);
+      expect(popups.map((popup) => popup.options.template)).toStrictEqual(expectedPopups);
+    });
+
+    it('does nothing without a password', async () => {
+      const { log, popups } = await deleteWith({}, '');
+      expect(log).toStrictEqual([]);
+      expect(popups).toStrictEqual([]);
+    });
   });
 });

@@ -8,6 +8,8 @@ import type { SecuredPopupsService } from '../../core/popups/secured-popups-serv
 import type { KeyValueStore } from '../../core/storage/key-value-store';
 import type { EventTrackingService } from '../../core/tracking/event-tracking-service';
 import type { TextSize } from '../../core/utils/text-size';
+import type { FileSaver } from '../../platform/file-saver';
+import type { AccountDataService, DownloadedFile } from '../../services/account-data/account-data-service';
 import type { InAppPurchasesService } from '../../services/in-app-purchases/in-app-purchases-service';
 import type { LoginService } from '../../services/login/login-service';
 import type { PushNotificationsService, PushSettings } from '../../services/push-notifications/push-notifications-service';
@@ -38,11 +40,13 @@ export interface SettingsDeps {
   configData: Pick<ConfigData, 'textSizeChangeable'>;
   store: Pick<KeyValueStore, 'get' | 'set'>;
   login: Pick<LoginService, 'saveNewPassword' | 'doLogout'>;
-  purchases: Pick<InAppPurchasesService, 'storeAvailable' | 'restorePurchases' | 'iapConfigData'>;
+  purchases: Pick<InAppPurchasesService, 'store' | 'iapConfigData'>;
   navigation: Pick<NavigationService, 'go'>;
   popups: Pick<SecuredPopupsService, 'show'>;
   loading: Pick<LoadingIndicator, 'show' | 'hide'>;
   tracking: Pick<EventTrackingService, 'trackEvent'>;
+  accountData: Pick<AccountDataService, 'downloadData' | 'downloadDiaryCsv' | 'deleteAccount'>;
+  files: FileSaver;
   t: (key: string) => string;
 }
 
@@ -62,9 +66,12 @@ export class SettingsCtrl implements ScreenController {
   readonly passwordChanged: ComputedRef<boolean> = computed(() => this.password.value !== this.dummyPassword.value);
   /** There is no store to restore purchases from in a browser. */
   readonly restorePurchasesShown: boolean;
+  /** The account deletion shows its explanation and password field once asked for. */
+  readonly accountDeletionShown = ref(false);
+  readonly deletionPassword = ref('');
 
   constructor(private readonly deps: SettingsDeps) {
-    this.restorePurchasesShown = deps.purchases.storeAvailable;
+    this.restorePurchasesShown = deps.purchases.store !== undefined;
   }
 
   onEnter(): void {
@@ -114,17 +121,19 @@ export class SettingsCtrl implements ScreenController {
   }
 
   async restoreInAppPurchases(): Promise<void> {
-    const { purchases, store, popups, t } = this.deps;
+    const { purchases, popups, t } = this.deps;
+    const store = purchases.store;
+    if (!store) return;
     let restored;
     try {
-      restored = await purchases.restorePurchases();
+      restored = await store.restore();
     } catch {
       // A failed restore must not read as a success.
       await popups.show('alert', { title: t('general.error'), template: t('general.unknownError') });
       return;
     }
     if (restored.some((purchase) => purchase.productId.startsWith(SUPPORTER_PRODUCT_PREFIX))) {
-      await store.set('userIsSupporter', true);
+      await this.deps.store.set('userIsSupporter', true);
       purchases.iapConfigData.userIsSupporter = true;
     }
     await popups.show('alert', { template: t('settings.purchasesRestored') });
@@ -156,18 +165,75 @@ export class SettingsCtrl implements ScreenController {
     return this.deps.navigation.go('app.ltcSettings');
   }
 
-  async logout(): Promise<void> {
-    const { popups, login, tracking, t } = this.deps;
-    const confirmed = await popups.show('confirm', {
-      title: t('settings.confirmLogoutTitle'),
-      template: t('settings.confirmLogout'),
+  /** The confirm popup with Cancel and the given OK button; true when OK was tapped. */
+  private async confirm(titleKey: string, textKey: string, okKey: string, okType: string): Promise<boolean> {
+    const { popups, t } = this.deps;
+    const answer = await popups.show('confirm', {
+      title: t(titleKey),
+      template: t(textKey),
       buttons: [
         { text: t('general.cancel'), type: 'button-default', onTap: () => false },
-        { text: t('general.ok'), type: 'button-positive', onTap: () => true },
+        { text: t(okKey), type: okType, onTap: () => true },
       ],
     });
-    if (confirmed !== true) return;
+    return answer === true;
+  }
+
+  async logout(): Promise<void> {
+    if (!(await this.confirm('settings.confirmLogoutTitle', 'settings.confirmLogout', 'general.ok', 'button-positive'))) return;
+    this.deps.login.doLogout();
+    this.deps.tracking.trackEvent('/settings', 'logoutButtonTap');
+  }
+
+  downloadMyData(): Promise<void> {
+    return this.download('downloadMyData', () => this.deps.accountData.downloadData());
+  }
+
+  downloadDiaryCsv(): Promise<void> {
+    return this.download('downloadDiaryCsv', () => this.deps.accountData.downloadDiaryCsv());
+  }
+
+  private async download(action: string, fetchFile: () => Promise<DownloadedFile>): Promise<void> {
+    const { loading, tracking, files } = this.deps;
+    loading.show();
+    tracking.trackEvent('/settings', action);
+    let file: DownloadedFile;
+    try {
+      file = await fetchFile();
+    } catch {
+      // The pipeline's popup has shown.
+      return;
+    }
+    files.save(file.name, file.content);
+    loading.hide();
+  }
+
+  showAccountDeletion(): void {
+    this.accountDeletionShown.value = true;
+  }
+
+  /** Asks once more, then deletes the account with the password given and logs out. */
+  async deleteAccount(): Promise<void> {
+    const { accountData, login, popups, loading, tracking, t } = this.deps;
+    const password = this.deletionPassword.value;
+    if (password === '') return;
+    if (!(await this.confirm('settings.deleteAccount', 'settings.deleteAccountInfo', 'settings.deleteAccount', 'button-assertive'))) return;
+    loading.show();
+    let outcome;
+    try {
+      outcome = await accountData.deleteAccount(password);
+    } catch {
+      // The pipeline's popup has shown; nothing was deleted.
+      return;
+    }
+    loading.hide();
+    if (outcome === 'wrongPassword') {
+      await popups.show('alert', { title: t('general.error'), template: t('settings.deleteAccountWrongPassword') });
+      return;
+    }
+    tracking.trackEvent('/settings', 'deleteAccount');
+    // The session is gone with the account: logging out here leads to the sign-in choice.
     login.doLogout();
-    tracking.trackEvent('/settings', 'logoutButtonTap');
+    await popups.show('alert', { template: t('settings.accountDeleted') });
   }
 }

@@ -22,7 +22,8 @@ export class InAppPurchasesService {
   private set = false;
 
   constructor(
-    private readonly store: StorePort | undefined,
+    /** The phone store; absent in a browser, where nothing can be bought or restored. */
+    readonly store: StorePort | undefined,
     private readonly productIds: string[],
   ) {}
 
@@ -30,19 +31,9 @@ export class InAppPurchasesService {
     return this.set;
   }
 
-  /** Whether there is a store to buy from and restore purchases from. */
-  get storeAvailable(): boolean {
-    return this.store !== undefined;
-  }
-
   setupInAppPurchases(): void {
     if (!this.store || this.set) return;
     this.store.register(this.productIds);
     this.set = true;
-  }
-
-  /** The restored purchases; none without a store. */
-  restorePurchases(): Promise<StorePurchase[]> {
-    return this.store ? this.store.restore() : Promise.resolve([]);
   }
 }

@@ -19,6 +19,9 @@ export interface PushPort {
   addListener(handler: (payload: unknown) => void): void;
 }
 
+// The requests load with their first use, so they do not weigh on the first screen.
+const requests = () => import('./push-settings-requests');
+
 export interface PushNotificationsDeps {
   push: PushPort | undefined;
   http: Pick<AxiosInstance, 'get' | 'post'>;
@@ -48,26 +51,16 @@ export class PushNotificationsService {
 
   /**
    * The user's settings, or undefined while none are saved (the pipeline
-   * passes the backend's 404 as a success without a body). Other failures
-   * reject after the pipeline's popup. Nobody logged in has no settings.
+   * passes the backend's 404 as a success without a body) or nobody is
+   * logged in. Other failures reject after the pipeline's popup.
    */
   async loadPushSettingsFromBackend(): Promise<PushSettings | undefined> {
-    // A screen opened by reloading the page may ask before start-up has read the stored user.
-    await this.deps.session.restored;
-    const userName = this.deps.session.current?.username;
-    if (userName === undefined) return undefined;
-    const reply = await this.deps.http.get<PushSettings | undefined>(
-      `${this.deps.constants.backendUri}/pushsettings/${encodeURIComponent(userName)}`,
-    );
-    const settings = reply.data;
-    return typeof settings === 'object' && settings !== null ? settings : undefined;
+    return (await requests()).loadPushSettings(this.deps);
   }
 
   /** Saves the record in the user's name and as this kind of phone; the reply body is not read. */
-  savePushSettingsOnBackend(settings: PushSettings): Promise<AxiosResponse<EmptyReply>> {
-    settings.userName = this.deps.session.current?.username ?? '';
-    settings.deviceType = this.deps.constants.clientIdentifier;
-    return this.deps.http.post<EmptyReply>(`${this.deps.constants.backendUri}/pushsettings/register`, settings);
+  async savePushSettingsOnBackend(settings: PushSettings): Promise<AxiosResponse<EmptyReply>> {
+    return (await requests()).savePushSettings(this.deps, settings);
   }
 
   registerForPushToken(): void {
