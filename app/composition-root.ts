@@ -101,7 +101,7 @@ export function composeApp(platform: PlatformDeps) {
   goToAppStoreLink = () => utils.goToAppStoreLink();
   const http = createHttpClient();
   const activity = new ActivityService(http, constants.backendUri, clock);
-  const push = new PushNotificationsService(platform.push);
+  const push = new PushNotificationsService({ push: platform.push, http, constants, session });
   const purchases = new InAppPurchasesService(platform.storePurchases, [
     constants.supporterLowSubscriptionIAPFeatureId,
     constants.supporterMediumSubscriptionIAPFeatureId,

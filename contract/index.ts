@@ -23,3 +23,8 @@ export type * from './profile-drawing.js';
 export * from './code-search.js';
 export * from './drawing-limits.js';
 export * from './diary-links.js';
+export * from './pain-assessment.js';
+export * from './pain-assessment-limits.js';
+export * from './push-settings.js';
+export * from './account-data.js';
+export * from './deleted-member.js';

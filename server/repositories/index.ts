@@ -30,6 +30,10 @@ import { Transactions } from './transactions.js';
 import { UserDiagnosesRepository } from './user-diagnoses-repository.js';
 import { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
 import { RateLimitsRepository } from './rate-limits-repository.js';
+import { PainAssessmentsRepository } from './pain-assessments-repository.js';
+import { PushSettingsRepository } from './push-settings-repository.js';
+import { AccountDataRepository } from './account-data-repository.js';
+import { AccountDeletionRepository } from './account-deletion-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type LoginAttemptClaim, type NewAccount,
@@ -59,6 +63,10 @@ export { ForumSearchRepository } from './forum-search-repository.js';
 export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from './forum-search/forum-search.js';
 export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
 export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
+export { PainAssessmentsRepository } from './pain-assessments-repository.js';
+export { PushSettingsRepository, type PushChoices, type PushDevice } from './push-settings-repository.js';
+export { AccountDataRepository, type StoredAccountData } from './account-data-repository.js';
+export { AccountDeletionRepository, ACCOUNT_DELETION_PLAN, type DeletedAccount, type DeletionStep } from './account-deletion-repository.js';
 export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
 export {
   PrivateMessagesRepository, type DiscussionKind, type DiscussionRecord, type InboxEntryRecord, type InboxPageQuery,
@@ -95,6 +103,10 @@ export interface Repositories {
   readonly actionTasks: ActionTasksRepository;
   readonly forumSearch: ForumSearchRepository;
   readonly jobs: JobsRepository;
+  readonly painAssessments: PainAssessmentsRepository;
+  readonly pushSettings: PushSettingsRepository;
+  readonly accountData: AccountDataRepository;
+  readonly accountDeletion: AccountDeletionRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
   readonly privateMessages: PrivateMessagesRepository;
@@ -147,5 +159,9 @@ export function createRepositories(db: Kysely<Database>, clock: Clock, options: 
     transactions: new Transactions(db, (trx) => createRepositories(trx, clock, options)),
     codeSearchRequestCounts: new CodeSearchRequestCountsRepository(db),
     rateLimits: new RateLimitsRepository(db, clock),
+    painAssessments: new PainAssessmentsRepository(db, clock),
+    pushSettings: new PushSettingsRepository(db, clock),
+    accountData: new AccountDataRepository(db),
+    accountDeletion: new AccountDeletionRepository(db, clock),
   };
 }

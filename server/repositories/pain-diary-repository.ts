@@ -97,6 +97,18 @@ export class PainDiaryRepository {
     private readonly clock: Clock,
   ) {}
 
+  /** Every entry of the account, newest first: for the download of one's own data. */
+  async all(accountId: string): Promise<PainDiaryRecord[]> {
+    const rows = await this.db
+      .selectFrom('pain_diary_entries')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .orderBy('end_time', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map(toRecord);
+  }
+
   async create(accountId: string, entry: NewPainDiaryEntry): Promise<PainDiaryRecord> {
     const row = {
       id: newId(),

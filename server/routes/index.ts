@@ -19,6 +19,9 @@ import { loginRoutes } from './login.js';
 import { memberSearchRoutes } from './member-search.js';
 import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
+import { painAssessmentRoutes } from './pain-assessment.js';
+import { pushSettingsRoutes } from './push-settings.js';
+import { accountDataRoutes } from './account-data.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
 import { pictureRoutes } from './pictures.js';
 import { privateMessagesRoutes } from './private-messages.js';
@@ -63,4 +66,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   profileDrawingRoutes,
   similarPatientRoutes,
   icd10SearchRoutes,
+  painAssessmentRoutes,
+  pushSettingsRoutes,
+  accountDataRoutes,
 ];

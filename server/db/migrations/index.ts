@@ -15,6 +15,8 @@ import { homeSurveys } from './041-home-surveys.js';
 import { userDiagnoses } from './050-user-diagnoses.js';
 import { profileDrawings } from './051-profile-drawings.js';
 import { similarPatients } from './052-similar-patients.js';
+import { painAssessments } from './060-pain-assessments.js';
+import { pushSettings } from './061-push-settings.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -37,4 +39,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '050-user-diagnoses': userDiagnoses,
   '051-profile-drawings': profileDrawings,
   '052-similar-patients': similarPatients,
+  '060-pain-assessments': painAssessments,
+  '061-push-settings': pushSettings,
 };
