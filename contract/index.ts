@@ -12,3 +12,7 @@ export * from './number-format.js';
 export * from './drawing-view.js';
 export * from './pain-diary-limits.js';
 export * from './request-key.js';
+export * from './diagnosis-limits.js';
+export type * from './diagnoses.js';
+export type * from './similar-patients.js';
+export type * from './profile-drawing.js';
