@@ -38,6 +38,11 @@ import { CommunityService } from './services/community/community-service';
 import { DisplayNameRegistrationModal } from './services/community/display-name-registration-modal';
 import { createPictureProbe } from './services/community/picture-probe';
 import { ActionTaskService } from './services/action-task/action-task-service';
+import { IcdCodeSearch } from './services/diagnoses/icd-code-search';
+import { DiagnosesService } from './services/diagnoses/diagnoses-service';
+import { SimilarPatientsService } from './services/similar-patients/similar-patients-service';
+import { onboardingDiagnosesEntryCheck } from './pages/diagnoses/add-diagnoses/add-diagnoses.ctrl';
+import { ONBOARDING_DIAGNOSES_CHECK } from './pages/diagnoses/states';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -128,6 +133,19 @@ export function composeApp(platform: PlatformDeps) {
     probe: createPictureProbe(),
   });
   const actionTasks = new ActionTaskService(http, constants.backendUri);
+  const similarPatients = new SimilarPatientsService(http, constants.backendUri);
+  const diagnoses = new DiagnosesService({
+    http,
+    backendUri: constants.backendUri,
+    // The code searches are no backend requests: a client of their own, outside the pipeline.
+    codeSearch: new IcdCodeSearch({ http: createHttpClient(), constants, clock, tracking }),
+    language: () => session.user.value?.language,
+    similarPatients,
+    community,
+  });
+  navigation.registerEntryCheck(ONBOARDING_DIAGNOSES_CHECK, () =>
+    onboardingDiagnosesEntryCheck({ loading, store, diagnoses }),
+  );
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,
@@ -214,6 +232,8 @@ export function composeApp(platform: PlatformDeps) {
     displayNameModal,
     community,
     actionTasks,
+    similarPatients,
+    diagnoses,
     onboarding,
     login,
     startup,
