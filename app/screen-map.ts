@@ -10,6 +10,7 @@ import { COMMUNITY_STATES } from './pages/community/states';
 import { RESOURCES_STATES } from './pages/resources/states';
 import { PROFILE_STATES } from './pages/profile/states';
 import { DIAGNOSES_STATES } from './pages/diagnoses/states';
+import { SIMILAR_PATIENTS_STATES } from './pages/similar-patients/states';
 
 /** The logged-in frame with the side menu, and the one redirect into it. */
 const FRAME_STATES: readonly StateDefinition[] = [
@@ -45,4 +46,5 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   ...RESOURCES_STATES,
   ...PROFILE_STATES,
   ...DIAGNOSES_STATES,
+  ...SIMILAR_PATIENTS_STATES,
 ];
