@@ -101,7 +101,7 @@ export class SimilarPatientsCtrl implements ScreenController {
   }
 
   async loadList(): Promise<void> {
-    const { similarPatients, diagnoses, activity, loading, tracking, clock } = this.deps;
+    const { similarPatients, activity, loading, tracking, clock } = this.deps;
     const filter = this.currentFilter.value;
     loading.show();
     const started = clock.now();
