@@ -43,6 +43,9 @@ import { DiagnosesService } from './services/diagnoses/diagnoses-service';
 import { SimilarPatientsService } from './services/similar-patients/similar-patients-service';
 import { onboardingDiagnosesEntryCheck } from './pages/diagnoses/add-diagnoses/add-diagnoses.ctrl';
 import { ONBOARDING_DIAGNOSES_CHECK } from './pages/diagnoses/states';
+import { DrawingService } from './services/drawing/drawing-service';
+import { profileDrawingEntryCheck } from './pages/profile-drawing/profile-drawing.ctrl';
+import { PROFILE_DRAWING_CHECK } from './pages/profile-drawing/states';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -143,6 +146,23 @@ export function composeApp(platform: PlatformDeps) {
     similarPatients,
     community,
   });
+  const drawing = new DrawingService({
+    http,
+    backendUri: constants.backendUri,
+    similarPatients,
+    loading,
+    toasts,
+    t,
+    tracking,
+    eventCategory: () => router.currentRoute.value.path,
+    // The slide box is fetched with the first drawing popup, never with the first screen.
+    presentDrawings: (gender, views, onSlideChanged) =>
+      popups.run(async () => {
+        const { presentDrawingPopup } = await import('./components/profile-drawings-slider/present-drawing-popup');
+        await presentDrawingPopup(gender, views, onSlideChanged);
+      }),
+  });
+  navigation.registerEntryCheck(PROFILE_DRAWING_CHECK, () => profileDrawingEntryCheck({ loading, drawing }));
   navigation.registerEntryCheck(ONBOARDING_DIAGNOSES_CHECK, () =>
     onboardingDiagnosesEntryCheck({ loading, store, diagnoses }),
   );
@@ -234,6 +254,7 @@ export function composeApp(platform: PlatformDeps) {
     actionTasks,
     similarPatients,
     diagnoses,
+    drawing,
     onboarding,
     login,
     startup,
