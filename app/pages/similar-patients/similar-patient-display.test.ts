@@ -13,7 +13,7 @@ describe('what a row shows', () => {
   });
 
   const now = new Date(2026, 11, 24, 12, 0);
-  it.each([
+  it.each<[birthDate: string | undefined, age: number, why: string]>([
     ['1996-01-24', 30, 'born 30 years and 11 months ago'],
     ['1995-12-25', 30, 'the day before the 31st birthday'],
     ['1995-12-24', 31, 'on the 31st birthday'],
