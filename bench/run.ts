@@ -95,6 +95,7 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
   }
+  (await import('./drawing-match.js')).reportDrawingMatch();
 }
 
 main().catch((error: unknown) => {

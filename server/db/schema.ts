@@ -227,6 +227,65 @@ export interface RequestKeysTable {
   created_at: string;
 }
 
+export interface UserDiagnosesTable {
+  id: string;
+  account_id: string;
+  /** An ICD-10 code as the member chose it, or "unsure" or "custom". */
+  icd_code: string;
+  description: string;
+  /** Equal for the same condition: "code:" and the normalised code, or "text:" and the normalised description. */
+  match_key: string;
+  /** The code's three-character category; null for conditions without a code. */
+  category: string | null;
+  /** 1 for the member's first condition, then ascending. */
+  position: number;
+  created_at: string;
+}
+
+export interface ProfileDrawingsTable {
+  account_id: string;
+  front_points: string;
+  right_points: string;
+  back_points: string;
+  left_points: string;
+  saved_at: string;
+}
+
+/** One grid cell of a member's drawing with its weight (1 to 255). */
+export interface ProfileDrawingCellsTable {
+  account_id: string;
+  cell: number;
+  weight: number;
+}
+
+/** The sum of a member's cell weights; present while the member has cells. */
+export interface ProfileDrawingTotalsTable {
+  account_id: string;
+  total: number;
+}
+
+export interface SimilarPatientMatchesTable {
+  owner_id: string;
+  /** "drawing" or "diagnoses". */
+  filter: string;
+  member_id: string;
+  score: number;
+  /** JSON list: body region keys, or the owner's names of the shared conditions. */
+  shared: string;
+  /** 1 until the owner has loaded the list with this entry in it. */
+  is_new: number;
+  updated_at: string;
+}
+
+export interface MatchingRunsTable {
+  account_id: string;
+  filter: string;
+  revision: number;
+  /** 0 to 100; 100 when the run of this revision is done. */
+  percentage: number;
+  updated_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -247,4 +306,10 @@ export interface Database {
   community_search: CommunitySearchTable;
   jobs: JobsTable;
   request_keys: RequestKeysTable;
+  user_diagnoses: UserDiagnosesTable;
+  profile_drawings: ProfileDrawingsTable;
+  profile_drawing_cells: ProfileDrawingCellsTable;
+  profile_drawing_totals: ProfileDrawingTotalsTable;
+  similar_patient_matches: SimilarPatientMatchesTable;
+  matching_runs: MatchingRunsTable;
 }

@@ -19,6 +19,11 @@ import { ForumSearchRepository } from './forum-search-repository.js';
 import { TopicMarksRepository } from './topic-marks-repository.js';
 import { JobsRepository } from './jobs-repository.js';
 import { RequestKeysRepository } from './request-keys-repository.js';
+import { MatchingRunsRepository } from './matching-runs-repository.js';
+import { ProfileDrawingsRepository } from './profile-drawings-repository.js';
+import { SimilarPatientsRepository } from './similar-patients-repository.js';
+import { Transactions } from './transactions.js';
+import { UserDiagnosesRepository } from './user-diagnoses-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -48,6 +53,12 @@ export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-lo
 export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
 export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
 
+export { UserDiagnosesRepository, type ConditionCount, type NewCondition, type StoredCondition } from './user-diagnoses-repository.js';
+export { ProfileDrawingsRepository, type DrawingCell } from './profile-drawings-repository.js';
+export { SimilarPatientsRepository, type ListEntry, type SimilarPatientRecord } from './similar-patients-repository.js';
+export { MatchingRunsRepository } from './matching-runs-repository.js';
+export { Transactions } from './transactions.js';
+
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
   readonly accounts: AccountsRepository;
@@ -69,6 +80,12 @@ export interface Repositories {
   readonly jobs: JobsRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
+  readonly userDiagnoses: UserDiagnosesRepository;
+  readonly profileDrawings: ProfileDrawingsRepository;
+  readonly similarPatients: SimilarPatientsRepository;
+  readonly matchingRuns: MatchingRunsRepository;
+  /** Writes of several repositories in one transaction. */
+  readonly transactions: Transactions<Repositories>;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -91,5 +108,10 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     facebookLogins: new FacebookLoginsRepository(db, clock),
     jobs: new JobsRepository(db),
     requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
+    userDiagnoses: new UserDiagnosesRepository(db, clock),
+    profileDrawings: new ProfileDrawingsRepository(db, clock),
+    similarPatients: new SimilarPatientsRepository(db, clock),
+    matchingRuns: new MatchingRunsRepository(db, clock),
+    transactions: new Transactions(db, (trx) => createRepositories(trx, clock)),
   };
 }

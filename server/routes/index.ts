@@ -20,6 +20,9 @@ import { pictureRoutes } from './pictures.js';
 import { registrationRoutes } from './registration.js';
 import { userPermissionsRoutes } from './user-permissions.js';
 import { userRoutes } from './user.js';
+import { diagnosesRoutes } from './diagnoses.js';
+import { profileDrawingRoutes } from './profile-drawings.js';
+import { similarPatientRoutes } from './similar-patients.js';
 
 /**
  * Every endpoint family under /backend, in registration order. A new family is
@@ -47,4 +50,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   communitySearchRoutes,
   actionTaskRoutes,
   pictureRoutes,
+  diagnosesRoutes,
+  profileDrawingRoutes,
+  similarPatientRoutes,
 ];

@@ -8,6 +8,9 @@ import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 import { facebookLogins } from './009-facebook-logins.js';
 import { jobs } from './006-jobs.js';
 import { requestKeys } from './007-request-keys.js';
+import { userDiagnoses } from './050-user-diagnoses.js';
+import { profileDrawings } from './051-profile-drawings.js';
+import { similarPatients } from './052-similar-patients.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -23,4 +26,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '007-request-keys': requestKeys,
   '008-diary-share-sender-names': diaryShareSenderNames,
   '009-facebook-logins': facebookLogins,
+  '050-user-diagnoses': userDiagnoses,
+  '051-profile-drawings': profileDrawings,
+  '052-similar-patients': similarPatients,
 };
