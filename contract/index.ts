@@ -16,3 +16,4 @@ export * from './diagnosis-limits.js';
 export type * from './diagnoses.js';
 export type * from './similar-patients.js';
 export type * from './profile-drawing.js';
+export * from './code-search.js';

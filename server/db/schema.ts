@@ -286,6 +286,15 @@ export interface MatchingRunsTable {
   updated_at: string;
 }
 
+export interface CodeSearchRequestCountsTable {
+  /** The client's address as the server sees it. */
+  client: string;
+  /** Start of the minute being counted, ISO 8601 in UTC. */
+  window_start: string;
+  /** Requests within that minute. */
+  hits: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -312,4 +321,5 @@ export interface Database {
   profile_drawing_totals: ProfileDrawingTotalsTable;
   similar_patient_matches: SimilarPatientMatchesTable;
   matching_runs: MatchingRunsTable;
+  code_search_request_counts: CodeSearchRequestCountsTable;
 }

@@ -24,6 +24,7 @@ import { ProfileDrawingsRepository } from './profile-drawings-repository.js';
 import { SimilarPatientsRepository } from './similar-patients-repository.js';
 import { Transactions } from './transactions.js';
 import { UserDiagnosesRepository } from './user-diagnoses-repository.js';
+import { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -58,6 +59,7 @@ export { ProfileDrawingsRepository, type DrawingCell } from './profile-drawings-
 export { SimilarPatientsRepository, type ListEntry, type SimilarPatientRecord } from './similar-patients-repository.js';
 export { MatchingRunsRepository } from './matching-runs-repository.js';
 export { Transactions } from './transactions.js';
+export { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -86,6 +88,7 @@ export interface Repositories {
   readonly matchingRuns: MatchingRunsRepository;
   /** Writes of several repositories in one transaction. */
   readonly transactions: Transactions<Repositories>;
+  readonly codeSearchRequestCounts: CodeSearchRequestCountsRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -113,5 +116,6 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     similarPatients: new SimilarPatientsRepository(db, clock),
     matchingRuns: new MatchingRunsRepository(db, clock),
     transactions: new Transactions(db, (trx) => createRepositories(trx, clock)),
+    codeSearchRequestCounts: new CodeSearchRequestCountsRepository(db),
   };
 }

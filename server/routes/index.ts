@@ -12,6 +12,7 @@ import { communityTopicRoutes } from './community-topic.js';
 import { communityUserRoutes } from './community-user.js';
 import { exportRoutes } from './export.js';
 import { facebookLoginRoutes } from './facebook-login.js';
+import { icd10SearchRoutes } from './icd10-search.js';
 import { loginRoutes } from './login.js';
 import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
@@ -53,4 +54,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   diagnosesRoutes,
   profileDrawingRoutes,
   similarPatientRoutes,
+  icd10SearchRoutes,
 ];

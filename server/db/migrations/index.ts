@@ -8,6 +8,7 @@ import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 import { facebookLogins } from './009-facebook-logins.js';
 import { jobs } from './006-jobs.js';
 import { requestKeys } from './007-request-keys.js';
+import { codeSearchRequestCounts } from './010-code-search-request-counts.js';
 import { userDiagnoses } from './050-user-diagnoses.js';
 import { profileDrawings } from './051-profile-drawings.js';
 import { similarPatients } from './052-similar-patients.js';
@@ -26,6 +27,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '007-request-keys': requestKeys,
   '008-diary-share-sender-names': diaryShareSenderNames,
   '009-facebook-logins': facebookLogins,
+  '010-code-search-request-counts': codeSearchRequestCounts,
   '050-user-diagnoses': userDiagnoses,
   '051-profile-drawings': profileDrawings,
   '052-similar-patients': similarPatients,
