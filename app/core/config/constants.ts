@@ -99,8 +99,8 @@ export function createConstants(settings: BuildSettings, origin: string): AppCon
     uxCamID: nonEmpty(settings.uxCamID) ?? '',
     s3CommunityBucketUri: withTrailingSlash(nonEmpty(settings.s3CommunityBucketUri) ?? `${backendUri}/pictures/`),
     icdGermanSearchUri: nonEmpty(settings.icdGermanSearchUri) ?? `${backendUri}/icd10/de/search?c=ICD2013`,
-    icdEnglishTokenUri: nonEmpty(settings.icdEnglishTokenUri) ?? `${backendUri}/icd10/en/token`,
-    icdEnglishSearchUri: nonEmpty(settings.icdEnglishSearchUri) ?? `${backendUri}/icd10/en/search?utf8=%E2%9C%93`,
+    icdEnglishTokenUri: nonEmpty(settings.icdEnglishTokenUri) ?? `${backendUri}/icd10/en/oauth/token`,
+    icdEnglishSearchUri: nonEmpty(settings.icdEnglishSearchUri) ?? `${backendUri}/icd10/en/codes?utf8=%E2%9C%93`,
   };
 }
 
