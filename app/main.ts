@@ -24,9 +24,11 @@ import { preferencesStorage } from './platform/preferences-storage';
 import { capacitorFacebookLogin } from './platform/capacitor-facebook-login';
 import { IonicPopupPresenter } from './platform/ionic/ionic-popup-presenter';
 import { IonicSpinner } from './platform/ionic/ionic-spinner';
+import { rememberAppContext } from './platform/ionic/app-context';
 import { SERVICES_KEY } from './services-key';
 import { installWidgets } from './core/widgets';
-import { BrowserPictureDecoder } from './core/image-upload';
+import { lazyPictureDecoder } from './core/image-upload/picture-decoder';
+import { loadOnce } from './core/utils/load-once';
 import { createExternalLinksDirective } from './core/utils/external-links-directive';
 import { followLanguageInDocument } from './platform/document-language';
 
@@ -70,7 +72,9 @@ const services = composeApp({
   makeRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),
   tableLoader: bundledTableLoader,
   phoneLanguage: phoneLanguage(window.navigator as Navigator & { userLanguage?: string }),
-  pictureDecoder: new BrowserPictureDecoder(),
+  pictureDecoder: lazyPictureDecoder(
+    loadOnce(() => import('./core/image-upload/browser-picture-decoder').then((m) => new m.BrowserPictureDecoder())),
+  ),
   facebook: capacitorFacebookLogin(),
 });
 
@@ -84,6 +88,7 @@ const app = createApp(App)
   .use(services.router)
   .use(createI18nPlugin(services.translate));
 app.provide(SERVICES_KEY, services);
+rememberAppContext(app._context);
 followLanguageInDocument(services.translate, document.documentElement);
 installWidgets(app, { clock: services.clock });
 app.directive('externalLinks', createExternalLinksDirective(bridge.browser, bridge.platform));

@@ -19,3 +19,11 @@ export interface PictureDecoder {
   /** Draws a picture file or a data URL on a canvas within the limits; fails when it is not a picture. */
   draw(source: Blob | string, options: DrawOptions): Promise<PictureCanvas>;
 }
+
+/** A decoder whose browser code is fetched with the first picture, not with the first screen. */
+export function lazyPictureDecoder(load: () => Promise<PictureDecoder>): PictureDecoder {
+  return {
+    readOrientation: async (file) => (await load()).readOrientation(file),
+    draw: async (source, options) => (await load()).draw(source, options),
+  };
+}

@@ -41,3 +41,20 @@ export async function atRest(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length))
     .toBe(0);
 }
+
+/** Opens a screen through the side menu's entry for `target`; ends once the address is `address`. */
+export async function openFromMenu(page: Page, target: string, address: RegExp): Promise<void> {
+  await screen(page).locator('ion-menu-button').tap();
+  const entry = page.locator(`ion-menu ion-item[data-target="${target}"]`);
+  await entry.waitFor({ state: 'visible' });
+  await entry.tap();
+  await page.waitForURL(address);
+}
+
+/** The bookmark coach mark of the first topic ever opened closes only through its button. */
+export async function dismissCoachMark(page: Page): Promise<void> {
+  const done = page.locator('[data-test="coach-mark-done"]');
+  await done.waitFor({ state: 'visible' });
+  await done.tap();
+  await done.waitFor({ state: 'detached' });
+}

@@ -17,10 +17,12 @@ export interface RunningServer {
 
 /**
  * The real server over a fresh SQLite database, serving the built app
- * (`npm run build` first) on a free port of 127.0.0.1.
+ * (`npm run build` first) on a free port of 127.0.0.1. With `DATA_DIR` it
+ * joins the database of a server already running there, whose folder it leaves in place.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvelle-browser-'));
+  const joined = env.DATA_DIR !== undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'orvelle-browser-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     // A separate build can be tested while another one is being written.
@@ -42,7 +44,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     dataDir,
     close: async () => {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!joined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
