@@ -29,6 +29,7 @@ import { installWidgets } from './core/widgets';
 import { BrowserPictureDecoder } from './core/image-upload';
 import { createExternalLinksDirective } from './core/utils/external-links-directive';
 import { followLanguageInDocument } from './platform/document-language';
+import { whenIdleAfterPaint } from './platform/idle-after-paint';
 
 declare global {
   interface Window {
@@ -89,6 +90,7 @@ installWidgets(app, { clock: services.clock });
 app.directive('externalLinks', createExternalLinksDirective(bridge.browser, bridge.platform));
 app.mount('#app');
 
-void services.startup.launch().finally(() => presenter?.preload());
+// The popup overlay is fetched only once the first screen is on show, so it never delays it.
+void services.startup.launch().finally(() => whenIdleAfterPaint(window, () => presenter?.preload()));
 void services.startup.platformReady();
 

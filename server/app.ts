@@ -9,12 +9,14 @@ import { systemClock, type Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { AppContext, RouteFamily } from './context.js';
 import { createDatabase, type DatabaseHandle } from './db/database.js';
+import { registerCompression } from './http/compression.js';
 import { errorHandler } from './http/error-handler.js';
 import { errorReply, notFound } from './http/errors.js';
 import { describeSchemaError, STRICT_AJV_OPTIONS } from './http/request-schemas.js';
 import { MAX_PARAM_LENGTH, routerErrorHandler } from './http/router-errors.js';
 import { isAppAddress, registerStaticFiles } from './http/static-files.js';
 import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
+import { bufferedLogOutput } from './log-output.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { pageFamilies } from './pages/index.js';
 import { createRepositories } from './repositories/index.js';
@@ -53,8 +55,9 @@ function isApiPath(pathname: string): boolean {
 
 /** The whole server, ready to `listen` or `inject`. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const output = deps.logStream === undefined ? bufferedLogOutput() : undefined;
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, deps.logStream),
+    logger: loggerOptions(config.logLevel, deps.logStream ?? output?.stream),
     bodyLimit: config.bodyLimit,
     logController: new OneLinePerRequest(),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
@@ -78,10 +81,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   app.addHook('onClose', async () => {
     mailer.close();
     await database.close();
+    await output?.flush();
   });
 
   try {
     app.setErrorHandler(errorHandler);
+    await registerCompression(app);
     // The login request comes as a form body.
     await app.register(fastifyFormbody);
 

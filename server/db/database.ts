@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, sql, SqliteDialect, type Migration } from 'kys
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrate.js';
+import { withStatementCache } from './sqlite-statement-cache.js';
 import { migrations as allMigrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { withOwnSchemaIntrospection } from './own-schema-introspection.js';
@@ -29,7 +30,7 @@ function openSqlite(file: string): Kysely<Database> {
   // WAL lets readers go on while a write is in progress; SQLite leaves foreign keys off unless asked.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 function openPostgres(connectionString: string): Kysely<Database> {

@@ -1,8 +1,11 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { toAccountRecord, type AccountRecord } from './accounts-repository.js';
 import { hashSecret as hashToken, newSecret } from './secret-hash.js';
+
+/** A statement compiled once, with the values of this run. */
+const withParameters = <Row>(compiled: CompiledQuery<Row>, parameters: readonly unknown[]): CompiledQuery<Row> => ({ ...compiled, parameters });
 
 /** Every request carries the token; record its use at most this often to spare a write per request. */
 const LAST_USED_RESOLUTION_MS = 60_000;
@@ -12,7 +15,15 @@ export class LoginTokensRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.resolveQuery = db
+      .selectFrom('login_tokens')
+      .innerJoin('accounts', 'accounts.id', 'login_tokens.account_id')
+      .selectAll('accounts')
+      .select('login_tokens.last_used_at as token_last_used_at')
+      .where('login_tokens.token_hash', '=', '')
+      .compile();
+  }
 
   /** A fresh base64url token of 256 random bits for the account. */
   async issue(accountId: string): Promise<string> {
@@ -25,16 +36,18 @@ export class LoginTokensRepository {
     return token;
   }
 
+  /**
+   * The look-up behind every request that carries a token, built once: the
+   * statement stays the same and only the hash it is given changes, and
+   * building it each time cost about as much as running it.
+   */
+  private readonly resolveQuery;
+
   /** The account the token belongs to, or undefined for an unknown or revoked token. */
   async resolve(token: string): Promise<AccountRecord | undefined> {
     const tokenHash = hashToken(token);
-    const row = await this.db
-      .selectFrom('login_tokens')
-      .innerJoin('accounts', 'accounts.id', 'login_tokens.account_id')
-      .selectAll('accounts')
-      .select('login_tokens.last_used_at as token_last_used_at')
-      .where('login_tokens.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const { rows } = await this.db.executeQuery(withParameters(this.resolveQuery, [tokenHash]));
+    const row = rows[0];
     if (row === undefined) return undefined;
     const nowMs = this.clock.now();
     if (nowMs - Date.parse(row.token_last_used_at) >= LAST_USED_RESOLUTION_MS) {
