@@ -12,11 +12,11 @@ import { repoRoot, startOrvelleServer } from './processes.js';
 import { benchmarkServerRatios } from './server-ratios.js';
 import type { Spread } from './statistics.js';
 
-/** The welcome screen on a mid-range phone. */
+/** The welcome screen usable within this, also on a mid-range phone. */
 const FIRST_SCREEN_GOAL_MS = 1500;
 /** One frame at 60 frames a second. */
 const TOUCH_MOVE_GOAL_MS = 16.7;
-/** The chart drawn within half a second of its data on a mid-range phone. */
+/** The chart drawn within half a second of its data, also on a mid-range phone. */
 const CHART_DRAW_GOAL_MS = 500;
 
 function positiveInteger(name: string, fallback: number): number {
@@ -91,8 +91,7 @@ async function main(): Promise<void> {
         const speed = result.cpuSlowdown === 1 ? 'unslowed' : `CPU slowed ${result.cpuSlowdown}×`;
         const scripts = result.files.filter(isScript);
         console.log(
-          `  ${speed}: usable after ${spreadOf(result.usableMs, ms)}` +
-            (result.cpuSlowdown === SLOW_PHONE_CPU ? ` (goal <= ${FIRST_SCREEN_GOAL_MS} ms): ${verdict(result.usableMs.median <= FIRST_SCREEN_GOAL_MS)}` : ''),
+          `  ${speed}: usable after ${spreadOf(result.usableMs, ms)} (goal <= ${FIRST_SCREEN_GOAL_MS} ms): ${verdict(result.usableMs.median <= FIRST_SCREEN_GOAL_MS)}`,
         );
         console.log(
           `    ${scripts.length} JavaScript files, ${kb(result.scriptBytes.median)} KB transferred with headers ` +
@@ -113,7 +112,7 @@ async function main(): Promise<void> {
     await section(`Drawing in the app's drawing editor, CPU slowed ${SLOW_PHONE_CPU}× (${drawingRuns} runs of ${moves} touch moves, one every 16 ms)`, async () => {
       const drawing = await benchmarkDrawingTouchMove(server.url, { moves, intervalMs: 16, cpuSlowdown: SLOW_PHONE_CPU, runs: drawingRuns });
       console.log(`  main thread per touch move, with the frame it causes: p50 ${spreadOf(drawing.p50Ms, ms)}, p95 ${spreadOf(drawing.p95Ms, ms)}`);
-      console.log(`  slowest single move: ${ms(Math.max(...drawing.runs.map((run) => run.maxMs)))}`);
+      console.log(`  slowest single move: ${ms(Math.max(...drawing.runs.map((run) => run.maxMs)))} (no goal of its own: p50 and p95 are the goal)`);
       const met = drawing.p50Ms.median <= TOUCH_MOVE_GOAL_MS && drawing.p95Ms.median <= TOUCH_MOVE_GOAL_MS;
       console.log(`  goal: p50 and p95 <= ${TOUCH_MOVE_GOAL_MS} ms: ${verdict(met)}`);
     });
@@ -127,8 +126,7 @@ async function main(): Promise<void> {
     for (const cpuSlowdown of [1, SLOW_PHONE_CPU]) {
       for (const result of await benchmarkChartFirstDraw(chartRounds, cpuSlowdown)) {
         const speed = cpuSlowdown === 1 ? 'unslowed' : `CPU slowed ${cpuSlowdown}×`;
-        const goal = cpuSlowdown === SLOW_PHONE_CPU ? ` (goal <= ${CHART_DRAW_GOAL_MS} ms): ${verdict(result.medianMs <= CHART_DRAW_GOAL_MS)}` : '';
-        console.log(`  ${result.label}, ${speed}: median ${ms(result.medianMs)}${goal}`);
+        console.log(`  ${result.label}, ${speed}: median ${ms(result.medianMs)} (goal <= ${CHART_DRAW_GOAL_MS} ms): ${verdict(result.medianMs <= CHART_DRAW_GOAL_MS)}`);
       }
     }
   });
