@@ -31,6 +31,7 @@ import { lazyPictureDecoder } from './core/image-upload/picture-decoder';
 import { loadOnce } from './core/utils/load-once';
 import { createExternalLinksDirective } from './core/utils/external-links-directive';
 import { followLanguageInDocument } from './platform/document-language';
+import { whenIdleAfterPaint } from './platform/idle-after-paint';
 
 declare global {
   interface Window {
@@ -94,6 +95,7 @@ installWidgets(app, { clock: services.clock });
 app.directive('externalLinks', createExternalLinksDirective(bridge.browser, bridge.platform));
 app.mount('#app');
 
-void services.startup.launch().finally(() => presenter?.preload());
+// The popup overlay is fetched only once the first screen is on show, so it never delays it.
+void services.startup.launch().finally(() => whenIdleAfterPaint(window, () => presenter?.preload()));
 void services.startup.platformReady();
 

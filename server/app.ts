@@ -10,6 +10,7 @@ import { systemClock, type Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { AppContext, RouteFamily } from './context.js';
 import { createDatabase, type DatabaseHandle } from './db/database.js';
+import { registerCompression } from './http/compression.js';
 import { errorHandler } from './http/error-handler.js';
 import { Jobs } from './jobs/jobs.js';
 import { errorReply, notFound } from './http/errors.js';
@@ -19,6 +20,7 @@ import { MAX_PARAM_LENGTH, routerErrorHandler } from './http/router-errors.js';
 import { appPageHeaders } from './http/app-page-headers.js';
 import { isAppAddress, registerStaticFiles } from './http/static-files.js';
 import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
+import { bufferedLogOutput } from './log-output.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { pageFamilies } from './pages/index.js';
 import { RateLimiter } from './rate-limits/rate-limiter.js';
@@ -63,8 +65,9 @@ function isApiPath(pathname: string): boolean {
 
 /** The whole server, ready to `listen` or `inject`. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const output = deps.logStream === undefined ? bufferedLogOutput() : undefined;
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, deps.logStream),
+    logger: loggerOptions(config.logLevel, deps.logStream ?? output?.stream),
     bodyLimit: config.bodyLimit,
     // request.ip is the forwarded client address only when the peer is a proxy the settings name.
     trustProxy: config.trustedProxies.length === 0 ? false : [...config.trustedProxies],
@@ -105,10 +108,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     mailer.close();
     opened.close();
     await database.close();
+    await output?.flush();
   });
 
   try {
     app.setErrorHandler(errorHandler);
+    await registerCompression(app);
     app.addHook('onRoute', requireBoundedBodyTexts);
     app.addHook('preValidation', refuseMalformedTexts);
     // No JSON reply may be taken for another kind of document.

@@ -9,9 +9,12 @@ const HASHED_ASSET = /^assets\/[^/]+[-.][A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 /** Addresses that ask for a file: a miss is a 404, not the app's start page. */
 const FILE_ADDRESS = /(^\/assets\/)|(\.(m?js|css|map|png|jpe?g|gif|svg|ico|webp|avif|woff2?|ttf|json|txt|webmanifest|xml)$)/i;
 
+/** The build's compressed copy of a file is cached like the file itself. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 function setCacheHeaders(root: string, pageHeaders: Readonly<Record<string, string>>) {
   return (reply: FastifyReply, filePath: string): void => {
-    const relative = path.relative(root, filePath).split(path.sep).join('/');
+    const relative = path.relative(root, filePath).split(path.sep).join('/').replace(COMPRESSED_COPY, '');
     reply.header('cache-control', HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache');
     reply.header('x-content-type-options', 'nosniff');
     if (relative.endsWith('.html')) reply.headers(pageHeaders);
@@ -31,6 +34,8 @@ export async function registerStaticFiles(
   await app.register(fastifyStatic, {
     root: staticDir,
     index: 'index.html',
+    // The build writes .br and .gz copies; each client gets the smallest it accepts.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: setCacheHeaders(staticDir, pageHeaders),
   });

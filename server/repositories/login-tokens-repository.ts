@@ -1,10 +1,13 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { toAccountRecord, type AccountRecord } from './accounts-repository.js';
 import { hashSecret as hashToken, newSecret } from './secret-hash.js';
 
 const DAY_MS = 86_400_000;
+
+/** A statement compiled once, with the values of this run. */
+const withParameters = <Row>(compiled: CompiledQuery<Row>, parameters: readonly unknown[]): CompiledQuery<Row> => ({ ...compiled, parameters });
 
 /** Every request carries the token; its use is recorded at most once a day, to spare a write per request. */
 const LAST_USED_RESOLUTION_MS = DAY_MS;
@@ -22,6 +25,13 @@ export class LoginTokensRepository {
     idleDays: number = DEFAULT_LOGIN_TOKEN_IDLE_DAYS,
   ) {
     this.idleMs = idleDays * DAY_MS;
+    this.resolveQuery = db
+      .selectFrom('login_tokens')
+      .innerJoin('accounts', 'accounts.id', 'login_tokens.account_id')
+      .selectAll('accounts')
+      .select('login_tokens.last_used_at as token_last_used_at')
+      .where('login_tokens.token_hash', '=', '')
+      .compile();
   }
 
   /** Before this instant (ISO 8601) a recorded last use is too long ago. */
@@ -47,16 +57,18 @@ export class LoginTokensRepository {
     return token;
   }
 
+  /**
+   * The look-up behind every request that carries a token, built once: the
+   * statement stays the same and only the hash it is given changes, and
+   * building it each time cost about as much as running it.
+   */
+  private readonly resolveQuery;
+
   /** The account the token belongs to, or undefined for an unknown, revoked or long unused token. */
   async resolve(token: string): Promise<AccountRecord | undefined> {
     const tokenHash = hashToken(token);
-    const row = await this.db
-      .selectFrom('login_tokens')
-      .innerJoin('accounts', 'accounts.id', 'login_tokens.account_id')
-      .selectAll('accounts')
-      .select('login_tokens.last_used_at as token_last_used_at')
-      .where('login_tokens.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const { rows } = await this.db.executeQuery(withParameters(this.resolveQuery, [tokenHash]));
+    const row = rows[0];
     if (row === undefined) return undefined;
     const nowMs = this.clock.now();
     if (row.token_last_used_at <= this.idleCutoff(nowMs)) {

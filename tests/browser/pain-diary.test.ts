@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, watchPageErrors } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { atRest, byTest, popup, screen } from './support/app-page';
+import { atRest, byTest, openDrawingScreen, popup, screen } from './support/app-page';
 import { signUp } from './support/sign-in';
 import { Touchscreen, centreOf, pathAcross } from './support/touch';
 import { linkInLatestMail } from './support/outbox';
@@ -57,22 +57,6 @@ function inkIn(area: Locator): Promise<number> {
       return sum + painted;
     }, 0),
   );
-}
-
-/**
- * The drawing screen is ready for a finger once its front view shows over the
- * body outline and the screen has come to rest where a finger lands on it.
- * Gives the drawing itself, the box the strokes are aimed at.
- */
-async function openDrawingScreen(page: Page): Promise<Locator> {
-  await byTest(page, 'pain-entry-drawing').tap();
-  await page.waitForURL(/\/pain-drawing$/);
-  const drawing = byTest(page, 'pain-drawing-editor').locator('[data-test="drawing-editor-canvas"]');
-  await drawing.locator('canvas[data-view="front"]').waitFor({ state: 'visible' });
-  await drawing.locator('.kv-drawing-overlay[src]').waitFor({ state: 'visible' });
-  // A trial tap performs no tap: it waits until the drawing stands still and is what a finger would hit.
-  await drawing.tap({ trial: true });
-  return drawing;
 }
 
 describe('the pain diary, from a new entry to the shared diary', () => {

@@ -58,3 +58,19 @@ export async function dismissCoachMark(page: Page): Promise<void> {
   await done.tap();
   await done.waitFor({ state: 'detached' });
 }
+
+/**
+ * The drawing screen is ready for a finger once its front view shows over the
+ * body outline and the screen has come to rest where a finger lands on it.
+ * Gives the drawing itself, the box the strokes are aimed at.
+ */
+export async function openDrawingScreen(page: Page): Promise<Locator> {
+  await byTest(page, 'pain-entry-drawing').tap();
+  await page.waitForURL(/\/pain-drawing$/);
+  const drawing = byTest(page, 'pain-drawing-editor').locator('[data-test="drawing-editor-canvas"]');
+  await drawing.locator('canvas[data-view="front"]').waitFor({ state: 'visible' });
+  await drawing.locator('.kv-drawing-overlay[src]').waitFor({ state: 'visible' });
+  // A trial tap performs no tap: it waits until the drawing stands still and is what a finger would hit.
+  await drawing.tap({ trial: true });
+  return drawing;
+}
