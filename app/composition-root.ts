@@ -35,6 +35,9 @@ import { createCommunityPermissions } from './services/community/community-permi
 import { createHomeStreamState } from './services/home/home-stream-state';
 import { PainDiaryService } from './services/pain-diary/pain-diary-service';
 import { CommunityService } from './services/community/community-service';
+import { DisplayNameRegistrationModal } from './services/community/display-name-registration-modal';
+import { createPictureProbe } from './services/community/picture-probe';
+import { ActionTaskService } from './services/action-task/action-task-service';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -107,7 +110,24 @@ export function composeApp(platform: PlatformDeps) {
   const communityPermissions = createCommunityPermissions();
   const homeStream = createHomeStreamState();
   const painDiary = new PainDiaryService({ http, backendUri: constants.backendUri, clock, feedback: utils });
-  const community = new CommunityService(http, constants.backendUri);
+  const displayNameModal = new DisplayNameRegistrationModal({
+    http,
+    backendUri: constants.backendUri,
+    popups,
+    loading,
+    t,
+    tracking,
+    eventCategory: () => navigation.currentOwnUrl(),
+  });
+  const community = new CommunityService({
+    http,
+    constants,
+    clock,
+    displayNameModal,
+    communityPermissions,
+    probe: createPictureProbe(),
+  });
+  const actionTasks = new ActionTaskService(http, constants.backendUri);
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,
@@ -183,6 +203,7 @@ export function composeApp(platform: PlatformDeps) {
     utils,
     textSize,
     toasts,
+    imageUpload,
     http,
     activity,
     push,
@@ -190,7 +211,9 @@ export function composeApp(platform: PlatformDeps) {
     communityPermissions,
     homeStream,
     painDiary,
+    displayNameModal,
     community,
+    actionTasks,
     onboarding,
     login,
     startup,

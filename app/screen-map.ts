@@ -6,6 +6,9 @@ import { LTC_STATES } from './pages/ltc/states';
 import { HOME_STATES } from './pages/home/states';
 import { PAIN_DIARY_STATES } from './pages/pain-diary/states';
 import { CHART_STATES } from './pages/chart/states';
+import { COMMUNITY_STATES } from './pages/community/states';
+import { RESOURCES_STATES } from './pages/resources/states';
+import { PROFILE_STATES } from './pages/profile/states';
 
 /** The logged-in frame with the side menu, and the one redirect into it. */
 const FRAME_STATES: readonly StateDefinition[] = [
@@ -37,4 +40,7 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   ...HOME_STATES,
   ...PAIN_DIARY_STATES,
   ...CHART_STATES,
+  ...COMMUNITY_STATES,
+  ...RESOURCES_STATES,
+  ...PROFILE_STATES,
 ];

@@ -1,5 +1,6 @@
 import type { DrawOptions, PictureCanvas, PictureDecoder } from './picture-decoder';
-import { planDrawing } from './orientation-transform';
+import { planDrawing, swapsSides } from './orientation-transform';
+import { squareCrop } from './square-crop';
 import { readExifOrientation } from './exif-orientation';
 import { orientationProbeBytes, probeCameOutTurned } from './orientation-probe';
 
@@ -33,19 +34,37 @@ export class BrowserPictureDecoder implements PictureDecoder {
     const picture = await this.decode(source);
     try {
       const orientation = picture.turned ? 1 : (options.orientation ?? 1);
-      const plan = planDrawing(picture.width, picture.height, orientation, options.maxWidth, options.maxHeight);
-      const canvas = this.document.createElement('canvas');
-      canvas.width = plan.width;
-      canvas.height = plan.height;
+      const crop = options.cropSquare
+        ? swapsSides(orientation)
+          ? squareCrop(picture.height, picture.width, Math.min(options.maxWidth, options.maxHeight))
+          : squareCrop(picture.width, picture.height, Math.min(options.maxWidth, options.maxHeight))
+        : undefined;
+      const plan = crop
+        ? planDrawing(picture.width, picture.height, orientation, crop.width, crop.height)
+        : planDrawing(picture.width, picture.height, orientation, options.maxWidth, options.maxHeight);
+      const canvas = this.canvas(plan.width, plan.height);
       const context = canvas.getContext('2d');
       if (!context) throw new Error('No 2D canvas');
       context.imageSmoothingQuality = 'high';
       context.setTransform(...plan.transform);
       context.drawImage(picture.image, 0, 0, plan.drawWidth, plan.drawHeight);
-      return canvas;
+      if (!crop) return canvas;
+      const side = Math.min(crop.side, plan.width, plan.height);
+      const square = this.canvas(side, side);
+      const squareContext = square.getContext('2d');
+      if (!squareContext) throw new Error('No 2D canvas');
+      squareContext.drawImage(canvas, Math.floor((plan.width - side) / 2), Math.floor((plan.height - side) / 2), side, side, 0, 0, side, side);
+      return square;
     } finally {
       picture.release();
     }
+  }
+
+  private canvas(width: number, height: number): HTMLCanvasElement {
+    const canvas = this.document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
   }
 
   private async decode(source: Blob | string): Promise<DecodedPicture> {

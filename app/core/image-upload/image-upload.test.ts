@@ -166,3 +166,19 @@ describe('ImageUpload', () => {
     expect(popups).toEqual([errorPopup]);
   });
 });
+
+describe('ImageUpload.readSquarePicture', () => {
+  it('cuts the upright middle square of at most 1080 pixels, then draws its PNG once more without turning', async () => {
+    const { upload, decoder } = setup();
+    await expect(upload.readSquarePicture(photo)).resolves.toBe('data:second');
+    expect((decoder as FakeDecoder).draws).toEqual([
+      { source: 'file', options: { maxWidth: 1080, maxHeight: 1080, orientation: 6, cropSquare: true } },
+      { source: 'data:first', options: { maxWidth: 1080, maxHeight: 1080 } },
+    ]);
+  });
+
+  it.each([[['fail', 'ok']], [['ok', 'fail']]] as Array<[[Pass, Pass]]>)('fails when a pass fails (%j)', async (passes) => {
+    const { upload } = setup((log) => new FakeDecoder(log, passes));
+    await expect(upload.readSquarePicture(photo)).rejects.toThrow();
+  });
+});

@@ -4,6 +4,8 @@ import type { PictureDecoder } from './picture-decoder';
 /** Uploaded pictures are kept small: at most this wide and high. */
 export const UPLOAD_MAX_SIZE = 400;
 export const IMAGE_INPUT_ID = 'attach-image-input';
+/** Profile pictures are square, at most this wide. */
+export const SQUARE_PICTURE_MAX_SIZE = 1080;
 
 export type Translate = (key: string) => string;
 
@@ -39,6 +41,19 @@ export class ImageUpload {
     };
     this.handlers.set(input, handler);
     input.addEventListener('change', handler);
+  }
+
+  /**
+   * A profile picture: the middle square, upright, at most 1080 × 1080, as a
+   * PNG data URL; drawn once more from that PNG so nothing of the photo's
+   * own data remains. Fails when the file is not a picture.
+   */
+  async readSquarePicture(file: Blob, maxSide = SQUARE_PICTURE_MAX_SIZE): Promise<string> {
+    const { decoder } = this.deps;
+    const limits = { maxWidth: maxSide, maxHeight: maxSide };
+    const orientation = await decoder.readOrientation(file).catch(() => undefined);
+    const square = (await decoder.draw(file, { ...limits, orientation, cropSquare: true })).toDataURL('image/png');
+    return (await decoder.draw(square, limits)).toDataURL('image/png');
   }
 
   showImageUploadError(): Promise<unknown> {

@@ -8,6 +8,8 @@ export interface DrawOptions {
   maxHeight: number;
   /** The EXIF orientation to apply; none draws the picture as it is stored. */
   orientation?: number;
+  /** Cut the middle square of the upright picture; the limits then apply to its side. */
+  cropSquare?: boolean;
 }
 
 /** The steps of the picture upload that need the browser's image decoding and canvas. */

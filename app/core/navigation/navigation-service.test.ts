@@ -102,4 +102,26 @@ describe('NavigationService', () => {
     expect(navigation.cacheEpoch.value).toBe(1);
     expect(navigation.reloadCount.value).toBe(1);
   });
+
+  it('steps back the way the back button does, and not at all without a screen behind', async () => {
+    const { router, navigation } = await setup();
+    await navigation.go('app.community');
+    await navigation.go('app.community.topic', { topicId: 'abc', origin: '' });
+    let behind = true;
+    const steps: string[] = [];
+    navigation.attach({
+      handleNavigate: (path) => void router.push(path),
+      canGoBack: () => behind,
+      getCurrentRouteInfo: () => ({}),
+      handleNavigateBack: () => {
+        steps.push('back');
+        router.back();
+      },
+    });
+    expect(await navigation.back()).toBe(true);
+    expect([steps, navigation.current()?.state]).toEqual([['back'], 'app.community']);
+    behind = false;
+    expect(await navigation.back()).toBe(false);
+    expect(steps).toEqual(['back']);
+  });
 });

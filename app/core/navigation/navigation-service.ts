@@ -14,6 +14,8 @@ export interface IonicNavManager {
   ): void;
   canGoBack(deep?: number): boolean;
   getCurrentRouteInfo(): { pushedByRoute?: string; lastPathname?: string };
+  /** What the back button does: a step back to the screen this one was opened from. */
+  handleNavigateBack(defaultHref?: string): void;
 }
 
 export interface GoOptions {
@@ -107,6 +109,21 @@ export class NavigationService {
     } else {
       void (options.root ? this.router.replace(location) : this.router.push(location)).catch(() => this.settle(false));
     }
+    return done;
+  }
+
+  /**
+   * A step back to the screen the back button leads to, its own history kept;
+   * settles with whether the change happened (false when there is no such screen).
+   */
+  back(): Promise<boolean> {
+    if (!this.navManager?.canGoBack()) return Promise.resolve(false);
+    this.settle(false);
+    const done = new Promise<boolean>((resolve) => {
+      this.pending = resolve;
+    });
+    this.pendingRoot = false;
+    this.navManager.handleNavigateBack();
     return done;
   }
 

@@ -1,5 +1,5 @@
 import type { ObjectDirective } from 'vue';
-import { handleExternalLinkClick } from '../filters/href-to-js';
+import { handleExternalLinkClick } from '../filters/external-link-click';
 import type { BrowserPort, PlatformName } from '../../platform/phone-bridge';
 
 type Listener = (event: Event) => void;

@@ -17,19 +17,23 @@ export interface ScrollSizes {
  * viewport, not of the distance to scroll. This pixel threshold makes it fire
  * once 90% of the scrollable distance is behind the user, however long the list.
  */
-export function loadMoreThresholdPx({ scrollHeight, viewportHeight, triggerHeight }: ScrollSizes): number {
+export function loadMoreThresholdPx(
+  { scrollHeight, viewportHeight, triggerHeight }: ScrollSizes,
+  scrolledShare = LOAD_MORE_SCROLLED_SHARE,
+): number {
   const scrollable = Math.max(0, scrollHeight - viewportHeight);
-  return scrollable * (1 - LOAD_MORE_SCROLLED_SHARE) - triggerHeight;
+  return scrollable * (1 - scrolledShare) - triggerHeight;
 }
 
 /**
  * Keeps the threshold of the list's endless-scroll trigger in step with the
- * list's size: measured again on every scroll and whenever `measure` is called
+ * list's size (`scrolledShare` of the distance, 90% unless given): measured again on every scroll and whenever `measure` is called
  * (after new entries are drawn).
  */
 export function useLoadMoreThreshold(
   scrollElement: () => Promise<HTMLElement | undefined>,
   trigger: () => HTMLElement | undefined,
+  scrolledShare = LOAD_MORE_SCROLLED_SHARE,
 ): { threshold: Ref<string>; measure: () => void } {
   const threshold = ref('0px');
   let area: HTMLElement | undefined;
@@ -43,7 +47,7 @@ export function useLoadMoreThreshold(
       scrollHeight: area.scrollHeight,
       viewportHeight: area.offsetHeight,
       triggerHeight: element.offsetHeight,
-    });
+    }, scrolledShare);
     threshold.value = `${px}px`;
   };
 

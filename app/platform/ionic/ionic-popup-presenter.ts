@@ -1,5 +1,5 @@
 import type { AlertButton } from '@ionic/core/components';
-import type { PopupKind, PopupOptions, PopupPresenter } from '../../core/popups/popup-types';
+import type { PopupKind, PopupOptions, PopupPresenter, PopupValues } from '../../core/popups/popup-types';
 
 /** Ionic alert style classes for the popup button types the app uses. */
 function buttonClass(type: string | undefined): string {
@@ -9,6 +9,14 @@ function buttonClass(type: string | undefined): string {
     .filter(Boolean)
     .map((name) => (name === 'ion-refresh' ? 'popup-button-refresh' : `popup-${name}`))
     .join(' ');
+}
+
+/** Ionic hands a button the fields' values keyed by name; anything else counts as no fields. */
+function fieldValues(data: unknown): PopupValues {
+  if (typeof data !== 'object' || data === null) return {};
+  const values: Record<string, string> = {};
+  for (const [name, value] of Object.entries(data)) if (typeof value === 'string') values[name] = value;
+  return values;
 }
 
 /**
@@ -28,17 +36,23 @@ export class IonicPopupPresenter implements PopupPresenter {
     const buttons: AlertButton[] = this.buttonsFor(kind, options).map((button) => ({
       text: button.text,
       cssClass: buttonClass(button.type),
-      handler: () => {
-        result = button.onTap?.();
+      handler: (data: unknown) => {
+        const values = fieldValues(data);
+        // Ionic keeps an alert open when its handler answers false.
+        if (button.keepOpen?.(values)) return false;
+        result = button.onTap?.(values);
+        return true;
       },
     }));
     const { alertController } = await import('./alert-overlay');
     const alert = await alertController.create({
       header: options.title,
+      subHeader: options.subTitle,
       message: options.template,
       cssClass: ['kv-popup', options.cssClass ?? ''].filter(Boolean).join(' '),
       backdropDismiss: false,
       buttons,
+      inputs: (options.inputs ?? []).map((input) => ({ name: input.name, placeholder: input.placeholder, type: 'text' as const })),
     });
     await alert.present();
     await alert.onDidDismiss();

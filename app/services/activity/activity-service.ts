@@ -1,14 +1,9 @@
 import { reactive } from 'vue';
 import type { AxiosInstance } from 'axios';
 import type { Clock, TimerHandle } from '../../core/clock';
+import type { ActivityCounts } from '../../../contract/community';
 
-/** The four badge counters of the side menu. */
-export interface ActivityCounts {
-  totalCount: number;
-  communityCount: number;
-  unreadPrivateMessagesCount: number;
-  similarPatientsChangesCount: number;
-}
+export type { ActivityCounts };
 
 export const ACTIVITY_POLL_INTERVAL_MS = 60000;
 

@@ -1,12 +1,7 @@
 import { reactive } from 'vue';
+import type { CommunityPermissions } from '../../../contract/community';
 
-/** What the logged-in member may do beyond posting. */
-export interface CommunityPermissions {
-  assignTopicCategories: boolean;
-  assignTopicQualityTags: boolean;
-  addAndRemoveTopicDiagnosesTags: boolean;
-  seeHotTopicRankingDescription: boolean;
-}
+export type { CommunityPermissions };
 
 export function createCommunityPermissions(): CommunityPermissions {
   return reactive({

@@ -29,7 +29,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     ...env,
   });
   const app = await buildApp(config);
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  // A free port unless the test names one (addresses written into posts need it known beforehand).
+  await app.listen({ host: '127.0.0.1', port: env.PORT ? config.port : 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('The server has no TCP address');
   const url = `http://127.0.0.1:${address.port}`;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { ExportPainDiaryCtrl } from './export.ctrl';
 import { PainDiaryService } from '../../../services/pain-diary/pain-diary-service';
+import { createCommunityPermissions } from '../../../services/community/community-permissions';
 import { CommunityService } from '../../../services/community/community-service';
 import { TranslateService, type Language } from '../../../core/i18n/translate-service';
 import { bundledTableLoader } from '../../../core/i18n/bundled-table-loader';
@@ -42,7 +43,14 @@ async function setup(options: Options = {}) {
       clock: new FakeClock(),
       feedback: { countSavedPainEntry: async () => false },
     }),
-    community: new CommunityService(http, '/backend'),
+    community: new CommunityService({
+      http,
+      constants: { backendUri: '/backend', s3CommunityBucketUri: '/pictures/' },
+      clock: new FakeClock(),
+      displayNameModal: { init: async () => undefined },
+      communityPermissions: createCommunityPermissions(),
+      probe: async () => undefined,
+    }),
     session: { current: { email: 'kim@example.com', username: 'kim_77', userToken: 't', language: 'en', timeFormat: null, dateFormat: null, facebook: { id: '', firstName: '' } } },
     utils: {
       validateEmailAddress: (text) => validateEmailAddress(text ?? ''),
