@@ -12,3 +12,7 @@ export * from './number-format.js';
 export * from './drawing-view.js';
 export * from './pain-diary-limits.js';
 export * from './request-key.js';
+export type * from './private-messages.js';
+export type * from './home.js';
+export * from './private-message-limits.js';
+export * from './home-limits.js';
