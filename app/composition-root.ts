@@ -38,6 +38,8 @@ import { CommunityService } from './services/community/community-service';
 import { DisplayNameRegistrationModal } from './services/community/display-name-registration-modal';
 import { createPictureProbe } from './services/community/picture-probe';
 import { ActionTaskService } from './services/action-task/action-task-service';
+import { PrivateMessagesService } from './services/private-messages/private-messages-service';
+import defaultGroupIconUrl from './assets/img/private_messages/default-group-icon.svg';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -128,6 +130,7 @@ export function composeApp(platform: PlatformDeps) {
     probe: createPictureProbe(),
   });
   const actionTasks = new ActionTaskService(http, constants.backendUri);
+  const privateMessages = new PrivateMessagesService({ http, backendUri: constants.backendUri, defaultGroupIconUrl });
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,
@@ -214,6 +217,7 @@ export function composeApp(platform: PlatformDeps) {
     displayNameModal,
     community,
     actionTasks,
+    privateMessages,
     onboarding,
     login,
     startup,
