@@ -40,6 +40,7 @@ import { createPictureProbe } from './services/community/picture-probe';
 import { ActionTaskService } from './services/action-task/action-task-service';
 import { PrivateMessagesService } from './services/private-messages/private-messages-service';
 import defaultGroupIconUrl from './assets/img/private_messages/default-group-icon.svg';
+import { discussionEntryCheck, DISCUSSION_ENTRY_CHECK } from './pages/private-messages/discussion/discussion-entry-check';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -131,6 +132,16 @@ export function composeApp(platform: PlatformDeps) {
   });
   const actionTasks = new ActionTaskService(http, constants.backendUri);
   const privateMessages = new PrivateMessagesService({ http, backendUri: constants.backendUri, defaultGroupIconUrl });
+  navigation.registerEntryCheck(
+    DISCUSSION_ENTRY_CHECK,
+    discussionEntryCheck({
+      privateMessages,
+      navigation,
+      loading,
+      alert: (title, template) => void popups.show('alert', { title, template }),
+      t,
+    }),
+  );
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,

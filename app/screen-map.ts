@@ -9,6 +9,7 @@ import { CHART_STATES } from './pages/chart/states';
 import { COMMUNITY_STATES } from './pages/community/states';
 import { RESOURCES_STATES } from './pages/resources/states';
 import { PROFILE_STATES } from './pages/profile/states';
+import { PRIVATE_MESSAGES_STATES } from './pages/private-messages/states';
 
 /** The logged-in frame with the side menu, and the one redirect into it. */
 const FRAME_STATES: readonly StateDefinition[] = [
@@ -43,4 +44,5 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   ...COMMUNITY_STATES,
   ...RESOURCES_STATES,
   ...PROFILE_STATES,
+  ...PRIVATE_MESSAGES_STATES,
 ];
