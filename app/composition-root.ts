@@ -39,7 +39,6 @@ import { DisplayNameRegistrationModal } from './services/community/display-name-
 import { createPictureProbe } from './services/community/picture-probe';
 import { ActionTaskService } from './services/action-task/action-task-service';
 import { PrivateMessagesService } from './services/private-messages/private-messages-service';
-import defaultGroupIconUrl from './assets/img/private_messages/default-group-icon.svg';
 import { discussionEntryCheck, DISCUSSION_ENTRY_CHECK } from './pages/private-messages/discussion/discussion-entry-check';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
@@ -131,7 +130,12 @@ export function composeApp(platform: PlatformDeps) {
     probe: createPictureProbe(),
   });
   const actionTasks = new ActionTaskService(http, constants.backendUri);
-  const privateMessages = new PrivateMessagesService({ http, backendUri: constants.backendUri, defaultGroupIconUrl });
+  const privateMessages = new PrivateMessagesService({
+    http,
+    backendUri: constants.backendUri,
+    // Served as a file of its own rather than inlined into the first screen's code.
+    defaultGroupIconUrl: '/img/private-messages/default-group-icon.svg',
+  });
   navigation.registerEntryCheck(
     DISCUSSION_ENTRY_CHECK,
     discussionEntryCheck({
