@@ -39,10 +39,13 @@ const SEARCH_TERMS = [
 
 const ROUNDS = 3;
 
+/** How hard a throughput run drives the server. */
+export type LoadOptions = Pick<CommunityBenchOptions, 'seconds' | 'connections'>;
+
 const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const quantile = (sorted: readonly number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
 
-async function requestsPerSecond(url: string, options: CommunityBenchOptions): Promise<number> {
+async function requestsPerSecond(url: string, options: LoadOptions): Promise<number> {
   await autocannon({ url, connections: options.connections, duration: 1 });
   const result = await autocannon({ url, connections: options.connections, duration: options.seconds });
   if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
@@ -52,7 +55,7 @@ async function requestsPerSecond(url: string, options: CommunityBenchOptions): P
 }
 
 /** Alternating rounds, so a passing slowdown of the machine weighs on both sides alike. */
-async function ratio(bareUrl: string, appUrl: string, options: CommunityBenchOptions): Promise<{ bareRps: number; appRps: number; ratio: number }> {
+export async function ratio(bareUrl: string, appUrl: string, options: LoadOptions): Promise<{ bareRps: number; appRps: number; ratio: number }> {
   const bare: number[] = [];
   const app: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {

@@ -5,9 +5,11 @@ import { measureFirstScreenBundle } from './first-screen-bundle.js';
 import { benchmarkDrawingTouchMove } from './drawing-touch-move.js';
 import { benchmarkChartFirstDraw } from './chart-first-draw.js';
 import { benchmarkPainChart, PAIN_CHART_GOAL_MS } from './pain-chart.js';
+import { benchmarkCodeSearch, CODE_SEARCH_GOAL_MS } from './code-search.js';
 import { FIRST_SCREEN_BUDGET_KB } from '../build/first-screen-budget.js';
 import { benchmarkCommunity, printCommunityBenchmark } from './community.js';
 import { benchmarkDatabases } from './databases.js';
+import { runPrivateMessagesBenchmark } from './private-messages.js';
 
 const RATIO_GOAL = 0.6;
 const BUNDLE_GOAL_KB = FIRST_SCREEN_BUDGET_KB;
@@ -58,6 +60,10 @@ async function main(): Promise<void> {
   const forumPosts = positiveInteger('BENCH_FORUM_POSTS', 1_000_000);
   console.log(`\nCommunity forum over ${forumPosts} generated posts (SQLite, through the whole app; ${seconds} s runs, ${connections} connections)`);
   printCommunityBenchmark(await benchmarkCommunity({ posts: forumPosts, seconds, connections }));
+  await runPrivateMessagesBenchmark({ seconds, connections });
+  const codes = benchmarkCodeSearch();
+  console.log(`\nCode search over the ICD-10 catalogue (${codes.entries} codes, ${codes.queries} queries, index built in ${codes.indexMs.toFixed(0)} ms)`);
+  console.log(`  p50 ${codes.p50Ms.toFixed(3)} ms, p95 ${codes.p95Ms.toFixed(3)} ms, max ${codes.maxMs.toFixed(2)} ms (goal p95 <= ${CODE_SEARCH_GOAL_MS} ms): ${verdict(codes.p95Ms <= CODE_SEARCH_GOAL_MS)}`);
 
   const chartRounds = positiveInteger('BENCH_CHART_ROUNDS', 5);
   console.log(`\nPain chart first draw in Chromium, 390 × 844 touch screen (median of ${chartRounds} page loads)`);
@@ -95,6 +101,7 @@ async function main(): Promise<void> {
   } catch (error) {
     console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
   }
+  (await import('./drawing-match.js')).reportDrawingMatch();
 }
 
 main().catch((error: unknown) => {

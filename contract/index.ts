@@ -16,3 +16,8 @@ export type * from './private-messages.js';
 export type * from './home.js';
 export * from './private-message-limits.js';
 export * from './home-limits.js';
+export * from './diagnosis-limits.js';
+export type * from './diagnoses.js';
+export type * from './similar-patients.js';
+export type * from './profile-drawing.js';
+export * from './code-search.js';

@@ -30,6 +30,8 @@ describe('loadConfig', () => {
       jobConcurrency: 4,
       jobPollMs: 1000,
       bucket: undefined,
+      homeStreamFile: undefined,
+      codeSearch: { requestsPerMinute: 120, tokenService: undefined },
     });
     expect(config.staticDir).toBe(path.resolve(import.meta.dirname, '..', 'dist', 'app'));
   });
@@ -44,6 +46,9 @@ describe('loadConfig', () => {
       JOB_CONCURRENCY: '0', JOB_POLL_MS: '250',
       S3_BUCKET: 'pictures', S3_ENDPOINT: 'https://s3.example.net', S3_REGION: 'eu-central-1', S3_ACCESS_KEY_ID: 'AK',
       S3_SECRET_ACCESS_KEY: 'SK', S3_PREFIX: '/orvelle/pics/', S3_FORCE_PATH_STYLE: 'TRUE',
+      HOME_STREAM_FILE: path.join(root, 'home.json'),
+      CODE_SEARCH_RATE_LIMIT: '30', CODE_SEARCH_TOKEN_URL: 'https://codes.example/oauth/token',
+      CODE_SEARCH_CLIENT_ID: 'client-1', CODE_SEARCH_CLIENT_SECRET: ' code-secret ',
     });
     expect(config).toStrictEqual({
       port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
@@ -56,6 +61,11 @@ describe('loadConfig', () => {
       bucket: {
         bucket: 'pictures', endpoint: 'https://s3.example.net', region: 'eu-central-1', accessKeyId: 'AK',
         secretAccessKey: 'SK', prefix: 'orvelle/pics/', forcePathStyle: true,
+      },
+      homeStreamFile: path.join(root, 'home.json'),
+      codeSearch: {
+        requestsPerMinute: 30,
+        tokenService: { url: 'https://codes.example/oauth/token', clientId: 'client-1', clientSecret: 'code-secret' },
       },
     });
     expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
@@ -77,6 +87,8 @@ describe('loadConfig', () => {
     ['JOB_CONCURRENCY', '65'],
     ['JOB_POLL_MS', '0'],
     ['S3_FORCE_PATH_STYLE', 'yes'],
+    ['CODE_SEARCH_RATE_LIMIT', '0'],
+    ['CODE_SEARCH_RATE_LIMIT', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
   });
@@ -86,6 +98,8 @@ describe('loadConfig', () => {
     ['a secret without its app id', { FACEBOOK_APP_SECRET: 'app-secret' }, 'FACEBOOK_APP_ID'],
     ['an app id that is no number', { FACEBOOK_APP_ID: 'orvelle', FACEBOOK_APP_SECRET: 'app-secret' }, 'FACEBOOK_APP_ID'],
     ['a graph address that is no web address', { FACEBOOK_APP_ID: '1234', FACEBOOK_APP_SECRET: 'app-secret', FACEBOOK_GRAPH_URL: 'file:///etc' }, 'FACEBOOK_GRAPH_URL'],
+    ['a code search secret without its token address', { CODE_SEARCH_CLIENT_ID: 'c1', CODE_SEARCH_CLIENT_SECRET: 'app-secret' }, 'CODE_SEARCH_TOKEN_URL'],
+    ['a code search token address that is no web address', { CODE_SEARCH_TOKEN_URL: 'file:///etc', CODE_SEARCH_CLIENT_ID: 'c1', CODE_SEARCH_CLIENT_SECRET: 'app-secret' }, 'CODE_SEARCH_TOKEN_URL'],
   ])('refuses %s, without repeating the secret', (_case, env, named) => {
     const message = (() => {
       try {

@@ -46,6 +46,24 @@ export interface ServerConfig {
   readonly jobPollMs: number;
   /** Pictures go to this bucket when set, else to `<dataDir>/pictures`. */
   readonly bucket: BucketConfig | undefined;
+  /** JSON file with the home stream's video, advertisement and button settings; none gives a fresh install's stream. */
+  readonly homeStreamFile: string | undefined;
+  readonly codeSearch: CodeSearchSettings;
+}
+
+export interface CodeSearchSettings {
+  /** Searches and token requests one client address may make per minute. */
+  readonly requestsPerMinute: number;
+  /** An outside English code search whose tokens this server fetches for the app; none when the app searches here. */
+  readonly tokenService: CodeSearchTokenService | undefined;
+}
+
+export interface CodeSearchTokenService {
+  /** Where the client-credentials token request goes. */
+  readonly url: string;
+  readonly clientId: string;
+  /** Sent only to the token service, never to the app or a log. */
+  readonly clientSecret: string;
 }
 
 export interface FacebookSettings {
@@ -91,6 +109,11 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'S3_SECRET_ACCESS_KEY', description: 'Secret of the access key (never logged)', default: '(none)' },
   { name: 'S3_PREFIX', description: 'Folder inside the bucket for every picture, e.g. orvelle/pictures', default: '(bucket root)' },
   { name: 'S3_FORCE_PATH_STYLE', description: 'true to address the bucket as <endpoint>/<bucket> (most self-hosted S3 services) rather than <bucket>.<endpoint>', default: 'false' },
+  { name: 'HOME_STREAM_FILE', description: 'JSON file that turns on the introduction video and advertisements of the home stream and sets its buttons per language', default: '(none: no video, no advertisements, the built-in buttons)' },
+  { name: 'CODE_SEARCH_RATE_LIMIT', description: 'Code searches and their token requests one client address may make per minute', default: '120' },
+  { name: 'CODE_SEARCH_TOKEN_URL', description: "Token address of an outside English code search; with CODE_SEARCH_CLIENT_ID and CODE_SEARCH_CLIENT_SECRET the server fetches that service's tokens for the app", default: '(none: the server answers the token request itself)' },
+  { name: 'CODE_SEARCH_CLIENT_ID', description: 'Client id at that outside code search', default: '(none)' },
+  { name: 'CODE_SEARCH_CLIENT_SECRET', description: 'Client secret at that outside code search; sent only to its token address, never to the app', default: '(none)' },
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -208,12 +231,30 @@ function picturesPublicUrl(env: Env, publicBaseUrl: string): string {
   return withSlash;
 }
 
+const DEFAULT_CODE_SEARCH_RATE_LIMIT = 120;
+
+function codeSearch(env: Env): CodeSearchSettings {
+  const requestsPerMinute = integer(env, 'CODE_SEARCH_RATE_LIMIT', DEFAULT_CODE_SEARCH_RATE_LIMIT, 1, 1_000_000);
+  const url = text(env, 'CODE_SEARCH_TOKEN_URL');
+  const clientId = text(env, 'CODE_SEARCH_CLIENT_ID');
+  const clientSecret = text(env, 'CODE_SEARCH_CLIENT_SECRET');
+  if (url === undefined && clientId === undefined && clientSecret === undefined) return { requestsPerMinute, tokenService: undefined };
+  if (url === undefined || clientId === undefined || clientSecret === undefined) {
+    throw new Error('CODE_SEARCH_TOKEN_URL, CODE_SEARCH_CLIENT_ID and CODE_SEARCH_CLIENT_SECRET must be given together');
+  }
+  if (!/^https?:\/\/[^/?#]+(\/[^#]*)?$/.test(url)) {
+    throw new Error(`CODE_SEARCH_TOKEN_URL must be an http:// or https:// address, got "${url}"`);
+  }
+  return { requestsPerMinute, tokenService: { url, clientId, clientSecret } };
+}
+
 /** Reads the settings from the environment; a wrong value throws so the server does not start half-configured. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   mkdirSync(dataDir, { recursive: true });
   const corsList = text(env, 'CORS_ORIGINS');
+  const homeStreamFile = text(env, 'HOME_STREAM_FILE');
   const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
@@ -235,5 +276,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     jobConcurrency: integer(env, 'JOB_CONCURRENCY', 4, 0, 64),
     jobPollMs: integer(env, 'JOB_POLL_MS', 1000, 10, 3_600_000),
     bucket: bucket(env),
+    homeStreamFile: homeStreamFile === undefined ? undefined : path.resolve(homeStreamFile),
+    codeSearch: codeSearch(env),
   };
 }

@@ -10,6 +10,7 @@ describe('redactUrl', () => {
     ['/backend/x?TOKEN=abc', '/backend/x?TOKEN=[redacted]'],
     ['/backend/x?token=abc#frag', '/backend/x?token=[redacted]#frag'],
     ['/backend/x?mytoken=keep&tokens=keep', '/backend/x?mytoken=keep&tokens=keep'],
+    ['/backend/icd10/en/codes?q=knee&access_token=abc', '/backend/icd10/en/codes?q=knee&access_token=[redacted]'],
     ['/backend/checkOnline/4.1.0/B%201', '/backend/checkOnline/4.1.0/B%201'],
     ['/backend/x?token', '/backend/x?token=[redacted]'],
     ['/backend/restapi/user/registerFacebookToken/EAAB12?x=1', '/backend/restapi/user/registerFacebookToken/[redacted]?x=1'],

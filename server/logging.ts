@@ -4,7 +4,7 @@ import type { LogLevel } from './config.js';
 const REDACTED = '[redacted]';
 
 /** Query parameters whose values never reach a log. */
-const SECRET_PARAMETERS = new Set(['token', 'password', 'code']);
+const SECRET_PARAMETERS = new Set(['token', 'password', 'code', 'access_token']);
 
 function decodedKey(pair: string): string {
   const key = pair.split('=', 1)[0] ?? '';

@@ -68,6 +68,7 @@ const SAMPLE_VALUES: Readonly<Record<string, unknown>> = {
   'community_search.title': 'sample',
   'community_search.body': 'sample',
   'community_search.document': 'sample',
+  'private_discussions.kind': 'pair',
 };
 
 function sampleValue(table: string, column: ColumnMetadata): unknown {

@@ -227,6 +227,127 @@ export interface RequestKeysTable {
   created_at: string;
 }
 
+export interface PrivateDiscussionsTable {
+  id: string;
+  kind: 'pair' | 'group';
+  /** A group's own title, cleaned; null for a one-to-one discussion. */
+  title: string | null;
+  /** "lowId:highId" of a one-to-one discussion's members; null for a group. */
+  pair_key: string | null;
+  created_at: string;
+}
+
+export interface PrivateDiscussionMembersTable {
+  discussion_id: string;
+  account_id: string;
+  /** When the member (last) joined. */
+  joined_at: string;
+  /** Set while the member has left the group. */
+  left_at: string | null;
+  /** The member sees only messages with a higher id. */
+  visible_after_message_id: Generated<number>;
+  /** The highest message id the member has read. */
+  last_read_message_id: Generated<number>;
+}
+
+export interface PrivateMessagesTable {
+  id: Generated<number>;
+  discussion_id: string;
+  sender_id: string;
+  /** Cleaned markup, beginning with the picture element when the message has one. */
+  text: string;
+  picture_key: string | null;
+  created_at: string;
+}
+
+export interface PrivateInboxViewsTable {
+  account_id: string;
+  /** When the member last loaded the first inbox page. */
+  first_page_at: string;
+}
+
+export interface MemberBlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
+export interface HomeSurveysTable {
+  account_id: string;
+  /** The selected options' names as a JSON list. */
+  selected_options: string;
+  other: string;
+  submitted_at: string;
+}
+
+export interface UserDiagnosesTable {
+  id: string;
+  account_id: string;
+  /** An ICD-10 code as the member chose it, or "unsure" or "custom". */
+  icd_code: string;
+  description: string;
+  /** Equal for the same condition: "code:" and the normalised code, or "text:" and the normalised description. */
+  match_key: string;
+  /** The code's three-character category; null for conditions without a code. */
+  category: string | null;
+  /** 1 for the member's first condition, then ascending. */
+  position: number;
+  created_at: string;
+}
+
+export interface ProfileDrawingsTable {
+  account_id: string;
+  front_points: string;
+  right_points: string;
+  back_points: string;
+  left_points: string;
+  saved_at: string;
+}
+
+/** One grid cell of a member's drawing with its weight (1 to 255). */
+export interface ProfileDrawingCellsTable {
+  account_id: string;
+  cell: number;
+  weight: number;
+}
+
+/** The sum of a member's cell weights; present while the member has cells. */
+export interface ProfileDrawingTotalsTable {
+  account_id: string;
+  total: number;
+}
+
+export interface SimilarPatientMatchesTable {
+  owner_id: string;
+  /** "drawing" or "diagnoses". */
+  filter: string;
+  member_id: string;
+  score: number;
+  /** JSON list: body region keys, or the owner's names of the shared conditions. */
+  shared: string;
+  /** 1 until the owner has loaded the list with this entry in it. */
+  is_new: number;
+  updated_at: string;
+}
+
+export interface MatchingRunsTable {
+  account_id: string;
+  filter: string;
+  revision: number;
+  /** 0 to 100; 100 when the run of this revision is done. */
+  percentage: number;
+  updated_at: string;
+}
+
+export interface CodeSearchRequestCountsTable {
+  /** The client's address as the server sees it. */
+  client: string;
+  /** Start of the minute being counted, ISO 8601 in UTC. */
+  window_start: string;
+  /** Requests within that minute. */
+  hits: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -247,4 +368,17 @@ export interface Database {
   community_search: CommunitySearchTable;
   jobs: JobsTable;
   request_keys: RequestKeysTable;
+  private_discussions: PrivateDiscussionsTable;
+  private_discussion_members: PrivateDiscussionMembersTable;
+  private_messages: PrivateMessagesTable;
+  private_inbox_views: PrivateInboxViewsTable;
+  member_blocks: MemberBlocksTable;
+  home_surveys: HomeSurveysTable;
+  user_diagnoses: UserDiagnosesTable;
+  profile_drawings: ProfileDrawingsTable;
+  profile_drawing_cells: ProfileDrawingCellsTable;
+  profile_drawing_totals: ProfileDrawingTotalsTable;
+  similar_patient_matches: SimilarPatientMatchesTable;
+  matching_runs: MatchingRunsTable;
+  code_search_request_counts: CodeSearchRequestCountsTable;
 }

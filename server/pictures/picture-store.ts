@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { MEMBER_PICTURE_FILES } from '../../contract/community-limits.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
+import type { DrawingThumbnails } from './drawing-thumbnails.js';
 import { neutralThumbnails } from './neutral-thumbnails.js';
 import { decodePictureDataUrl } from './picture-data-url.js';
 import { reencodePicture } from './picture-encoding.js';
@@ -57,6 +58,12 @@ export class PictureStore {
     const neutral = await neutralThumbnails(gender);
     if (small === undefined) await this.storage.put(smallKey, neutral.small, 'image/png');
     if (twoSides === undefined) await this.storage.put(twoSidesKey, neutral.twoSides, 'image/png');
+  }
+
+  /** Puts the thumbnails of the member's drawing (or the empty outlines) in place of those before. */
+  async saveDrawingThumbnails(memberId: string, thumbnails: DrawingThumbnails): Promise<void> {
+    await this.storage.put(`${memberId}/${MEMBER_PICTURE_FILES.avatarThumbnail}`, thumbnails.small, 'image/png');
+    await this.storage.put(`${memberId}/${MEMBER_PICTURE_FILES.avatarTwoSidesThumbnail}`, thumbnails.twoSides, 'image/png');
   }
 
   async remove(key: string): Promise<void> {

@@ -19,6 +19,16 @@ import { ForumSearchRepository } from './forum-search-repository.js';
 import { TopicMarksRepository } from './topic-marks-repository.js';
 import { JobsRepository } from './jobs-repository.js';
 import { RequestKeysRepository } from './request-keys-repository.js';
+import { PrivateMessagesRepository } from './private-messages-repository.js';
+import { MemberBlocksRepository } from './member-blocks-repository.js';
+import { MemberDirectoryRepository } from './member-directory-repository.js';
+import { HomeRepository } from './home-repository.js';
+import { MatchingRunsRepository } from './matching-runs-repository.js';
+import { ProfileDrawingsRepository } from './profile-drawings-repository.js';
+import { SimilarPatientsRepository } from './similar-patients-repository.js';
+import { Transactions } from './transactions.js';
+import { UserDiagnosesRepository } from './user-diagnoses-repository.js';
+import { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
 
 export {
   AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
@@ -47,6 +57,20 @@ export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from 
 export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
 export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
 export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
+export {
+  PrivateMessagesRepository, type DiscussionKind, type DiscussionRecord, type InboxEntryRecord, type InboxPageQuery,
+  type MembershipRecord, type MessageRecord, type NewMessage,
+} from './private-messages-repository.js';
+export { MemberBlocksRepository } from './member-blocks-repository.js';
+export { MemberDirectoryRepository, type MemberSearch, type NamedMember } from './member-directory-repository.js';
+export { HomeRepository, type SurveyAnswers, type TopicPostGlimpse } from './home-repository.js';
+
+export { UserDiagnosesRepository, type ConditionCount, type NewCondition, type StoredCondition } from './user-diagnoses-repository.js';
+export { ProfileDrawingsRepository, type DrawingCell } from './profile-drawings-repository.js';
+export { SimilarPatientsRepository, type ListEntry, type SimilarPatientRecord } from './similar-patients-repository.js';
+export { MatchingRunsRepository } from './matching-runs-repository.js';
+export { Transactions } from './transactions.js';
+export { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -69,6 +93,17 @@ export interface Repositories {
   readonly jobs: JobsRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
+  readonly privateMessages: PrivateMessagesRepository;
+  readonly memberBlocks: MemberBlocksRepository;
+  readonly memberDirectory: MemberDirectoryRepository;
+  readonly home: HomeRepository;
+  readonly userDiagnoses: UserDiagnosesRepository;
+  readonly profileDrawings: ProfileDrawingsRepository;
+  readonly similarPatients: SimilarPatientsRepository;
+  readonly matchingRuns: MatchingRunsRepository;
+  /** Writes of several repositories in one transaction. */
+  readonly transactions: Transactions<Repositories>;
+  readonly codeSearchRequestCounts: CodeSearchRequestCountsRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
@@ -91,5 +126,15 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     facebookLogins: new FacebookLoginsRepository(db, clock),
     jobs: new JobsRepository(db),
     requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
+    privateMessages: new PrivateMessagesRepository(db, clock),
+    memberBlocks: new MemberBlocksRepository(db, clock),
+    memberDirectory: new MemberDirectoryRepository(db),
+    home: new HomeRepository(db, clock),
+    userDiagnoses: new UserDiagnosesRepository(db, clock),
+    profileDrawings: new ProfileDrawingsRepository(db, clock),
+    similarPatients: new SimilarPatientsRepository(db, clock),
+    matchingRuns: new MatchingRunsRepository(db, clock),
+    transactions: new Transactions(db, (trx) => createRepositories(trx, clock)),
+    codeSearchRequestCounts: new CodeSearchRequestCountsRepository(db),
   };
 }

@@ -17,8 +17,8 @@ export const activityRoutes: RouteFamily = async (app, { repositories }) => {
     const account = loggedInAccount(request);
     const news = await repositories.communityActivity.news(account.id);
     const communityCount = news.replies + news.likes + news.insightfulMarks;
-    const unreadPrivateMessagesCount = 0;
-    const similarPatientsChangesCount = 0;
+    const unreadPrivateMessagesCount = await repositories.privateMessages.unreadCount(account.id);
+    const similarPatientsChangesCount = await repositories.similarPatients.newMatchCount(account.id);
     return {
       totalCount: communityCount + unreadPrivateMessagesCount + similarPatientsChangesCount,
       communityCount,

@@ -12,14 +12,21 @@ import { communityTopicRoutes } from './community-topic.js';
 import { communityUserRoutes } from './community-user.js';
 import { exportRoutes } from './export.js';
 import { facebookLoginRoutes } from './facebook-login.js';
+import { homeStreamRoutes } from './home-stream.js';
+import { icd10SearchRoutes } from './icd10-search.js';
 import { loginRoutes } from './login.js';
+import { memberSearchRoutes } from './member-search.js';
 import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
 import { pictureRoutes } from './pictures.js';
+import { privateMessagesRoutes } from './private-messages.js';
 import { registrationRoutes } from './registration.js';
 import { userPermissionsRoutes } from './user-permissions.js';
 import { userRoutes } from './user.js';
+import { diagnosesRoutes } from './diagnoses.js';
+import { profileDrawingRoutes } from './profile-drawings.js';
+import { similarPatientRoutes } from './similar-patients.js';
 
 /**
  * Every endpoint family under /backend, in registration order. A new family is
@@ -47,4 +54,11 @@ export const routeFamilies: readonly RouteFamily[] = [
   communitySearchRoutes,
   actionTaskRoutes,
   pictureRoutes,
+  privateMessagesRoutes,
+  memberSearchRoutes,
+  homeStreamRoutes,
+  diagnosesRoutes,
+  profileDrawingRoutes,
+  similarPatientRoutes,
+  icd10SearchRoutes,
 ];

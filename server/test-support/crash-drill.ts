@@ -4,6 +4,7 @@ import type { PainDiaryEntry } from '../../contract/pain-diary.js';
 import { createDatabase } from '../db/database.js';
 import { dialectOf } from '../db/dialect.js';
 import { startServerProcess, type ServerProcess } from './server-process.js';
+import { seededRandom } from './seeded-random.js';
 
 export interface CrashDrillOptions {
   /** Folder of the server's data (and of the SQLite file unless `databaseUrl` names a PostgreSQL). */
@@ -38,18 +39,6 @@ interface Acknowledged {
 
 const DIARY_WORKERS = 6;
 const VIEWS = ['front', 'right', 'back', 'left'] as const;
-
-/** A small seeded generator (mulberry32), so each drill's kills can be repeated. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /** Waits until the condition holds, checking after each turn of the event loop. */
 async function until(condition: () => boolean, what: string, limitMs = 120_000): Promise<void> {
@@ -95,7 +84,7 @@ const sameEntry = (stored: Omit<PainDiaryEntry, 'lookup'>, sent: SentEntry): boo
  * passes `PRAGMA integrity_check`.
  */
 export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDrillFigures> {
-  const random = seeded(options.seed);
+  const random = seededRandom(options.seed);
   const env = { DATA_DIR: options.dataDir, DATABASE_URL: options.databaseUrl, LOG_LEVEL: 'warn', JOB_POLL_MS: '1000' };
   const acknowledged: Acknowledged = { entries: new Map(), emails: [] };
   const sentByComment = new Map<string, SentEntry>();

@@ -10,3 +10,6 @@ export { startTestBucket, type TestBucket } from './test-bucket.js';
 export { startTcpProxy, type TcpProxy } from './tcp-proxy.js';
 export { runServerToExit, startServerProcess, type ExitedServer, type ServerProcess } from './server-process.js';
 export { freePort } from './free-port.js';
+export { captureJobs, type CapturedJobs } from './captured-jobs.js';
+export { drawing, ERASER, PEN_COLORS, shade, stroke, type StrokeStyle } from './drawings.js';
+export { requestAs } from './requests.js';

@@ -1,0 +1,101 @@
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import { EmptyReplySchema } from '../../contract/errors.js';
+import {
+  BlockStateSchema, ContactableReplySchema, DiscussionSchema, GroupReplySchema, GroupRequestSchema, InboxPageSchema,
+  SendPrivateMessageRequestSchema,
+} from '../../contract/private-messages.js';
+import { loggedInAccount, requireLogin } from '../auth/index.js';
+import type { RouteFamily } from '../context.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { IdText, PageText, patternedTexts, tokenQuery, TokenQuery } from '../http/request-schemas.js';
+import { PictureStore } from '../pictures/picture-store.js';
+import { PrivateMessaging } from '../private-messages/private-messaging.js';
+
+const PartnerParams = patternedTexts({ partnerId: IdText });
+const GroupParams = patternedTexts({ groupId: IdText });
+const MemberParams = patternedTexts({ userId: IdText });
+
+/**
+ * Private messages: the inbox, discussions with a member or a group,
+ * writing, groups and their members, and blocking a member. Refused
+ * messages answer 411, which the app turns into its own toast.
+ */
+export const privateMessagesRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
+  const messaging = new PrivateMessaging(repositories, new PictureStore(storage, config.picturesPublicUrl));
+
+  app.get('/private-messages', {
+    schema: { querystring: tokenQuery({ page: Type.Optional(PageText) }), response: { 200: InboxPageSchema } },
+    preHandler: requireLogin,
+  }, async (request) => messaging.inbox(loggedInAccount(request), Number(request.query.page ?? '0')));
+
+  app.get('/private-messages/:partnerId', {
+    schema: { params: PartnerParams, querystring: TokenQuery, response: { 200: DiscussionSchema } },
+    preHandler: requireLogin,
+  }, async (request, reply) => {
+    const discussion = await messaging.discussion(loggedInAccount(request), request.params.partnerId);
+    if (discussion !== undefined) return discussion;
+    // Nothing written yet: an empty body, which the app takes for a discussion without messages.
+    return (reply as FastifyReply).code(200).send();
+  });
+
+  app.get('/private-messages/is-contactable/:partnerId', {
+    schema: { params: PartnerParams, querystring: TokenQuery, response: { 200: ContactableReplySchema } },
+    preHandler: requireLogin,
+  }, async (request) => ({
+    contactable: await messaging.contactable(loggedInAccount(request), request.params.partnerId) ? 'true' as const : 'false' as const,
+  }));
+
+  app.post('/private-messages', {
+    schema: { querystring: TokenQuery, body: SendPrivateMessageRequestSchema, response: { 200: EmptyReplySchema } },
+    preHandler: requireLogin,
+  }, async (request) => {
+    await messaging.send(loggedInAccount(request), request.body);
+    return {};
+  });
+
+  app.post('/private-messages/createGroup', {
+    schema: { querystring: TokenQuery, body: GroupRequestSchema, response: { 200: GroupReplySchema } },
+    preHandler: requireLogin,
+  }, async (request) => ({ groupID: await messaging.createGroup(loggedInAccount(request), request.body) }));
+
+  app.put('/private-messages/editGroup/:groupId', {
+    schema: { params: GroupParams, querystring: TokenQuery, body: GroupRequestSchema, response: { 200: GroupReplySchema } },
+    preHandler: requireLogin,
+  }, async (request) => ({ groupID: await messaging.editGroup(loggedInAccount(request), request.params.groupId, request.body) }));
+
+  app.put('/private-messages/leaveGroup/:groupId', {
+    schema: { params: GroupParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
+    preHandler: requireLogin,
+  }, async (request) => {
+    await messaging.leaveGroup(loggedInAccount(request), request.params.groupId);
+    return {};
+  });
+
+  /** The member to block or unblock: another member with a nickname. */
+  const blockTarget = async (viewerId: string, userId: string): Promise<string> => {
+    if (userId === viewerId) throw badRequest('Nobody blocks themselves');
+    const member = await repositories.memberDirectory.named(userId);
+    if (member === undefined) throw notFound('No such member');
+    return member.accountId;
+  };
+  const blockSchema = { params: MemberParams, querystring: TokenQuery, response: { 200: BlockStateSchema } };
+
+  app.get('/private-messages/blocked/:userId', { schema: blockSchema, preHandler: requireLogin }, async (request) => {
+    const account = loggedInAccount(request);
+    const target = await blockTarget(account.id, request.params.userId);
+    return { blocked: await repositories.memberBlocks.isBlocked(account.id, target) };
+  });
+
+  app.put('/private-messages/blocked/:userId', { schema: blockSchema, preHandler: requireLogin }, async (request) => {
+    const account = loggedInAccount(request);
+    await repositories.memberBlocks.block(account.id, await blockTarget(account.id, request.params.userId));
+    return { blocked: true };
+  });
+
+  app.delete('/private-messages/blocked/:userId', { schema: blockSchema, preHandler: requireLogin }, async (request) => {
+    const account = loggedInAccount(request);
+    await repositories.memberBlocks.unblock(account.id, await blockTarget(account.id, request.params.userId));
+    return { blocked: false };
+  });
+};
