@@ -38,8 +38,9 @@ import { CommunityService } from './services/community/community-service';
 import { DisplayNameRegistrationModal } from './services/community/display-name-registration-modal';
 import { createPictureProbe } from './services/community/picture-probe';
 import { ActionTaskService } from './services/action-task/action-task-service';
-import { PrivateMessagesService } from './services/private-messages/private-messages-service';
-import { discussionEntryCheck, DISCUSSION_ENTRY_CHECK } from './pages/private-messages/discussion/discussion-entry-check';
+import type { PrivateMessagesFeature } from './pages/private-messages/private-messages-feature';
+import { DISCUSSION_ENTRY_CHECK, PRIVATE_MESSAGES_LOADED } from './pages/private-messages/states';
+import { LoadedOnDemand } from './core/utils/loaded-on-demand';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -130,21 +131,23 @@ export function composeApp(platform: PlatformDeps) {
     probe: createPictureProbe(),
   });
   const actionTasks = new ActionTaskService(http, constants.backendUri);
-  const privateMessages = new PrivateMessagesService({
-    http,
-    backendUri: constants.backendUri,
-    // Served as a file of its own rather than inlined into the first screen's code.
-    defaultGroupIconUrl: '/img/private-messages/default-group-icon.svg',
-  });
-  navigation.registerEntryCheck(
-    DISCUSSION_ENTRY_CHECK,
-    discussionEntryCheck({
-      privateMessages,
+  // Private messages stay out of the first screen's code: their screens and entry checks load them.
+  const privateMessages = new LoadedOnDemand<PrivateMessagesFeature>(() =>
+    import('./pages/private-messages/private-messages-feature').then((feature) => feature.privateMessagesFeature({
+      http,
+      backendUri: constants.backendUri,
       navigation,
       loading,
       alert: (title, template) => void popups.show('alert', { title, template }),
       t,
-    }),
+    })),
+  );
+  navigation.registerEntryCheck(PRIVATE_MESSAGES_LOADED, async () => {
+    await privateMessages.load();
+    return { enter: true };
+  });
+  navigation.registerEntryCheck(DISCUSSION_ENTRY_CHECK, async (params) =>
+    (await privateMessages.load()).discussionEntryCheck(params),
   );
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({

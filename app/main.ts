@@ -26,7 +26,7 @@ import { IonicPopupPresenter } from './platform/ionic/ionic-popup-presenter';
 import { IonicSpinner } from './platform/ionic/ionic-spinner';
 import { SERVICES_KEY } from './services-key';
 import { installWidgets } from './core/widgets';
-import { BrowserPictureDecoder } from './core/image-upload';
+import { pictureDecoderOnDemand } from './core/image-upload';
 import { createExternalLinksDirective } from './core/utils/external-links-directive';
 import { followLanguageInDocument } from './platform/document-language';
 
@@ -70,7 +70,9 @@ const services = composeApp({
   makeRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),
   tableLoader: bundledTableLoader,
   phoneLanguage: phoneLanguage(window.navigator as Navigator & { userLanguage?: string }),
-  pictureDecoder: new BrowserPictureDecoder(),
+  pictureDecoder: pictureDecoderOnDemand(() =>
+    import('./core/image-upload/browser-picture-decoder').then((module) => new module.BrowserPictureDecoder()),
+  ),
   facebook: capacitorFacebookLogin(),
 });
 

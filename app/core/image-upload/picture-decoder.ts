@@ -1,3 +1,5 @@
+import { LoadedOnDemand } from '../utils/loaded-on-demand';
+
 /** A drawn picture; `HTMLCanvasElement` is one. */
 export interface PictureCanvas {
   toDataURL(type: 'image/png'): string;
@@ -18,4 +20,13 @@ export interface PictureDecoder {
   readOrientation(file: Blob): Promise<number | undefined>;
   /** Draws a picture file or a data URL on a canvas within the limits; fails when it is not a picture. */
   draw(source: Blob | string, options: DrawOptions): Promise<PictureCanvas>;
+}
+
+/** A decoder whose code is loaded with the first picture rather than with the first screen. */
+export function pictureDecoderOnDemand(load: () => Promise<PictureDecoder>): PictureDecoder {
+  const decoder = new LoadedOnDemand(load);
+  return {
+    readOrientation: async (file) => (await decoder.load()).readOrientation(file),
+    draw: async (source, options) => (await decoder.load()).draw(source, options),
+  };
 }

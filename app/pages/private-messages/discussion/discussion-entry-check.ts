@@ -3,8 +3,6 @@ import type { NavigationService } from '../../../core/navigation/navigation-serv
 import type { PrivateMessagesService } from '../../../services/private-messages/private-messages-service';
 import { CONTACTABLE } from '../../../../contract/private-message-limits';
 
-export const DISCUSSION_ENTRY_CHECK = 'privateMessagesContactable';
-
 export interface DiscussionEntryCheckDeps {
   privateMessages: Pick<PrivateMessagesService, 'checkIfPartnerIsContactable'>;
   navigation: Pick<NavigationService, 'go'>;
