@@ -44,6 +44,9 @@ import { SimilarPatientsService } from './services/similar-patients/similar-pati
 import { ONBOARDING_DIAGNOSES_CHECK } from './pages/diagnoses/states';
 import type { DrawingService } from './services/drawing/drawing-service';
 import { PROFILE_DRAWING_CHECK } from './pages/profile-drawing/states';
+import type { PrivateMessagesFeature } from './pages/private-messages/private-messages-feature';
+import { DISCUSSION_ENTRY_CHECK, PRIVATE_MESSAGES_LOADED } from './pages/private-messages/states';
+import { LoadedOnDemand } from './core/utils/loaded-on-demand';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -197,6 +200,24 @@ export function composeApp(platform: PlatformDeps) {
     const { onboardingDiagnosesEntryCheck } = await import('./pages/diagnoses/add-diagnoses/add-diagnoses.ctrl');
     return onboardingDiagnosesEntryCheck({ loading, store, diagnoses });
   });
+  // Private messages stay out of the first screen's code: their screens and entry checks load them.
+  const privateMessages = new LoadedOnDemand<PrivateMessagesFeature>(() =>
+    import('./pages/private-messages/private-messages-feature').then((feature) => feature.privateMessagesFeature({
+      http,
+      backendUri: constants.backendUri,
+      navigation,
+      loading,
+      alert: (title, template) => void popups.show('alert', { title, template }),
+      t,
+    })),
+  );
+  navigation.registerEntryCheck(PRIVATE_MESSAGES_LOADED, async () => {
+    await privateMessages.load();
+    return { enter: true };
+  });
+  navigation.registerEntryCheck(DISCUSSION_ENTRY_CHECK, async (params) =>
+    (await privateMessages.load()).discussionEntryCheck(params),
+  );
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,
@@ -286,6 +307,7 @@ export function composeApp(platform: PlatformDeps) {
     similarPatients,
     diagnoses,
     drawing,
+    privateMessages,
     onboarding,
     login,
     startup,

@@ -14,6 +14,7 @@ import { SETTINGS_STATES } from './pages/settings/states';
 import { DIAGNOSES_STATES } from './pages/diagnoses/states';
 import { SIMILAR_PATIENTS_STATES } from './pages/similar-patients/states';
 import { PROFILE_DRAWING_STATES } from './pages/profile-drawing/states';
+import { PRIVATE_MESSAGES_STATES } from './pages/private-messages/states';
 
 /** The logged-in frame with the side menu, and the one redirect into it. */
 const FRAME_STATES: readonly StateDefinition[] = [
@@ -53,4 +54,5 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   ...DIAGNOSES_STATES,
   ...SIMILAR_PATIENTS_STATES,
   ...PROFILE_DRAWING_STATES,
+  ...PRIVATE_MESSAGES_STATES,
 ];

@@ -7,6 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, watchPageErrors } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { byTest, popup, screen } from './support/app-page';
+import { chooseNickname, dismissCoachMark, offsetInContent, openFromMenu } from './support/community-steps';
 import { signUp } from './support/sign-in';
 
 let browser: Browser;
@@ -37,36 +38,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-async function openFromMenu(page: Page, target: string, address: RegExp): Promise<void> {
-  await screen(page).locator('ion-menu-button').tap();
-  const entry = page.locator(`ion-menu ion-item[data-target="${target}"]`);
-  await entry.waitFor({ state: 'visible' });
-  await entry.tap();
-  await page.waitForURL(address);
-}
-
-/** Answers the nickname popup, which comes before the first thing published. */
-async function chooseNickname(page: Page, nickname: string): Promise<void> {
-  await expect.poll(() => popup(page).title()).toBe("You're almost done!");
-  await page.locator('ion-alert input').fill(nickname);
-  await popup(page).press('Done');
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-}
-
-/** The bookmark coach mark of the first topic ever opened closes only through its button. */
-async function dismissCoachMark(page: Page): Promise<void> {
-  const done = page.locator('[data-test="coach-mark-done"]');
-  await done.waitFor({ state: 'visible' });
-  await done.tap();
-  await done.waitFor({ state: 'detached' });
-}
-
-/** How far an element's top lies from the top of the screen's scroll area, in whole pixels. */
-async function offsetInContent(page: Page, element: Locator): Promise<number | undefined> {
-  const [box, area] = await Promise.all([element.boundingBox(), screen(page).locator('ion-content').boundingBox()]);
-  return box && area ? Math.abs(Math.round(box.y - area.y)) : undefined;
-}
 
 const streamRow = (page: Page, title: string): Locator =>
   byTest(page, 'community-stream-item').filter({ hasText: title });

@@ -1,3 +1,4 @@
+
 /** A drawn picture; `HTMLCanvasElement` is one. */
 export interface PictureCanvas {
   toDataURL(type: 'image/png'): string;
