@@ -117,7 +117,11 @@ export function composeApp(platform: PlatformDeps) {
     countTopicRead: async () => (await feedbackPrompt()).countTopicRead(),
     askForFeedback: async () => (await feedbackPrompt()).askForFeedback(),
   };
-  const utils = new UtilsService(configData, constants, deepLinks, navigation, bridge, { textSize, feedback, imageUpload });
+  const utils = new UtilsService(configData, constants, deepLinks, navigation, bridge, {
+    textSize,
+    feedback,
+    imageUpload,
+  });
   goToAppStoreLink = () => utils.goToAppStoreLink();
   const http = createHttpClient();
   const activity = new ActivityService(http, constants.backendUri, clock);
@@ -180,7 +184,8 @@ export function composeApp(platform: PlatformDeps) {
           // The slide box is fetched with the first drawing popup, never with the first screen.
           presentDrawings: (gender, views, onSlideChanged) =>
             popups.run(async () => {
-              const { presentDrawingPopup } = await import('./components/profile-drawings-slider/present-drawing-popup');
+              const { presentDrawingPopup } =
+                await import('./components/profile-drawings-slider/present-drawing-popup');
               await presentDrawingPopup(gender, views, onSlideChanged);
             }),
         }),
@@ -202,14 +207,16 @@ export function composeApp(platform: PlatformDeps) {
   });
   // Private messages stay out of the first screen's code: their screens and entry checks load them.
   const privateMessages = new LoadedOnDemand<PrivateMessagesFeature>(() =>
-    import('./pages/private-messages/private-messages-feature').then((feature) => feature.privateMessagesFeature({
-      http,
-      backendUri: constants.backendUri,
-      navigation,
-      loading,
-      alert: (title, template) => void popups.show('alert', { title, template }),
-      t,
-    })),
+    import('./pages/private-messages/private-messages-feature').then((feature) =>
+      feature.privateMessagesFeature({
+        http,
+        backendUri: constants.backendUri,
+        navigation,
+        loading,
+        alert: (title, template) => void popups.show('alert', { title, template }),
+        t,
+      }),
+    ),
   );
   navigation.registerEntryCheck(PRIVATE_MESSAGES_LOADED, async () => {
     await privateMessages.load();

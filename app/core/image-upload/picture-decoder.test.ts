@@ -16,10 +16,12 @@ describe('lazyPictureDecoder', () => {
         return { toDataURL: () => 'data:image/png;base64,AA' };
       },
     };
-    const decoder = lazyPictureDecoder(loadOnce(async () => {
-      loads++;
-      return real;
-    }));
+    const decoder = lazyPictureDecoder(
+      loadOnce(async () => {
+        loads++;
+        return real;
+      }),
+    );
     expect(loads).toBe(0);
     const picture = new Blob(['x']);
     const [orientation, canvas] = await Promise.all([

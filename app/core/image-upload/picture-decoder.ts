@@ -1,4 +1,3 @@
-
 /** A drawn picture; `HTMLCanvasElement` is one. */
 export interface PictureCanvas {
   toDataURL(type: 'image/png'): string;
