@@ -4,6 +4,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicPerComponentProxies } from './build/ionic-proxies.js';
 import { legalPages, operatorSettingsFromEnv } from './build/legal-pages.js';
+import { precompressBuild } from './build/precompress.js';
+import { preloadFirstScreen } from './build/first-screen-preload.js';
 
 function sourceRevision(): string {
   try {
@@ -23,6 +25,8 @@ export default defineConfig({
     vue(),
     ionicPerComponentProxies(),
     legalPages(operatorSettingsFromEnv(process.env)),
+    preloadFirstScreen(),
+    precompressBuild(),
   ],
   define: {
     'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId),

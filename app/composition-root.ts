@@ -18,9 +18,9 @@ import { setDateLocale } from './core/i18n/date-locale';
 import { EventTrackingService } from './core/tracking/event-tracking-service';
 import type { AnalyticsPort, EventLogPort, ScreenRecorderPort } from './platform/tracking/ports';
 import { TextSizeSettings } from './core/utils/text-size';
-import { FeedbackPrompt } from './core/utils/feedback-prompt';
 import { Toasts } from './core/utils/toasts';
-import { ImageUpload, type PictureDecoder } from './core/image-upload';
+import { ImageUpload } from './core/image-upload/image-upload';
+import type { PictureDecoder } from './core/image-upload/picture-decoder';
 import { createHttpClient } from './backend/http-client';
 import { installKvHttpInterceptor } from './backend/kv-http-interceptor';
 import type { PhoneBridge } from './platform/phone-bridge';
@@ -41,6 +41,12 @@ import { ActionTaskService } from './services/action-task/action-task-service';
 import type { PrivateMessagesFeature } from './pages/private-messages/private-messages-feature';
 import { DISCUSSION_ENTRY_CHECK, PRIVATE_MESSAGES_LOADED } from './pages/private-messages/states';
 import { LoadedOnDemand } from './core/utils/loaded-on-demand';
+import { loadOnce } from './core/utils/load-once';
+import { DiagnosesService } from './services/diagnoses/diagnoses-service';
+import { SimilarPatientsService } from './services/similar-patients/similar-patients-service';
+import { ONBOARDING_DIAGNOSES_CHECK } from './pages/diagnoses/states';
+import type { DrawingService } from './services/drawing/drawing-service';
+import { PROFILE_DRAWING_CHECK } from './pages/profile-drawing/states';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -91,20 +97,31 @@ export function composeApp(platform: PlatformDeps) {
   const imageUpload = new ImageUpload({ decoder: platform.pictureDecoder, loading, popups, t });
   // The feedback prompt opens screens and the store page, which the utilities own: bound late.
   let goToAppStoreLink = (): void => undefined;
-  const feedback = new FeedbackPrompt({
-    store,
-    constants,
-    popups,
-    t,
-    tracking,
-    navigate: (state) => navigation.go(state),
-    goToAppStoreLink: () => goToAppStoreLink(),
-  });
+  // The prompt is fetched with its first count, not with the first screen.
+  const feedbackPrompt = loadOnce(() =>
+    import('./core/utils/feedback-prompt').then(
+      ({ FeedbackPrompt }) =>
+        new FeedbackPrompt({
+          store,
+          constants,
+          popups,
+          t,
+          tracking,
+          navigate: (state) => navigation.go(state),
+          goToAppStoreLink: () => goToAppStoreLink(),
+        }),
+    ),
+  );
+  const feedback = {
+    countSavedPainEntry: async () => (await feedbackPrompt()).countSavedPainEntry(),
+    countTopicRead: async () => (await feedbackPrompt()).countTopicRead(),
+    askForFeedback: async () => (await feedbackPrompt()).askForFeedback(),
+  };
   const utils = new UtilsService(configData, constants, deepLinks, navigation, bridge, { textSize, feedback, imageUpload });
   goToAppStoreLink = () => utils.goToAppStoreLink();
   const http = createHttpClient();
   const activity = new ActivityService(http, constants.backendUri, clock);
-  const push = new PushNotificationsService(platform.push);
+  const push = new PushNotificationsService({ push: platform.push, http, constants, session });
   const purchases = new InAppPurchasesService(platform.storePurchases, [
     constants.supporterLowSubscriptionIAPFeatureId,
     constants.supporterMediumSubscriptionIAPFeatureId,
@@ -149,6 +166,58 @@ export function composeApp(platform: PlatformDeps) {
   navigation.registerEntryCheck(DISCUSSION_ENTRY_CHECK, async (params) =>
     (await privateMessages.load()).discussionEntryCheck(params),
   );
+  const similarPatients = new SimilarPatientsService(http, constants.backendUri);
+  // The code searches come with the first search, never with the first screen.
+  const codeSearch = loadOnce(() =>
+    import('./services/diagnoses/icd-code-search').then(
+      ({ IcdCodeSearch }) => new IcdCodeSearch({ http: createHttpClient(), constants, clock, tracking }),
+    ),
+  );
+  const diagnoses = new DiagnosesService({
+    http,
+    backendUri: constants.backendUri,
+    // The code searches are no backend requests: a client of their own, outside the pipeline.
+    codeSearch: { query: async (...args) => (await codeSearch()).query(...args) },
+    language: () => session.user.value?.language,
+    similarPatients,
+    community,
+  });
+  // The drawing code comes with the first drawing asked for, never with the first screen.
+  const drawingService = loadOnce(() =>
+    import('./services/drawing/drawing-service').then(
+      ({ DrawingService }) =>
+        new DrawingService({
+          http,
+          backendUri: constants.backendUri,
+          similarPatients,
+          loading,
+          toasts,
+          t,
+          tracking,
+          eventCategory: () => router.currentRoute.value.path,
+          // The slide box is fetched with the first drawing popup, never with the first screen.
+          presentDrawings: (gender, views, onSlideChanged) =>
+            popups.run(async () => {
+              const { presentDrawingPopup } = await import('./components/profile-drawings-slider/present-drawing-popup');
+              await presentDrawingPopup(gender, views, onSlideChanged);
+            }),
+        }),
+    ),
+  );
+  const drawing: Pick<DrawingService, 'loadProfileDrawing' | 'saveProfileDrawing' | 'showProfileDrawingsPopup'> = {
+    loadProfileDrawing: async (userID) => (await drawingService()).loadProfileDrawing(userID),
+    saveProfileDrawing: async (views) => (await drawingService()).saveProfileDrawing(views),
+    showProfileDrawingsPopup: async (userID) => (await drawingService()).showProfileDrawingsPopup(userID),
+  };
+  // Each check comes with its screen's controller, fetched when the step is first reached.
+  navigation.registerEntryCheck(PROFILE_DRAWING_CHECK, async () => {
+    const { profileDrawingEntryCheck } = await import('./pages/profile-drawing/profile-drawing.ctrl');
+    return profileDrawingEntryCheck({ loading, drawing });
+  });
+  navigation.registerEntryCheck(ONBOARDING_DIAGNOSES_CHECK, async () => {
+    const { onboardingDiagnosesEntryCheck } = await import('./pages/diagnoses/add-diagnoses/add-diagnoses.ctrl');
+    return onboardingDiagnosesEntryCheck({ loading, store, diagnoses });
+  });
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,
@@ -236,6 +305,9 @@ export function composeApp(platform: PlatformDeps) {
     community,
     actionTasks,
     privateMessages,
+    similarPatients,
+    diagnoses,
+    drawing,
     onboarding,
     login,
     startup,

@@ -24,11 +24,14 @@ import { preferencesStorage } from './platform/preferences-storage';
 import { capacitorFacebookLogin } from './platform/capacitor-facebook-login';
 import { IonicPopupPresenter } from './platform/ionic/ionic-popup-presenter';
 import { IonicSpinner } from './platform/ionic/ionic-spinner';
+import { rememberAppContext } from './platform/ionic/app-context';
 import { SERVICES_KEY } from './services-key';
 import { installWidgets } from './core/widgets';
-import { pictureDecoderOnDemand } from './core/image-upload';
+import { lazyPictureDecoder } from './core/image-upload/picture-decoder';
+import { loadOnce } from './core/utils/load-once';
 import { createExternalLinksDirective } from './core/utils/external-links-directive';
 import { followLanguageInDocument } from './platform/document-language';
+import { whenIdleAfterPaint } from './platform/idle-after-paint';
 
 declare global {
   interface Window {
@@ -70,8 +73,8 @@ const services = composeApp({
   makeRouter: (routes) => createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes }),
   tableLoader: bundledTableLoader,
   phoneLanguage: phoneLanguage(window.navigator as Navigator & { userLanguage?: string }),
-  pictureDecoder: pictureDecoderOnDemand(() =>
-    import('./core/image-upload/browser-picture-decoder').then((module) => new module.BrowserPictureDecoder()),
+  pictureDecoder: lazyPictureDecoder(
+    loadOnce(() => import('./core/image-upload/browser-picture-decoder').then((m) => new m.BrowserPictureDecoder())),
   ),
   facebook: capacitorFacebookLogin(),
 });
@@ -86,11 +89,13 @@ const app = createApp(App)
   .use(services.router)
   .use(createI18nPlugin(services.translate));
 app.provide(SERVICES_KEY, services);
+rememberAppContext(app._context);
 followLanguageInDocument(services.translate, document.documentElement);
 installWidgets(app, { clock: services.clock });
 app.directive('externalLinks', createExternalLinksDirective(bridge.browser, bridge.platform));
 app.mount('#app');
 
-void services.startup.launch().finally(() => presenter?.preload());
+// The popup overlay is fetched only once the first screen is on show, so it never delays it.
+void services.startup.launch().finally(() => whenIdleAfterPaint(window, () => presenter?.preload()));
 void services.startup.platformReady();
 

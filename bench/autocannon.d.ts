@@ -6,6 +6,7 @@ declare module 'autocannon' {
     pipelining?: number;
     duration?: number;
     method?: string;
+    headers?: Record<string, string>;
   }
 
   interface Histogram {
@@ -17,9 +18,11 @@ declare module 'autocannon' {
   }
 
   interface AutocannonResult {
-    requests: Histogram;
+    /** `total`: the replies that came back. */
+    requests: Histogram & { total: number };
     latency: Histogram;
-    totalCompletedRequests: number;
+    /** `total`: the bytes received. */
+    throughput: Histogram & { total: number };
     errors: number;
     timeouts: number;
     non2xx: number;

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import { launchBrowser, phoneContext, watchPageErrors } from '../tests/browser/support/browser.js';
+import { median } from './statistics.js';
 
 const repoRoot = fileURLToPath(new URL('../', import.meta.url));
 const harnessRoot = fileURLToPath(new URL('../tests/browser/harness', import.meta.url));
@@ -35,20 +36,14 @@ export interface ChartDrawResult {
   medianMs: number;
 }
 
-/** Three years of daily entries: all of them in the first reply, and the usual first 30 days of them. */
+/** Daily entries over three years: the 30 days the app asks first, and the 62 days the server sends at most. */
 export const CHART_DRAW_CASES: readonly ChartDrawCase[] = [
-  { label: 'three years of daily entries in the first reply', query: '?days=1095&all=1' },
-  { label: 'the first 30 days of three years', query: '?days=1095' },
+  { label: 'the first 30 days, as the app asks', query: '?days=1095' },
+  { label: '62 days, the most one reply holds', query: '?days=62&all=1' },
 ];
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
-
 /** Draws the chart harness in Chromium on a phone-sized touch screen, `rounds` fresh pages per case. */
-export async function benchmarkChartFirstDraw(rounds: number): Promise<ChartDrawResult[]> {
+export async function benchmarkChartFirstDraw(rounds: number, cpuSlowdown = 1): Promise<ChartDrawResult[]> {
   const [browser, harness] = await Promise.all([launchBrowser(), startChartHarness()]);
   try {
     const context = await phoneContext(browser);
@@ -59,6 +54,7 @@ export async function benchmarkChartFirstDraw(rounds: number): Promise<ChartDraw
       for (let round = -1; round < rounds; round += 1) {
         const page = await context.newPage();
         const errors = watchPageErrors(page);
+        if (cpuSlowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
         await page.goto(`${harness.url}/chart.html${drawCase.query}`);
         const drawMs = await page.waitForFunction(
           () => (window as unknown as { chartReport?: { drawMs: number[] } }).chartReport?.drawMs[0],

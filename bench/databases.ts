@@ -13,7 +13,7 @@ import { createRepositories } from '../server/repositories/index.js';
 import { startEmbeddedPostgres, type RunningPostgres } from '../server/test-support/embedded-postgres.js';
 import { createSchema } from '../server/test-support/postgres-schema.js';
 import { startServerProcess, type ServerProcess } from '../server/test-support/server-process.js';
-import type { LoadOptions } from './check-online.js';
+import type { LoadOptions } from './community.js';
 
 export interface RouteRates {
   checkOnlineRps: number;

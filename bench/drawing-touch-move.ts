@@ -1,129 +1,148 @@
-import type { Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../tests/browser/support/browser.js';
-import { startDrawingHarnessServer } from '../tests/browser/harness/drawing-server.js';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, watchPageErrors } from '../tests/browser/support/browser.js';
+import { byTest, openDrawingScreen, screen } from '../tests/browser/support/app-page.js';
+import { signUp } from '../tests/browser/support/sign-in.js';
+import { quantile, spread, type Spread } from './statistics.js';
 
-export interface Percentiles {
-  p50: number;
-  p95: number;
-  max: number;
+export interface DrawingRun {
+  /** Touch moves the page handled (the browser may merge moves that come faster than it takes them). */
+  moves: number;
+  /** Main-thread milliseconds from one touch move to the next: the handler and the frame it causes. */
+  p50Ms: number;
+  p95Ms: number;
+  maxMs: number;
 }
 
 export interface DrawingTouchMoveBenchmark {
-  moves: number;
-  /** The page's touchmove handling: mapping, recording and issuing the line. */
-  handler: Percentiles;
-  /** The same, with the canvas made to paint the line before the clock stops. */
-  painted: Percentiles;
-  /** The page's handling of moves that came through the browser's own input pipeline, as a phone delivers them. */
-  pipeline: Percentiles;
-  pipelineMoves: number;
+  cpuSlowdown: number;
+  runs: DrawingRun[];
+  p50Ms: Spread;
+  p95Ms: Spread;
 }
 
 export interface DrawingBenchOptions {
-  /** Recorded moves in all; a new stroke starts every 250 moves. */
+  /** Moves sent per run, in strokes of 100, `intervalMs` apart as a phone's touch screen reports them. */
   moves: number;
-  pipelineMoves: number;
+  intervalMs: number;
+  cpuSlowdown: number;
+  runs: number;
 }
 
-function percentiles(samples: number[]): Percentiles {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (fraction: number): number => sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? 0;
-  return { p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
 }
 
 /** A point of a synthetic stroke: a slow zigzag over the body, inside the edge margin. */
-function strokePoint(index: number, width: number, height: number): { x: number; y: number } {
-  const t = index / 250;
+function strokePoint(index: number, box: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
+  const t = index / 100;
   return {
-    x: width * (0.5 + 0.38 * Math.sin(t * 5.1 + index * 0.013)),
-    y: height * (0.5 + 0.4 * Math.sin(t * 2.3 + index * 0.007)),
+    x: box.x + box.width * (0.5 + 0.36 * Math.sin(t * 5.1 + index * 0.013)),
+    y: box.y + box.height * (0.5 + 0.38 * Math.sin(t * 2.3 + index * 0.007)),
   };
 }
 
-/** Dispatches prepared touch events to the drawing and times each move in the page. */
-function timeMovesInPage(page: Page, moves: number, paint: boolean): Promise<number[]> {
-  return page.evaluate(
-    ({ moves, paint, source }) => {
-      const point = new Function(`return (${source})`)() as typeof strokePoint;
-      const surface = document.querySelector<HTMLElement>('.kv-drawing')!;
-      const layer = document.querySelector<HTMLCanvasElement>('canvas[data-view="front"]')!;
-      const context = layer.getContext('2d')!;
-      const rect = surface.getBoundingClientRect();
-      const event = (type: string, x: number, y: number): TouchEvent => {
-        const touch = new Touch({ identifier: 1, target: surface, clientX: x, clientY: y });
-        const touches = type === 'touchend' ? [] : [touch];
-        return new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], bubbles: true, cancelable: true });
-      };
-      const times: number[] = [];
-      for (let i = 0; i < moves; i += 1) {
-        const { x, y } = point(i, rect.width, rect.height);
-        if (i % 250 === 0) surface.dispatchEvent(event('touchstart', x, y));
-        const move = event('touchmove', x + 0.5, y + 0.5);
-        const start = performance.now();
-        surface.dispatchEvent(move);
-        // Reading a pixel makes the canvas carry out what it was told to paint.
-        if (paint) context.getImageData(0, 0, 1, 1);
-        times.push(performance.now() - start);
-        if (i % 250 === 249) surface.dispatchEvent(event('touchend', x, y));
-      }
-      return times;
-    },
-    { moves, paint, source: strokePoint.toString() },
-  );
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Strokes of real touch input, one move every `intervalMs`. */
+async function drawStrokes(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }, moves: number, intervalMs: number): Promise<void> {
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ ...point, id: 1 }] : [] });
+  let next = performance.now();
+  for (let i = 0; i < moves; i += 1) {
+    if (i % 100 === 0) await send('touchStart', strokePoint(i, box));
+    await send('touchMove', strokePoint(i + 0.5, box));
+    if (i % 100 === 99) await send('touchEnd');
+    next += intervalMs;
+    await pause(Math.max(0, next - performance.now()));
+  }
+}
+
+/** The drawing editor of a new diary entry, for a member who has just signed up. */
+async function openDrawingEditor(page: Page, url: string): Promise<Locator> {
+  // A fresh member each time, as the server may have seen the bench before.
+  const email = `drawing-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.org`;
+  await signUp(page, url, email, `${email}-password`);
+  await screen(page).locator('ion-menu-button').tap();
+  await page.locator('ion-menu ion-item[data-target="app.painDiary"]').tap();
+  await page.waitForURL(/\/app\/pain-diary$/);
+  await byTest(page, 'pain-diary-add').tap();
+  await page.waitForURL(/\/create-pain-diary-entry$/);
+  return openDrawingScreen(page);
+}
+
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** The spans not inside another one, in order of their start. */
+function outermost(spans: readonly TraceEvent[]): TraceEvent[] {
+  const sorted = [...spans].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const kept: TraceEvent[] = [];
+  for (const span of sorted) {
+    const last = kept.at(-1);
+    if (last && span.ts < last.ts + (last.dur ?? 0)) continue;
+    kept.push(span);
+  }
+  return kept;
 }
 
 /**
- * Sends real touch input through the DevTools protocol and times, in the page, each
- * move from the first listener (window, capturing) to the last (document, bubbling),
- * which brackets the drawing's own handler.
+ * Main-thread time per touch move while drawing in the app's real drawing
+ * editor, from a trace of the renderer: every task from a move's dispatch up
+ * to the next move's, so the handler and the style, layout, paint and commit
+ * work of the frame it causes all count.
  */
-async function timeMovesThroughPipeline(page: Page, moves: number): Promise<number[]> {
-  await page.evaluate(() => {
-    const times: number[] = [];
-    let start = 0;
-    window.addEventListener('touchmove', () => (start = performance.now()), { capture: true, passive: true });
-    document.addEventListener('touchmove', () => times.push(performance.now() - start), { passive: true });
-    (window as unknown as { moveTimes: number[] }).moveTimes = times;
+export function mainThreadPerMove(events: readonly TraceEvent[]): number[] {
+  const moves = events.filter((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'touchmove');
+  const first = moves[0];
+  if (!first) return [];
+  const onMain = (event: TraceEvent): boolean => event.pid === first.pid && event.tid === first.tid;
+  // The scheduler wraps each task in two nested events: only the outermost spans count, once each.
+  const tasks = outermost(events.filter((event) => onMain(event) && event.ph === 'X' && TASK_EVENTS.has(event.name)));
+  const starts = moves.map((move) => move.ts).sort((a, b) => a - b);
+  // Tasks are counted from the one that dispatched the move.
+  const taskStarts = starts.map((ts) => tasks.filter((task) => task.ts <= ts && ts <= task.ts + (task.dur ?? 0)).at(-1)?.ts ?? ts);
+  return taskStarts.slice(0, -1).map((from, index) => {
+    const to = taskStarts[index + 1]!;
+    const busy = tasks.filter((task) => task.ts >= from && task.ts < to).reduce((sum, task) => sum + (task.dur ?? 0), 0);
+    return busy / 1000;
   });
-  const cdp = await page.context().newCDPSession(page);
-  const box = await page.locator('.kv-drawing').boundingBox();
-  if (!box) throw new Error('The drawing is not on the page');
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  for (let i = 0; i < moves; i += 1) {
-    const { x, y } = strokePoint(i, box.width, box.height);
-    if (i % 250 === 0) await send('touchStart', x, y);
-    await send('touchMove', x + 0.5, y + 0.5);
-    if (i % 250 === 249) await send('touchEnd', x, y);
-  }
-  return page.evaluate(() => (window as unknown as { moveTimes: number[] }).moveTimes);
 }
 
-export async function benchmarkDrawingTouchMove(options: DrawingBenchOptions): Promise<DrawingTouchMoveBenchmark> {
-  const [browser, server] = await Promise.all([launchBrowser(), startDrawingHarnessServer({ isolated: true })]);
+export async function benchmarkDrawingTouchMove(url: string, options: DrawingBenchOptions): Promise<DrawingTouchMoveBenchmark> {
+  const browser: Browser = await launchBrowser();
   try {
-    const open = async (): Promise<Page> => {
-      const page = await (await phoneContext(browser)).newPage();
-      // Run through tsx, the page functions carry esbuild's name helper; the page needs it too.
-      await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-      await page.goto(`${server.url}/drawing.html`);
-      await page.waitForSelector('.kv-drawing-overlay[src]');
-      return page;
-    };
-    // Warm up the JIT and the canvas before measuring, on a page of its own.
-    await timeMovesInPage(await open(), 1000, true);
-    const handler = await timeMovesInPage(await open(), options.moves, false);
-    const painted = await timeMovesInPage(await open(), options.moves, true);
-    const pipeline = await timeMovesThroughPipeline(await open(), options.pipelineMoves);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    const drawing = await openDrawingEditor(page, url);
+    const box = await drawing.boundingBox();
+    if (!box) throw new Error('The drawing is not on the screen');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    // A stroke first, unmeasured, so the code on the way is compiled.
+    await drawStrokes(cdp, box, 200, options.intervalMs);
+    const runs: DrawingRun[] = [];
+    for (let run = 0; run < options.runs; run += 1) {
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+      await drawStrokes(cdp, box, options.moves, options.intervalMs);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+      const perMove = mainThreadPerMove(trace.traceEvents);
+      if (perMove.length === 0) throw new Error('The trace shows no touch move reaching the page');
+      runs.push({ moves: perMove.length, p50Ms: quantile(perMove, 0.5), p95Ms: quantile(perMove, 0.95), maxMs: Math.max(...perMove) });
+    }
+    if (errors.length > 0) throw new Error(`The app failed while drawing: ${errors.join('; ')}`);
     return {
-      moves: options.moves,
-      handler: percentiles(handler),
-      painted: percentiles(painted),
-      pipeline: percentiles(pipeline),
-      pipelineMoves: options.pipelineMoves,
+      cpuSlowdown: options.cpuSlowdown,
+      runs,
+      p50Ms: spread(runs.map((run) => run.p50Ms)),
+      p95Ms: spread(runs.map((run) => run.p95Ms)),
     };
   } finally {
     await browser.close();
-    await server.close();
   }
 }

@@ -1,23 +1,25 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { FIRST_SCREEN_LIBRARY_PRELOADS, FIRST_SCREEN_PRELOADS, FIRST_SCREEN_TABLE } from '../build/first-screen-preload';
 
 export interface BundleFile {
   file: string;
   bytes: number;
-  gzipBytes: number;
+  /** Bytes sent to a browser that accepts brotli: the build's `.br` copy when there is one. */
+  servedBytes: number;
+  encoding: 'br' | 'identity';
 }
 
 export type FirstScreenBundle =
   | { built: false; indexPath: string }
-  | { built: true; files: BundleFile[]; totalGzipBytes: number; skipped: string[] };
+  | { built: true; files: BundleFile[]; totalServedBytes: number; skipped: string[] };
 
 function attribute(tag: string, name: string): string | undefined {
   const match = new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
   return match === null ? undefined : (match[1] ?? match[2] ?? match[3]);
 }
 
-/** Addresses of the JavaScript and CSS index.html makes the browser load before the first screen can run. */
+/** Addresses of the JavaScript index.html makes the browser load before the first screen can run. */
 export function firstScreenScripts(indexHtml: string): string[] {
   const addresses: string[] = [];
   for (const [tag] of indexHtml.matchAll(/<script\b[^>]*>/gi)) {
@@ -26,36 +28,37 @@ export function firstScreenScripts(indexHtml: string): string[] {
   }
   for (const [tag] of indexHtml.matchAll(/<link\b[^>]*>/gi)) {
     const href = attribute(tag, 'href');
-    const rel = attribute(tag, 'rel')?.toLowerCase();
-    if ((rel === 'modulepreload' || rel === 'stylesheet') && href !== undefined) addresses.push(href);
+    if (attribute(tag, 'rel')?.toLowerCase() === 'modulepreload' && href !== undefined) addresses.push(href);
   }
   return [...new Set(addresses)];
 }
 
-/** The modules the welcome screen loads on demand: its layout and the English texts. */
-export const FIRST_SCREEN_MODULES = ['pages/onboarding/before-login/1_welcome.vue', 'assets/i18n/locale-en.json'];
+/** The modules start-up loads on demand before the welcome screen is usable. */
+export const FIRST_SCREEN_MODULES = [...FIRST_SCREEN_PRELOADS, ...FIRST_SCREEN_LIBRARY_PRELOADS, FIRST_SCREEN_TABLE];
 
 interface ManifestChunk {
   file: string;
   imports?: string[];
-  css?: string[];
 }
 
-/** The files of the first screen's own chunks and everything they import statically, with their CSS. */
+/** The files of the first screen's own chunks and everything they import statically. */
 export function firstScreenChunks(manifest: Record<string, ManifestChunk>, modules: readonly string[]): string[] {
   const files = new Set<string>();
   const visit = (key: string): void => {
     const chunk = manifest[key];
     if (!chunk || files.has(chunk.file)) return;
     files.add(chunk.file);
-    for (const sheet of chunk.css ?? []) files.add(sheet);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   modules.forEach(visit);
   return [...files];
 }
 
-/** Gzip size of the first screen's JavaScript and CSS in the built app (`npm run build`). */
+/**
+ * The first screen's JavaScript in the built app (`npm run build`), each file
+ * at the size the server sends it to a browser that accepts brotli, as a
+ * phone's browser does: the copy the build compressed, or the file itself.
+ */
 export function measureFirstScreenBundle(distDir: string): FirstScreenBundle {
   const indexPath = path.join(distDir, 'index.html');
   if (!existsSync(indexPath)) return { built: false, indexPath };
@@ -73,8 +76,14 @@ export function measureFirstScreenBundle(distDir: string): FirstScreenBundle {
       continue;
     }
     const file = path.join(distDir, address.split(/[?#]/)[0]!.replace(/^\/+/, ''));
-    const content = readFileSync(file);
-    files.push({ file: path.relative(distDir, file), bytes: content.length, gzipBytes: gzipSync(content).length });
+    const bytes = statSync(file).size;
+    const compressed = existsSync(`${file}.br`) ? statSync(`${file}.br`).size : undefined;
+    files.push({
+      file: path.relative(distDir, file),
+      bytes,
+      servedBytes: compressed ?? bytes,
+      encoding: compressed === undefined ? 'identity' : 'br',
+    });
   }
-  return { built: true, files, totalGzipBytes: files.reduce((sum, file) => sum + file.gzipBytes, 0), skipped };
+  return { built: true, files, totalServedBytes: files.reduce((sum, file) => sum + file.servedBytes, 0), skipped };
 }

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { measureFirstScreenBundle } from '../bench/first-screen-bundle';
 import { firstScreenVerdict } from './first-screen-budget';
+import { precompressFolder } from './precompress';
 
 const folders: string[] = [];
 afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -41,6 +42,17 @@ describe('the first screen budget', () => {
     const verdict = firstScreenVerdict(measureFirstScreenBundle(builtApp(entryKb, welcomeKb)));
     expect(verdict.ok).toBe(ok);
     if (!ok) expect(verdict.lines.join('\n')).toMatch(/over budget[\s\S]*assets\/welcome\.js/);
+  });
+
+  it('counts each file as it is sent: the brotli copy where the build made one', async () => {
+    const dist = builtApp(1, 1);
+    // 400 KB that brotli shrinks to far below the budget.
+    writeFileSync(path.join(dist, 'assets', 'index.js'), 'export const greeting = () => "hello";\n'.repeat(10_500));
+    expect(firstScreenVerdict(measureFirstScreenBundle(dist)).ok).toBe(false);
+    await precompressFolder(dist);
+    const bundle = measureFirstScreenBundle(dist);
+    expect(firstScreenVerdict(bundle).ok).toBe(true);
+    expect(bundle.built && bundle.files.find((file) => file.file === 'assets/index.js')).toMatchObject({ encoding: 'br', bytes: 409_500 });
   });
 
   it('fails without a build', () => {

@@ -13,6 +13,8 @@ export const EMAIL_MAX_LENGTH = 254;
 /** Room for passphrases, while bounding what one request makes the server hash. */
 export const PASSWORD_MAX_LENGTH = 1024;
 export const USERNAME_MAX_LENGTH = 200;
+/** Longer than any language tag in use ("de-CH", "zh-Hant-TW"). */
+export const LANGUAGE_MAX_LENGTH = 35;
 
 const Email = Type.String({ maxLength: EMAIL_MAX_LENGTH });
 const Password = Type.String({ maxLength: PASSWORD_MAX_LENGTH });
@@ -61,7 +63,7 @@ export const RegistrationRequestSchema = Type.Object({
   password: Password,
   gender: GenderSchema,
   /** The app's current language code, such as "en", "de" or "de-CH". */
-  language: Type.String({ pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$' }),
+  language: Type.String({ maxLength: LANGUAGE_MAX_LENGTH, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$' }),
 }, strict);
 export type RegistrationRequest = Static<typeof RegistrationRequestSchema>;
 

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 /** Screen parameters of an action task's target, as texts. */
-export const ActionTaskParametersSchema = Type.Record(Type.String(), Type.String());
+export const ActionTaskParametersSchema = Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 200 }), { maxProperties: 20 });
 
 /** The next-step card that the backend composes for the home screen and the community stream. */
 export const ActionTaskSchema = Type.Object({

@@ -159,7 +159,7 @@ export type NewTopicRequest = Static<typeof NewTopicRequestSchema>;
 
 /** Body of PUT /communityTopic: a reply. */
 export const NewReplyRequestSchema = Type.Object({
-  topicID: Type.String({ pattern: '^[0-9a-f]{24}$' }),
+  topicID: Type.String({ pattern: '^[0-9a-f]{24}$', maxLength: 24 }),
   message: Type.String({ maxLength: MESSAGE_FIELD_MAX_LENGTH }),
   image: PictureField,
 }, strict);

@@ -143,6 +143,30 @@ describe('the built app at /', () => {
     },
   );
 
+  it.each(['/', '/index.html', '/app/home', '/email-login/some-token'])('sends GET %s with the policy and headers of the app\'s pages', async (url) => {
+    const { headers } = await t.app.inject({ method: 'GET', url });
+    expect(headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' });
+    const policy = String(headers['content-security-policy']).split('; ');
+    expect(policy).toEqual(expect.arrayContaining([
+      "script-src 'self'",
+      "img-src 'self' data: blob:",
+      "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com",
+      "worker-src 'self'",
+      "object-src 'none'",
+      "frame-ancestors 'self'",
+    ]));
+    expect(policy.join('; ')).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+  });
+
+  it.each([
+    ['an app file', '/assets/index-AbCd1234.js'],
+    ['a JSON reply', '/backend/checkOnline/4.1.0/B:1'],
+    ['a JSON refusal', '/backend/pain-diary'],
+    ['a JSON miss', '/missing.css'],
+  ])('marks %s nosniff', async (_case, url) => {
+    expect((await t.app.inject({ method: 'GET', url })).headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('lets hashed assets be cached for long and other files be revalidated', async () => {
     const asset = await t.app.inject({ method: 'GET', url: '/assets/index-AbCd1234.js' });
     expect(asset.statusCode).toBe(200);

@@ -3,21 +3,27 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { REQUEST_KEY_HEADER } from '../contract/request-key.js';
 import { OneLinePerRequest } from './request-log.js';
-import { PasswordHasher } from './accounts/password-hash.js';
+import { HashGate } from './accounts/hash-gate.js';
+import { PASSWORD_COST, PasswordHasher } from './accounts/password-hash.js';
 import { authPlugin } from './auth/auth-plugin.js';
 import { systemClock, type Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { AppContext, RouteFamily } from './context.js';
 import { createDatabase, type DatabaseHandle } from './db/database.js';
+import { registerCompression } from './http/compression.js';
 import { errorHandler } from './http/error-handler.js';
 import { Jobs } from './jobs/jobs.js';
 import { errorReply, notFound } from './http/errors.js';
 import { describeSchemaError, STRICT_AJV_OPTIONS } from './http/request-schemas.js';
+import { refuseMalformedTexts, requireBoundedBodyTexts } from './http/request-texts.js';
 import { MAX_PARAM_LENGTH, routerErrorHandler } from './http/router-errors.js';
+import { appPageHeaders } from './http/app-page-headers.js';
 import { isAppAddress, registerStaticFiles } from './http/static-files.js';
 import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
+import { bufferedLogOutput } from './log-output.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { pageFamilies } from './pages/index.js';
+import { RateLimiter } from './rate-limits/rate-limiter.js';
 import { createRepositories } from './repositories/index.js';
 import { routeFamilies } from './routes/index.js';
 import { openStorage, type OpenedStorage } from './storage/open-storage.js';
@@ -43,6 +49,11 @@ export interface AppDeps {
   extraRoutes?: readonly RouteFamily[];
 }
 
+/** The cap on password hashes of the server's settings. */
+export function hashGateOf(config: ServerConfig): HashGate {
+  return new HashGate(config.limits.hashConcurrency, config.limits.hashQueue);
+}
+
 function pathOf(url: string): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
@@ -54,9 +65,12 @@ function isApiPath(pathname: string): boolean {
 
 /** The whole server, ready to `listen` or `inject`. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const output = deps.logStream === undefined ? bufferedLogOutput() : undefined;
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, deps.logStream),
+    logger: loggerOptions(config.logLevel, deps.logStream ?? output?.stream),
     bodyLimit: config.bodyLimit,
+    // request.ip is the forwarded client address only when the peer is a proxy the settings name.
+    trustProxy: config.trustedProxies.length === 0 ? false : [...config.trustedProxies],
     logController: new OneLinePerRequest(),
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     frameworkErrors: routerErrorHandler,
@@ -69,7 +83,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   const opened: OpenedStorage = deps.storage === undefined
     ? await openStorage(config)
     : { storage: deps.storage, close: () => undefined };
-  const repositories = createRepositories(database.db, clock);
+  const repositories = createRepositories(database.db, clock, { loginTokenIdleDays: config.limits.loginTokenIdleDays });
   const jobs = new Jobs(repositories.jobs, {
     clock, log: app.log, concurrency: config.jobConcurrency, pollMs: config.jobPollMs,
   });
@@ -78,8 +92,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     clock,
     database,
     mailer,
-    passwords: deps.passwords ?? new PasswordHasher(),
+    passwords: deps.passwords ?? new PasswordHasher(PASSWORD_COST, { gate: hashGateOf(config) }),
     repositories,
+    rateLimits: new RateLimiter(repositories.rateLimits, config.limits, () => clock.now()),
     storage: opened.storage,
     jobs,
   };
@@ -93,10 +108,18 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     mailer.close();
     opened.close();
     await database.close();
+    await output?.flush();
   });
 
   try {
     app.setErrorHandler(errorHandler);
+    await registerCompression(app);
+    app.addHook('onRoute', requireBoundedBodyTexts);
+    app.addHook('preValidation', refuseMalformedTexts);
+    // No JSON reply may be taken for another kind of document.
+    app.addHook('onSend', async (_request, reply) => {
+      if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) reply.header('x-content-type-options', 'nosniff');
+    });
     // The login request comes as a form body.
     await app.register(fastifyFormbody);
 
@@ -124,7 +147,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       await app.register(page, context);
     }
 
-    const servesApp = await registerStaticFiles(app, config.staticDir);
+    const servesApp = await registerStaticFiles(app, config.staticDir, appPageHeaders(config.appPageSources));
     app.setNotFoundHandler(async (request, reply) => {
       const pathname = pathOf(request.url);
       const isRead = request.method === 'GET' || request.method === 'HEAD';

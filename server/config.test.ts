@@ -49,6 +49,9 @@ describe('loadConfig', () => {
       HOME_STREAM_FILE: path.join(root, 'home.json'),
       CODE_SEARCH_RATE_LIMIT: '30', CODE_SEARCH_TOKEN_URL: 'https://codes.example/oauth/token',
       CODE_SEARCH_CLIENT_ID: 'client-1', CODE_SEARCH_CLIENT_SECRET: ' code-secret ',
+      TRUSTED_PROXY: ' 10.0.0.1, 192.168.0.0/16 ',
+      CSP_CONNECT_SOURCES: 'https://icd.example.org https://auth.example.org:8443/token', CSP_IMG_SOURCES: 'https://pictures.example.org',
+      CSP_FRAME_SOURCES: 'https://www.youtube-nocookie.com, https://*.ads.example',
     });
     expect(config).toStrictEqual({
       port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
@@ -67,6 +70,17 @@ describe('loadConfig', () => {
         requestsPerMinute: 30,
         tokenService: { url: 'https://codes.example/oauth/token', clientId: 'client-1', clientSecret: 'code-secret' },
       },
+      trustedProxies: ['10.0.0.1', '192.168.0.0/16'],
+      // Read apart, in limits-config.test.ts.
+      limits: expect.any(Object),
+      appPageSources: {
+        connect: ['https://icd.example.org', 'https://auth.example.org:8443/token'],
+        img: ['https://pictures.example.org'],
+        frame: ['https://www.youtube-nocookie.com', 'https://*.ads.example'],
+      },
+    });
+    expect(loadConfig({ DATA_DIR: root }).appPageSources).toStrictEqual({
+      connect: [], img: [], frame: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
     });
     expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
       .toBe('https://graph.facebook.com');
@@ -89,6 +103,9 @@ describe('loadConfig', () => {
     ['S3_FORCE_PATH_STYLE', 'yes'],
     ['CODE_SEARCH_RATE_LIMIT', '0'],
     ['CODE_SEARCH_RATE_LIMIT', 'many'],
+    ['CSP_IMG_SOURCES', "https://x.example; script-src 'unsafe-eval'"],
+    ['CSP_CONNECT_SOURCES', '*'],
+    ['CSP_FRAME_SOURCES', "'unsafe-inline'"],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: root, [name]: value })).toThrow(name);
   });

@@ -1,6 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { integer, text, type Env } from './env-values.js';
+import { APP_PAGE_SETTINGS_DOC, loadAppPageSources, type AppPageSources } from './http/app-page-headers.js';
+import { LIMIT_SETTINGS_DOC, loadLimits, type ServerLimits } from './limits-config.js';
 import { isVersion } from './version.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -49,6 +52,12 @@ export interface ServerConfig {
   /** JSON file with the home stream's video, advertisement and button settings; none gives a fresh install's stream. */
   readonly homeStreamFile: string | undefined;
   readonly codeSearch: CodeSearchSettings;
+  /** Addresses (or ranges) of the proxies whose forwarded client address is believed; none by default. */
+  readonly trustedProxies: readonly string[];
+  /** Hashing, request rates and login lifetimes. */
+  readonly limits: ServerLimits;
+  /** What the app's pages may load from elsewhere. */
+  readonly appPageSources: AppPageSources;
 }
 
 export interface CodeSearchSettings {
@@ -114,6 +123,9 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'CODE_SEARCH_TOKEN_URL', description: "Token address of an outside English code search; with CODE_SEARCH_CLIENT_ID and CODE_SEARCH_CLIENT_SECRET the server fetches that service's tokens for the app", default: '(none: the server answers the token request itself)' },
   { name: 'CODE_SEARCH_CLIENT_ID', description: 'Client id at that outside code search', default: '(none)' },
   { name: 'CODE_SEARCH_CLIENT_SECRET', description: 'Client secret at that outside code search; sent only to its token address, never to the app', default: '(none)' },
+  { name: 'TRUSTED_PROXY', description: 'Comma-separated addresses or ranges (10.0.0.0/8) of the proxies in front of the server; only from them is X-Forwarded-For taken as the client address', default: '(none)' },
+  ...LIMIT_SETTINGS_DOC,
+  ...APP_PAGE_SETTINGS_DOC,
 ];
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -124,23 +136,6 @@ const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debu
 export const DEFAULT_CORS_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
-
-type Env = Readonly<Record<string, string | undefined>>;
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const value = text(env, name);
-  if (value === undefined) return fallback;
-  const parsed = /^[0-9]+$/.test(value) ? Number(value) : Number.NaN;
-  if (!Number.isSafeInteger(parsed) || parsed < min || parsed > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
-  }
-  return parsed;
-}
 
 /** A comma-separated setting as its non-empty, trimmed items. */
 function list(env: Env, name: string): string[] {
@@ -278,5 +273,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     bucket: bucket(env),
     homeStreamFile: homeStreamFile === undefined ? undefined : path.resolve(homeStreamFile),
     codeSearch: codeSearch(env),
+    trustedProxies: list(env, 'TRUSTED_PROXY'),
+    limits: loadLimits(env),
+    appPageSources: loadAppPageSources(env),
   };
 }

@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
 import type { Jobs } from './jobs/jobs.js';
 import type { Mailer } from './mail/mailer.js';
+import type { RateLimiter } from './rate-limits/rate-limiter.js';
 import type { Repositories } from './repositories/index.js';
 import type { ObjectStorage } from './storage/object-storage.js';
 
@@ -21,6 +22,8 @@ export interface AppContext extends Record<string, unknown> {
   readonly storage: ObjectStorage;
   /** Background work: families enqueue jobs and register the handlers of their kinds here. */
   readonly jobs: Jobs;
+  /** Requests per client and per person named, counted for every server alike. */
+  readonly rateLimits: RateLimiter;
 }
 
 /**

@@ -56,6 +56,8 @@ const rows: FailureRow[] = [
   { failure: 'private messages 411', method: 'post', address: '/private-messages/5f1d7a0c9b1e8a3d4c2b1a09', reply: { status: 411 }, log: [], caller: failedWith(411), sent: true },
   { failure: '401 on another backend request', method: 'get', address: '/community/stream', reply: { status: 401 }, log: unauthorizedPopup, caller: failedWith(401), sent: true },
   { failure: '409', method: 'post', address: '/restapi/user', reply: { status: 409 }, log: [], caller: failedWith(409), sent: true },
+  { failure: 'account deletion with a wrong password', method: 'post', address: '/account-deletion', reply: { status: 403 }, log: [], caller: failedWith(403), sent: true },
+  { failure: '403 on another backend request', method: 'put', address: '/pushsettings/register', reply: { status: 403 }, log: errorPopup, caller: failedWith(403), sent: true },
   { failure: 'other error status on a GET', method: 'get', address: '/pain-diary', reply: { status: 500 }, log: errorPopup, caller: failedWith(500), sent: true },
   { failure: 'other error status on a write', method: 'put', address: '/pain-diary/5f1d7a0c9b1e8a3d4c2b1a09', reply: { status: 400 }, log: errorPopup, caller: failedWith(400), sent: true },
   { failure: 'GET without reply', method: 'get', address: '/pain-diary', reply: 'no-connection', log: connectionPopup, caller: noStatus, sent: true },

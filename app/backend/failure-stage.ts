@@ -45,7 +45,8 @@ export function failureStage(deps: FailureStageDeps, error: unknown): Promise<Ax
     return reject();
   }
   if (backend) {
-    if (status === 409) return reject();
+    // A taken address, or a wrong password for the account deletion: the screen says so itself.
+    if (status === 409 || (status === 403 && address.includes('/account-deletion'))) return reject();
     if (status > 0) showErrorPopup(deps);
     else if (isGet(error.config) && !address.includes('/activity')) showConnectionPopup(deps);
   }

@@ -143,6 +143,14 @@ describe('start-up', () => {
     ]);
   });
 
+  it('goes on when the first screen of a reload was refused by its entry check', async () => {
+    const { startup, deps, log } = setup();
+    deps.screensReady = () => Promise.reject(new Error('navigation aborted'));
+    await startup.launch();
+    expect(log).toContain('checkOnline');
+    expect(log).toContain('go welcome (root)');
+  });
+
   it('switches to a stored English user\'s language before the version check', async () => {
     const { startup, log, store, session } = setup({ phoneLanguage: 'de' });
     await store.set('currentUser', storedUser);

@@ -95,7 +95,8 @@ export class AppStartup {
     this.started = true;
     const { deps } = this;
     deps.setDateLocale(deps.translate.currentLanguage);
-    await deps.screensReady();
+    // A first screen whose entry check refused (a reload on a finished onboarding step) still lets start-up go on.
+    await deps.screensReady().catch(() => undefined);
     const stored = parseStoredUser(await deps.store.get('currentUser'));
     if (stored) deps.session.set(stored);
     deps.session.restoreDone();

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { HashGate } from './hash-gate.js';
 
 export interface ScryptCost {
   N: number;
@@ -17,7 +18,20 @@ const MAX_MEMORY = 256 * 1024 * 1024;
 /** Stored hashes name their parameters, so the cost can rise later without breaking older accounts. */
 const STORED = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
 
-function derive(password: string, salt: Buffer, keyLength: number, cost: ScryptCost): Promise<Buffer> {
+/** Makes the key of a password; scrypt on the thread pool, or a stand-in in tests. */
+export type KeyDerivation = (password: string, salt: Buffer, keyLength: number, cost: ScryptCost) => Promise<Buffer>;
+
+/** Two at once and sixteen waiting, unless the server's settings say otherwise. */
+export const DEFAULT_HASH_CONCURRENCY = 2;
+export const DEFAULT_HASH_QUEUE = 16;
+
+export interface HasherOptions {
+  /** Caps the hashes running at once. */
+  gate?: HashGate;
+  derive?: KeyDerivation;
+}
+
+export const scryptDerivation: KeyDerivation = (password, salt, keyLength, cost) => {
   // The callback form runs on the thread pool, so the server keeps answering meanwhile.
   return new Promise((resolve, reject) => {
     scrypt(password, salt, keyLength, { ...cost, maxmem: MAX_MEMORY }, (error, key) => {
@@ -25,17 +39,27 @@ function derive(password: string, salt: Buffer, keyLength: number, cost: ScryptC
       else resolve(key);
     });
   });
-}
+};
 
 /** Password hashes as `scrypt$N$r$p$salt$hash` (salt and hash in base64). */
 export class PasswordHasher {
   private decoy: Promise<string> | undefined;
+  readonly gate: HashGate;
+  private readonly deriveKey: KeyDerivation;
 
-  constructor(private readonly cost: ScryptCost = PASSWORD_COST) {}
+  constructor(private readonly cost: ScryptCost = PASSWORD_COST, options: HasherOptions = {}) {
+    this.gate = options.gate ?? new HashGate(DEFAULT_HASH_CONCURRENCY, DEFAULT_HASH_QUEUE);
+    this.deriveKey = options.derive ?? scryptDerivation;
+  }
+
+  /** Every hash waits for its turn at the gate; a full queue throws a 503. */
+  private derive(password: string, salt: Buffer, keyLength: number, cost: ScryptCost): Promise<Buffer> {
+    return this.gate.run(() => this.deriveKey(password, salt, keyLength, cost));
+  }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_BYTES);
-    const key = await derive(password, salt, KEY_BYTES, this.cost);
+    const key = await this.derive(password, salt, KEY_BYTES, this.cost);
     return ['scrypt', this.cost.N, this.cost.r, this.cost.p, salt.toString('base64'), key.toString('base64')].join('$');
   }
 
@@ -46,7 +70,7 @@ export class PasswordHasher {
     const [, n, r, p, salt = '', hash = ''] = parts;
     const expected = Buffer.from(hash, 'base64');
     if (expected.length === 0) return false;
-    const key = await derive(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+    const key = await this.derive(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
     return timingSafeEqual(key, expected);
   }
 
@@ -56,6 +80,11 @@ export class PasswordHasher {
    */
   async verifyAgainstDecoy(password: string): Promise<void> {
     this.decoy ??= this.hash(randomBytes(24).toString('base64'));
-    await this.verify(password, await this.decoy);
+    // A decoy that could not be made (the queue was full) is made afresh next time.
+    const decoy = await this.decoy.catch((error: unknown) => {
+      this.decoy = undefined;
+      throw error;
+    });
+    await this.verify(password, decoy);
   }
 }

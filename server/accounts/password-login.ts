@@ -1,4 +1,3 @@
-import type { Clock } from '../clock.js';
 import type { AccountRecord, AccountsRepository, LockoutPolicy } from '../repositories/index.js';
 import type { PasswordHasher } from './password-hash.js';
 
@@ -10,16 +9,11 @@ export type LoginOutcome =
   | { kind: 'refused' }
   | { kind: 'locked' };
 
-export function isLocked(account: Pick<AccountRecord, 'lockedUntil'>, nowMs: number): boolean {
-  return account.lockedUntil !== null && Date.parse(account.lockedUntil) > nowMs;
-}
-
 /** Login by e-mail address and password, with the lockout after repeated wrong passwords. */
 export class PasswordLogin {
   constructor(
     private readonly accounts: AccountsRepository,
     private readonly passwords: PasswordHasher,
-    private readonly clock: Clock,
     private readonly policy: LockoutPolicy = LOGIN_LOCKOUT,
   ) {}
 
@@ -29,10 +23,12 @@ export class PasswordLogin {
       await this.passwords.verifyAgainstDecoy(password);
       return { kind: 'refused' };
     }
-    // During a lock even the right password is refused, so guessing on makes no progress.
-    if (isLocked(account, this.clock.now())) return { kind: 'locked' };
+    // Counted before the slow check, so a burst of parallel guesses cannot all be checked;
+    // during a lock even the right password is refused unchecked, so guessing on makes no progress.
+    const claim = await this.accounts.claimLoginAttempt(account.id, this.policy);
+    if (claim.kind === 'locked') return { kind: 'locked' };
     if (!(await this.passwords.verify(password, account.passwordHash))) {
-      await this.accounts.recordFailedLogin(account.id, this.policy);
+      await this.accounts.recordFailedLogin(account.id, claim.attempt, this.policy);
       return { kind: 'refused' };
     }
     if (!(await this.accounts.recordSuccessfulLogin(account.id))) return { kind: 'locked' };

@@ -7,6 +7,7 @@ import type { ServerConfig } from '../config.js';
 import { currentSchema, dialectOf, type DialectName } from './dialect.js';
 import { migrateToLatest } from './migrate.js';
 import { withStatementCache } from './sqlite-statement-cache.js';
+import { keepDatabaseFilePrivate } from './private-file.js';
 import { migrations as allMigrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { withOwnSchemaIntrospection } from './own-schema-introspection.js';
@@ -23,6 +24,7 @@ export interface DatabaseHandle {
 
 function openSqlite(file: string): Kysely<Database> {
   mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') keepDatabaseFilePrivate(file);
   const sqlite = new SQLite(file);
   // WAL lets readers go on while a write is in progress; SQLite leaves foreign keys off unless asked.
   sqlite.pragma('journal_mode = WAL');

@@ -348,6 +348,48 @@ export interface CodeSearchRequestCountsTable {
   hits: number;
 }
 
+export interface RateLimitCountersTable {
+  /** SHA-256 of the limit's name, its subject (an address, an account) and the window, hexadecimal. */
+  key: string;
+  /** Requests counted in the window so far. */
+  count: number;
+  /** When the window ends; the row may go then. */
+  expires_at: string;
+}
+
+export interface PainAssessmentsTable {
+  id: string;
+  account_id: string;
+  answered_at: string;
+}
+
+export interface PainAssessmentAnswersTable {
+  assessment_id: string;
+  /** The scale's id in the questionnaire. */
+  scale: string;
+  /** Tenths of the 0 to 10 scale, 0 to 100. */
+  value_tenths: number;
+}
+
+export interface PushSettingsTable {
+  account_id: string;
+  /** 1 for on, 0 for off, like the other flags. */
+  notify_on_reply_to_user_topic: number;
+  notify_on_similar_topic_creation: number;
+  notify_on_topic_likes_and_insightfuls: number;
+  user_has_seen_push_prompt: number;
+  updated_at: string;
+}
+
+export interface PushDeviceTokensTable {
+  /** The push service's token; it names one device. */
+  device_token: string;
+  account_id: string;
+  /** The client identifier of the app that registered it ("ov-android", "ov-ios"). */
+  device_type: string;
+  registered_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -381,4 +423,9 @@ export interface Database {
   similar_patient_matches: SimilarPatientMatchesTable;
   matching_runs: MatchingRunsTable;
   code_search_request_counts: CodeSearchRequestCountsTable;
+  rate_limit_counters: RateLimitCountersTable;
+  pain_assessments: PainAssessmentsTable;
+  pain_assessment_answers: PainAssessmentAnswersTable;
+  push_settings: PushSettingsTable;
+  push_device_tokens: PushDeviceTokensTable;
 }

@@ -14,7 +14,13 @@ export interface DiaryTexts {
   sharedUntil: (shared: string, until: string) => string;
   timesIn: (zone: string) => string;
   printHint: string;
+  /** Links between the pages of a long diary, and what a page holds. */
+  newerEntries: string;
+  olderEntries: string;
+  pageHint: (perPage: number) => string;
   overview: string;
+  /** Under the chart, when it shows only the newest entries of a long diary. */
+  chartNewest: (count: number) => string;
   chartLabel: string;
   chartScale: string;
   painLevel: string;
@@ -47,7 +53,11 @@ export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
     sharedUntil: (shared, until) => `Shared on ${shared}. The link is valid until ${until}.`,
     timesIn: (zone) => `Times are given in ${zone}.`,
     printHint: 'To keep a copy, print this page or save it as a PDF document.',
+    newerEntries: 'Newer entries',
+    olderEntries: 'Older entries',
+    pageHint: (perPage) => `Each page shows up to ${formatNumber(perPage, 'en')} entries, newest first; print each page you want to keep.`,
     overview: 'Overview',
+    chartNewest: (count) => `The chart shows the newest ${formatNumber(count, 'en')} entries.`,
     chartLabel: 'Chart of pain, stress, fatigue and mood over time',
     chartScale: 'Pain, stress and fatigue from 0 to 10 (left scale); mood from 1 to 5 (right scale).',
     painLevel: 'Pain Intensity',
@@ -77,7 +87,11 @@ export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
     sharedUntil: (shared, until) => `Geteilt am ${shared}. Der Link ist bis ${until} gültig.`,
     timesIn: (zone) => `Uhrzeiten in ${zone}.`,
     printHint: 'Um eine Kopie aufzubewahren, drucken Sie diese Seite oder speichern Sie sie als PDF-Dokument.',
+    newerEntries: 'Neuere Einträge',
+    olderEntries: 'Ältere Einträge',
+    pageHint: (perPage) => `Jede Seite zeigt bis zu ${formatNumber(perPage, 'de')} Einträge, die neuesten zuerst; drucken Sie jede Seite, die Sie aufbewahren möchten.`,
     overview: 'Überblick',
+    chartNewest: (count) => `Das Diagramm zeigt die neuesten ${formatNumber(count, 'de')} Einträge.`,
     chartLabel: 'Verlauf von Schmerz, Stress, Erschöpfung und Stimmung',
     chartScale: 'Schmerz, Stress und Erschöpfung von 0 bis 10 (linke Skala); Stimmung von 1 bis 5 (rechte Skala).',
     painLevel: 'Schmerzintensität',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawingViewSvg, strokePaths } from './drawing-svg.js';
+import { drawingPictureSvg, strokePaths } from './drawing-svg.js';
 
 /** The paths' outlines and pens, in the order drawn. */
 function paths(points: string): Array<[string, string, string]> {
@@ -29,11 +29,12 @@ describe('strokePaths', () => {
   });
 });
 
-describe('drawingViewSvg', () => {
-  it('lays the outline over the strokes on a white canvas', () => {
-    const svg = drawingViewSvg('10,20,false,#FF0000,30;', '/t/front-female.png', 'Front');
+describe('drawingPictureSvg', () => {
+  it('paints the strokes on a white canvas in a picture of its own, round at their ends and joins', () => {
+    const svg = drawingPictureSvg('10,20,false,#FF0000,30;');
+    expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 588 640"')).toBe(true);
     expect(svg.indexOf('<rect width="588" height="640" fill="#FFFFFF"/>')).toBeLessThan(svg.indexOf('<path'));
-    expect(svg.indexOf('<path')).toBeLessThan(svg.indexOf('<image href="/t/front-female.png"'));
     expect(svg).toContain('stroke-linecap="round" stroke-linejoin="round"');
+    expect(svg).not.toContain('<image');
   });
 });

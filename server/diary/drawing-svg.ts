@@ -42,13 +42,13 @@ export function strokePaths(pointString: string): string {
 }
 
 /**
- * One view of a drawing at canvas size: white ground, the strokes, and the
- * body outline on top, since the outline lies above what was painted.
+ * One view of a drawing as a picture of its own, at canvas size: white
+ * ground and the strokes. The page lays the body outline over it, since the
+ * outline lies above what was painted.
  */
-export function drawingViewSvg(pointString: string, templateHref: string, label: string): string {
-  return `<svg class="drawing" viewBox="0 0 ${CANVAS_WIDTH} ${CANVAS_HEIGHT}" role="img" aria-label="${escapeHtml(label)}">`
+export function drawingPictureSvg(pointString: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${CANVAS_WIDTH} ${CANVAS_HEIGHT}" width="${CANVAS_WIDTH}" height="${CANVAS_HEIGHT}">`
     + `<rect width="${CANVAS_WIDTH}" height="${CANVAS_HEIGHT}" fill="#FFFFFF"/>`
     + `<g fill="none" stroke-linecap="round" stroke-linejoin="round">${strokePaths(pointString)}</g>`
-    + `<image href="${escapeHtml(templateHref)}" x="0" y="0" width="${CANVAS_WIDTH}" height="${CANVAS_HEIGHT}"/>`
     + '</svg>';
 }

@@ -1,4 +1,5 @@
 import type { DrawingView } from '../../contract/drawing.js';
+import { pointStringProblem } from '../../contract/drawing-limits.js';
 import type { PostedPainDiaryEntry } from '../../contract/pain-diary.js';
 import { badRequest } from '../http/errors.js';
 import { parseIsoDateTime } from './iso-date-time.js';
@@ -24,12 +25,17 @@ function time(text: string, name: string): number {
 
 /**
  * A posted entry whose fields the route's schema has checked: what a schema
- * cannot say, that the times are real instants in order, becomes a 400 here.
+ * cannot say, that the times are real instants in order and the drawing
+ * within its bounds, becomes a 400 here.
  */
 export function readNewPainDiaryEntry(body: PostedPainDiaryEntry): NewPainDiaryEntry {
   const startMs = time(body.startTime, 'startTime');
   const endMs = time(body.endTime, 'endTime');
   if (endMs < startMs) throw badRequest('body.endTime must not lie before startTime');
+  body.painDrawingViews.forEach(({ points }, index) => {
+    const problem = pointStringProblem(points);
+    if (problem !== undefined) throw badRequest(`body.painDrawingViews[${index}].points ${problem}`);
+  });
   return {
     painLevel: body.painLevel,
     stress: body.stress,

@@ -31,12 +31,15 @@ p { margin: 0 0 1.5mm; }
 .drawings { display: grid; grid-template-columns: repeat(4, 1fr); gap: 2mm; }
 figure { margin: 0; }
 figcaption { font-size: 9pt; color: #45454d; text-align: center; }
-.drawing { display: block; width: 100%; height: auto; border: 1px solid #e0dee6; }
+.drawing { position: relative; aspect-ratio: 588 / 640; border: 1px solid #e0dee6; background: #fff; }
+.drawing img { position: absolute; top: 0; left: 0; width: 100%; height: 100%; }
+.pages { display: flex; justify-content: space-between; gap: 4mm; margin: 6mm 0 0; font-size: 12pt; }
+.pages a { color: #5a3e8c; font-weight: 600; }
 .problem h1 { font-size: 16pt; }
 .problem section + section { border-top: 1px solid #c9c7d1; margin-top: 6mm; padding-top: 6mm; }
 @media print {
   main { max-width: none; padding: 0; }
-  .print-hint { display: none; }
+  .print-hint, .pages { display: none; }
 }
 `;
 
@@ -54,4 +57,14 @@ export const DIARY_PAGE_HEADERS: Readonly<Record<string, string>> = {
   'x-robots-tag': 'noindex, nofollow, noarchive',
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
+};
+
+/** A drawing's picture: an image only, kept by no cache, shown only by this server's own pages. */
+export const DRAWING_PICTURE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+  'x-robots-tag': 'noindex, nofollow, noarchive',
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
 };

@@ -1,9 +1,8 @@
 import type { DrawingViewName } from '../../contract/drawing.js';
 import type { TextLanguage } from '../accounts/language.js';
 import { escapeHtml, htmlPage } from '../pages/html.js';
-import type { PainDiaryRecord } from '../repositories/index.js';
+import type { PainDiaryOutline, PainDiarySummary } from '../repositories/index.js';
 import { DIARY_TEXTS, LINK_PROBLEM_TEXTS, type DiaryTexts } from './diary-texts.js';
-import { drawingViewSvg } from './drawing-svg.js';
 import { LocalTimeFormat, offsetLabel } from './local-time.js';
 import { moodFaceSvg } from './mood-face.js';
 import { DIARY_PAGE_STYLE } from './page-style.js';
@@ -22,11 +21,19 @@ const SHOWN_VIEWS: readonly DrawingViewName[] = ['front', 'back', 'left', 'right
 export interface SharedDiary {
   language: TextLanguage;
   gender: TemplateGender;
-  /** Newest first. */
-  entries: readonly PainDiaryRecord[];
+  /** The entries of this page, newest first. */
+  entries: readonly PainDiaryOutline[];
+  /** The whole diary, of which this page shows a part. */
+  summary: PainDiarySummary;
+  /** The overview, on the first page only; `newestOnly` counts the entries it covers when they are not all. */
+  chart: { points: readonly ChartEntry[]; newestOnly: number | undefined } | undefined;
+  /** Addresses of the neighbouring pages, and how many entries a page holds. */
+  pages: { newer: string | undefined; older: string | undefined; perPage: number };
   share: { createdAt: string; expiresAt: string; utcOffsetMinutes: number; senderName: string };
   /** Address of a body outline picture. */
   templateHref: (view: DrawingViewName, gender: TemplateGender) => string;
+  /** Address of the picture of one drawn view of an entry. */
+  drawingHref: (lookup: string, view: DrawingViewName) => string;
 }
 
 /** Someone's health record: search engines may neither keep it nor follow its links. */
@@ -34,27 +41,38 @@ function documentOf(lang: string, title: string, body: string): string {
   return htmlPage({ lang, title, body, style: DIARY_PAGE_STYLE, robots: 'noindex, nofollow' });
 }
 
-function chartEntry(entry: PainDiaryRecord): ChartEntry {
-  return { ...entry, endMs: Date.parse(entry.endTime) };
-}
-
-function periodText(entries: readonly PainDiaryRecord[], texts: DiaryTexts, format: LocalTimeFormat): string {
-  const newest = entries[0];
-  const oldest = entries[entries.length - 1];
-  if (newest === undefined || oldest === undefined) return texts.noEntries;
-  const from = Date.parse(oldest.endTime);
-  const to = Date.parse(newest.endTime);
+function periodText(summary: PainDiarySummary, texts: DiaryTexts, format: LocalTimeFormat): string {
+  if (summary.oldestEndTime === undefined || summary.newestEndTime === undefined) return texts.noEntries;
+  const from = Date.parse(summary.oldestEndTime);
+  const to = Date.parse(summary.newestEndTime);
   const period = format.sameDay(from, to)
     ? texts.singleDay(format.shortDate(to))
     : texts.period(format.shortDate(from), format.shortDate(to));
-  return `${period} · ${texts.entryCount(entries.length)}`;
+  return `${period} · ${texts.entryCount(summary.count)}`;
 }
 
 function value(label: string, content: string): string {
   return `<div><dt>${escapeHtml(label)}</dt><dd>${content}</dd></div>`;
 }
 
-function entrySection(entry: PainDiaryRecord, diary: SharedDiary, texts: DiaryTexts, format: LocalTimeFormat): string {
+/** One drawn view: the strokes as a picture of their own, the body outline laid over them. */
+function drawingFigure(entry: PainDiaryOutline, view: DrawingViewName, diary: SharedDiary, texts: DiaryTexts): string {
+  const label = texts.views[view];
+  return `<figure><div class="drawing">`
+    + `<img src="${escapeHtml(diary.drawingHref(entry.lookup, view))}" alt="${escapeHtml(label)}" width="588" height="640">`
+    + `<img src="${escapeHtml(diary.templateHref(view, diary.gender))}" alt="" width="588" height="640">`
+    + `</div><figcaption>${escapeHtml(label)}</figcaption></figure>`;
+}
+
+function pageLinks(diary: SharedDiary, texts: DiaryTexts): string {
+  const { newer, older } = diary.pages;
+  if (newer === undefined && older === undefined) return '';
+  const link = (href: string | undefined, rel: string, text: string): string =>
+    href === undefined ? '<span></span>' : `<a rel="${rel}" href="${escapeHtml(href)}">${escapeHtml(text)}</a>`;
+  return `<nav class="pages">${link(newer, 'prev', `← ${texts.newerEntries}`)}${link(older, 'next', `${texts.olderEntries} →`)}</nav>`;
+}
+
+function entrySection(entry: PainDiaryOutline, diary: SharedDiary, texts: DiaryTexts, format: LocalTimeFormat): string {
   const endMs = Date.parse(entry.endTime);
   const tenths = (amount: number): string => `${escapeHtml(format.tenths(amount))}<span class="scale">/10</span>`;
   const mood = texts.moods[entry.happiness - 1];
@@ -67,14 +85,10 @@ function entrySection(entry: PainDiaryRecord, diary: SharedDiary, texts: DiaryTe
   const comment = entry.comment === undefined || entry.comment === ''
     ? ''
     : `<p class="comment">${escapeHtml(entry.comment)}</p>`;
-  const drawn = SHOWN_VIEWS.flatMap((name) => entry.views.filter((view) => view.view === name && view.points !== ''));
+  const drawn = SHOWN_VIEWS.filter((view) => entry.drawnViews.includes(view));
   const drawings = drawn.length === 0
     ? ''
-    : `<div class="drawings" aria-label="${escapeHtml(texts.drawing)}">${drawn.map((view) => {
-      const label = texts.views[view.view];
-      return `<figure>${drawingViewSvg(view.points, diary.templateHref(view.view, diary.gender), label)}`
-        + `<figcaption>${escapeHtml(label)}</figcaption></figure>`;
-    }).join('')}</div>`;
+    : `<div class="drawings" aria-label="${escapeHtml(texts.drawing)}">${drawn.map((view) => drawingFigure(entry, view, diary, texts)).join('')}</div>`;
   return `<article class="entry">
 <h3>${escapeHtml(format.date(endMs))} <span class="time">${escapeHtml(format.time(endMs))}</span></h3>
 <dl class="values">${values}</dl>
@@ -82,28 +96,36 @@ ${comment}${drawings}
 </article>`;
 }
 
-/** The whole diary on one printable page, in the owner's language and as the owner's clock showed the times. */
+/**
+ * One printable page of the diary, in the owner's language and as the
+ * owner's clock showed the times. Its size is bounded by the entries of one
+ * page: drawings are pictures of their own and the overview has a bounded
+ * number of points.
+ */
 export function renderSharedDiaryPage(diary: SharedDiary): string {
   const texts = DIARY_TEXTS[diary.language];
   const format = new LocalTimeFormat(diary.language, diary.share.utcOffsetMinutes);
   const shared = format.date(Date.parse(diary.share.createdAt));
   const until = format.date(Date.parse(diary.share.expiresAt));
-  const summary = diary.entries.length === 0
+  const chart = diary.chart;
+  const summary = chart === undefined || chart.points.length === 0
     ? ''
     : `<section class="summary">
 <h2>${escapeHtml(texts.overview)}</h2>
-${summaryChartSvg(diary.entries.map(chartEntry), texts, format)}
-<p class="meta">${escapeHtml(texts.chartScale)}</p>
+${summaryChartSvg(chart.points, texts, format)}
+<p class="meta">${escapeHtml(texts.chartScale)}${chart.newestOnly === undefined ? '' : ` ${escapeHtml(texts.chartNewest(chart.newestOnly))}`}</p>
 </section>`;
+  const paged = diary.summary.count > diary.pages.perPage;
   const body = `<header>
 <p class="brand">Orvelle</p>
 <h1>${escapeHtml(texts.pageTitle)}</h1>
-${diary.share.senderName === '' ? '' : `<p class="sender">${escapeHtml(texts.sharedBy(diary.share.senderName))}</p>\n`}<p>${escapeHtml(periodText(diary.entries, texts, format))}</p>
+${diary.share.senderName === '' ? '' : `<p class="sender">${escapeHtml(texts.sharedBy(diary.share.senderName))}</p>\n`}<p>${escapeHtml(periodText(diary.summary, texts, format))}</p>
 <p class="meta">${escapeHtml(texts.sharedUntil(shared, until))} ${escapeHtml(texts.timesIn(offsetLabel(diary.share.utcOffsetMinutes)))}</p>
-<p class="print-hint">${escapeHtml(texts.printHint)}</p>
+<p class="print-hint">${escapeHtml(texts.printHint)}${paged ? ` ${escapeHtml(texts.pageHint(diary.pages.perPage))}` : ''}</p>
 </header>
 ${summary}
-${diary.entries.map((entry) => entrySection(entry, diary, texts, format)).join('\n')}`;
+${diary.entries.map((entry) => entrySection(entry, diary, texts, format)).join('\n')}
+${pageLinks(diary, texts)}`;
   return documentOf(diary.language, `Orvelle: ${texts.pageTitle}`, body);
 }
 

@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string = STATUS_CODES[statusCode] ?? 'Error',
+    /** Sent with the error reply, such as Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -18,6 +20,11 @@ export const forbidden = (message?: string): HttpError => new HttpError(403, mes
 export const notFound = (message?: string): HttpError => new HttpError(404, message);
 export const conflict = (message?: string): HttpError => new HttpError(409, message);
 export const locked = (message?: string): HttpError => new HttpError(423, message);
+/** A limit was reached; the client may try again after the given whole seconds. */
+export const tooManyRequests = (message: string, retryAfterSeconds: number): HttpError =>
+  new HttpError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
+export const serviceUnavailable = (message: string, retryAfterSeconds: number): HttpError =>
+  new HttpError(503, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
 
 export function errorReply(statusCode: number, message?: string): ErrorReply {
   const error = STATUS_CODES[statusCode] ?? 'Error';

@@ -19,6 +19,9 @@ import { ID_PATTERN } from '../ids.js';
  *   handler after the check, so "01", "1e400" or "Infinity" never pass for a
  *   page number. Query records stay open to parameters no route reads.
  * - A refusal is a 400 whose message names the field (`describeSchemaError`).
+ * - Every text of a body schema has a `maxLength`, and no text anywhere may
+ *   hold a NUL or a lone surrogate: both are checked for all routes at once
+ *   in request-texts.ts.
  */
 
 /** Fastify's Ajv, told to check instead of repair. */

@@ -23,6 +23,8 @@ button { margin-top: 1.5rem; width: 100%; font: inherit; font-weight: 600; paddi
   border-radius: .4rem; background: #5a3e8c; color: #fff; cursor: pointer; }
 input:focus-visible, button:focus-visible { outline: 3px solid #e8a317; outline-offset: 2px; }
 .hint { font-size: 1rem; color: #45454d; margin-top: .35rem; }
+label.choice { display: flex; gap: .7rem; align-items: flex-start; font-weight: 400; }
+label.choice input { width: 1.4rem; height: 1.4rem; flex: none; margin: .15rem 0 0; padding: 0; accent-color: #5a3e8c; }
 `;
 
 const STYLE_HASH = createHash('sha256').update(STYLE, 'utf8').digest('base64');

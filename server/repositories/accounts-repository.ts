@@ -18,7 +18,7 @@ export interface AccountRecord {
   createdAt: string;
   /** Named a moderator by the server command (the MODERATORS setting is checked apart). */
   moderator: boolean;
-  /** Wrong passwords in a row since the last successful login or lock. */
+  /** Attempts since the last successful login or lock that did not succeed (or are still being checked). */
   failedLoginCount: number;
   /** ISO 8601, UTC: logins are refused until then. */
   lockedUntil: string | null;
@@ -63,6 +63,9 @@ export function toAccountRecord(row: Selectable<AccountsTable>): AccountRecord {
     lockedUntil: row.locked_until,
   };
 }
+
+/** An attempt counted before its password is checked (its number since the last reset), or none during a lock. */
+export type LoginAttemptClaim = { kind: 'counted'; attempt: number } | { kind: 'locked' };
 
 /** How many wrong passwords in a row lock an account, and for how long. */
 export interface LockoutPolicy {
@@ -137,17 +140,39 @@ export class AccountsRepository {
   }
 
   /**
-   * Counts a wrong password; the failure that reaches the limit locks the
-   * account from now on and starts the count afresh for after the lock.
+   * Counts a login attempt before its password is checked, in one statement,
+   * so parallel attempts on several servers each get their own number and
+   * none passes the limit unseen. An attempt beyond the limit (the earlier
+   * ones still being checked) starts the lock itself. Locked: no count.
    */
-  async recordFailedLogin(id: string, policy: LockoutPolicy): Promise<'counted' | 'locked'> {
-    const counted = await this.db
+  async claimLoginAttempt(id: string, policy: LockoutPolicy): Promise<LoginAttemptClaim> {
+    const nowMs = this.clock.now();
+    const now = new Date(nowMs).toISOString();
+    const lockedUntil = new Date(nowMs + policy.lockMs).toISOString();
+    const row = await this.db
       .updateTable('accounts')
-      .set((eb) => ({ failed_login_count: eb('failed_login_count', '+', 1) }))
+      .set((eb) => {
+        const withinLimit = eb('failed_login_count', '<', policy.maxFailures);
+        return {
+          failed_login_count: eb.case().when(withinLimit).then(eb('failed_login_count', '+', 1)).else(0).end(),
+          locked_until: eb.case().when(withinLimit).then(eb.ref('locked_until')).else(lockedUntil).end(),
+        };
+      })
       .where('id', '=', id)
-      .returning('failed_login_count')
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+      .returning(['failed_login_count', 'locked_until'])
       .executeTakeFirst();
-    if (counted === undefined || counted.failed_login_count < policy.maxFailures) return 'counted';
+    if (row === undefined || (row.locked_until !== null && row.locked_until > now)) return { kind: 'locked' };
+    return { kind: 'counted', attempt: row.failed_login_count };
+  }
+
+  /**
+   * A counted attempt had a wrong password: the one that used the last
+   * allowed attempt locks the account from now on and starts the count
+   * afresh for after the lock.
+   */
+  async recordFailedLogin(id: string, attempt: number, policy: LockoutPolicy): Promise<'counted' | 'locked'> {
+    if (attempt < policy.maxFailures) return 'counted';
     await this.db
       .updateTable('accounts')
       .set({ failed_login_count: 0, locked_until: new Date(this.clock.now() + policy.lockMs).toISOString() })
@@ -157,8 +182,8 @@ export class AccountsRepository {
   }
 
   /**
-   * Clears the failure count after a correct password, unless a lock began in
-   * the meantime (a parallel wrong guess): then it tells so and changes nothing.
+   * Clears the count after a correct password, unless a lock began in the
+   * meantime (a parallel guess): then it tells so and changes nothing.
    */
   async recordSuccessfulLogin(id: string): Promise<boolean> {
     const now = new Date(this.clock.now()).toISOString();

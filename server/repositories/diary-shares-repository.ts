@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Clock } from '../clock.js';
-import type { Database } from '../db/schema.js';
+import type { Database, DiarySharesTable } from '../db/schema.js';
 import { newId } from '../ids.js';
 import { hashSecret, newSecret } from './secret-hash.js';
 
@@ -33,6 +33,18 @@ export type DiaryShareState =
   | { state: 'valid'; share: DiaryShare }
   | { state: 'expired' | 'revoked' }
   | { state: 'unknown' };
+
+function toShare(row: Selectable<DiarySharesTable>): DiaryShare {
+  return {
+    id: row.id,
+    accountId: row.account_id,
+    targetEmail: row.target_email,
+    senderName: row.sender_name,
+    utcOffsetMinutes: row.utc_offset_minutes,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+  };
+}
 
 /** Access links to shared diaries. Only the SHA-256 of a link's token is stored. */
 export class DiarySharesRepository {
@@ -80,18 +92,21 @@ export class DiarySharesRepository {
     if (row === undefined) return { state: 'unknown' };
     if (row.revoked_at !== null) return { state: 'revoked' };
     if (row.expires_at <= new Date(this.clock.now()).toISOString()) return { state: 'expired' };
-    return {
-      state: 'valid',
-      share: {
-        id: row.id,
-        accountId: row.account_id,
-        targetEmail: row.target_email,
-        senderName: row.sender_name,
-        utcOffsetMinutes: row.utc_offset_minutes,
-        createdAt: row.created_at,
-        expiresAt: row.expires_at,
-      },
-    };
+    return { state: 'valid', share: toShare(row) };
+  }
+
+  /** The account's links that still open the diary, newest first. */
+  async listOpen(accountId: string): Promise<DiaryShare[]> {
+    const rows = await this.db
+      .selectFrom('diary_shares')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', new Date(this.clock.now()).toISOString())
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map(toShare);
   }
 
   /** Ends one of the account's links; false when the account has no such open link. */

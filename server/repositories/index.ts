@@ -29,13 +29,20 @@ import { SimilarPatientsRepository } from './similar-patients-repository.js';
 import { Transactions } from './transactions.js';
 import { UserDiagnosesRepository } from './user-diagnoses-repository.js';
 import { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
+import { RateLimitsRepository } from './rate-limits-repository.js';
+import { PainAssessmentsRepository } from './pain-assessments-repository.js';
+import { PushSettingsRepository } from './push-settings-repository.js';
+import { AccountDataRepository } from './account-data-repository.js';
+import { AccountDeletionRepository } from './account-deletion-repository.js';
 
 export {
-  AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type NewAccount,
+  AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type LoginAttemptClaim, type NewAccount,
 } from './accounts-repository.js';
 export { LoginTokensRepository } from './login-tokens-repository.js';
 export { PasswordResetsRepository, type ResetCodeState } from './password-resets-repository.js';
-export { PainDiaryRepository, type PainChartRecord, type PainDiaryRecord } from './pain-diary-repository.js';
+export {
+  PainDiaryRepository, type PainChartRecord, type PainDiaryOutline, type PainDiaryPosition, type PainDiaryRecord, type PainDiarySummary,
+} from './pain-diary-repository.js';
 export {
   DiarySharesRepository, type DiaryShare, type DiaryShareState, type NewDiaryShare,
 } from './diary-shares-repository.js';
@@ -56,6 +63,10 @@ export { ForumSearchRepository } from './forum-search-repository.js';
 export { forumSearchIndexFor, type ForumSearchIndex, type SearchDocument } from './forum-search/forum-search.js';
 export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-logins-repository.js';
 export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
+export { PainAssessmentsRepository } from './pain-assessments-repository.js';
+export { PushSettingsRepository, type PushChoices, type PushDevice } from './push-settings-repository.js';
+export { AccountDataRepository, type StoredAccountData } from './account-data-repository.js';
+export { AccountDeletionRepository, ACCOUNT_DELETION_PLAN, type DeletedAccount, type DeletionStep } from './account-deletion-repository.js';
 export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
 export {
   PrivateMessagesRepository, type DiscussionKind, type DiscussionRecord, type InboxEntryRecord, type InboxPageQuery,
@@ -71,6 +82,7 @@ export { SimilarPatientsRepository, type ListEntry, type SimilarPatientRecord } 
 export { MatchingRunsRepository } from './matching-runs-repository.js';
 export { Transactions } from './transactions.js';
 export { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
+export { RateLimitsRepository, type CountedRequest } from './rate-limits-repository.js';
 
 /** Every repository, built once per app over the same database. */
 export interface Repositories {
@@ -91,6 +103,10 @@ export interface Repositories {
   readonly actionTasks: ActionTasksRepository;
   readonly forumSearch: ForumSearchRepository;
   readonly jobs: JobsRepository;
+  readonly painAssessments: PainAssessmentsRepository;
+  readonly pushSettings: PushSettingsRepository;
+  readonly accountData: AccountDataRepository;
+  readonly accountDeletion: AccountDeletionRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
   readonly privateMessages: PrivateMessagesRepository;
@@ -104,12 +120,18 @@ export interface Repositories {
   /** Writes of several repositories in one transaction. */
   readonly transactions: Transactions<Repositories>;
   readonly codeSearchRequestCounts: CodeSearchRequestCountsRepository;
+  readonly rateLimits: RateLimitsRepository;
 }
 
-export function createRepositories(db: Kysely<Database>, clock: Clock): Repositories {
+export interface RepositoryOptions {
+  /** A login token unused this many days ends. */
+  loginTokenIdleDays?: number;
+}
+
+export function createRepositories(db: Kysely<Database>, clock: Clock, options: RepositoryOptions = {}): Repositories {
   return {
     accounts: new AccountsRepository(db, clock),
-    loginTokens: new LoginTokensRepository(db, clock),
+    loginTokens: new LoginTokensRepository(db, clock, options.loginTokenIdleDays),
     passwordResets: new PasswordResetsRepository(db, clock),
     painDiary: new PainDiaryRepository(db, clock),
     diaryShares: new DiarySharesRepository(db, clock),
@@ -125,7 +147,7 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     forumSearch: new ForumSearchRepository(db),
     facebookLogins: new FacebookLoginsRepository(db, clock),
     jobs: new JobsRepository(db),
-    requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock)),
+    requestKeys: new RequestKeysRepository(db, clock, (trx) => createRepositories(trx, clock, options)),
     privateMessages: new PrivateMessagesRepository(db, clock),
     memberBlocks: new MemberBlocksRepository(db, clock),
     memberDirectory: new MemberDirectoryRepository(db),
@@ -134,7 +156,12 @@ export function createRepositories(db: Kysely<Database>, clock: Clock): Reposito
     profileDrawings: new ProfileDrawingsRepository(db, clock),
     similarPatients: new SimilarPatientsRepository(db, clock),
     matchingRuns: new MatchingRunsRepository(db, clock),
-    transactions: new Transactions(db, (trx) => createRepositories(trx, clock)),
+    transactions: new Transactions(db, (trx) => createRepositories(trx, clock, options)),
     codeSearchRequestCounts: new CodeSearchRequestCountsRepository(db),
+    rateLimits: new RateLimitsRepository(db, clock),
+    painAssessments: new PainAssessmentsRepository(db, clock),
+    pushSettings: new PushSettingsRepository(db, clock),
+    accountData: new AccountDataRepository(db),
+    accountDeletion: new AccountDeletionRepository(db, clock),
   };
 }

@@ -1,23 +1,55 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { toAccountRecord, type AccountRecord } from './accounts-repository.js';
 import { hashSecret as hashToken, newSecret } from './secret-hash.js';
 
-/** Every request carries the token; record its use at most this often to spare a write per request. */
-const LAST_USED_RESOLUTION_MS = 60_000;
+const DAY_MS = 86_400_000;
+
+/** A statement compiled once, with the values of this run. */
+const withParameters = <Row>(compiled: CompiledQuery<Row>, parameters: readonly unknown[]): CompiledQuery<Row> => ({ ...compiled, parameters });
+
+/** Every request carries the token; its use is recorded at most once a day, to spare a write per request. */
+const LAST_USED_RESOLUTION_MS = DAY_MS;
+
+/** A login unused this long ends, unless the settings say otherwise. */
+export const DEFAULT_LOGIN_TOKEN_IDLE_DAYS = 180;
 
 /** Login tokens. Only their SHA-256 is stored, so a copy of the database does not let anyone log in. */
 export class LoginTokensRepository {
+  private readonly idleMs: number;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
-  ) {}
+    idleDays: number = DEFAULT_LOGIN_TOKEN_IDLE_DAYS,
+  ) {
+    this.idleMs = idleDays * DAY_MS;
+    this.resolveQuery = db
+      .selectFrom('login_tokens')
+      .innerJoin('accounts', 'accounts.id', 'login_tokens.account_id')
+      .selectAll('accounts')
+      .select('login_tokens.last_used_at as token_last_used_at')
+      .where('login_tokens.token_hash', '=', '')
+      .compile();
+  }
+
+  /** Before this instant (ISO 8601) a recorded last use is too long ago. */
+  private idleCutoff(nowMs: number): string {
+    return new Date(nowMs - this.idleMs).toISOString();
+  }
 
   /** A fresh base64url token of 256 random bits for the account. */
   async issue(accountId: string): Promise<string> {
     const token = newSecret();
-    const now = new Date(this.clock.now()).toISOString();
+    const nowMs = this.clock.now();
+    const now = new Date(nowMs).toISOString();
+    // The account's logins that ended unused go when it logs in anew.
+    await this.db
+      .deleteFrom('login_tokens')
+      .where('account_id', '=', accountId)
+      .where('last_used_at', '<=', this.idleCutoff(nowMs))
+      .execute();
     await this.db
       .insertInto('login_tokens')
       .values({ token_hash: hashToken(token), account_id: accountId, created_at: now, last_used_at: now })
@@ -25,18 +57,24 @@ export class LoginTokensRepository {
     return token;
   }
 
-  /** The account the token belongs to, or undefined for an unknown or revoked token. */
+  /**
+   * The look-up behind every request that carries a token, built once: the
+   * statement stays the same and only the hash it is given changes, and
+   * building it each time cost about as much as running it.
+   */
+  private readonly resolveQuery;
+
+  /** The account the token belongs to, or undefined for an unknown, revoked or long unused token. */
   async resolve(token: string): Promise<AccountRecord | undefined> {
     const tokenHash = hashToken(token);
-    const row = await this.db
-      .selectFrom('login_tokens')
-      .innerJoin('accounts', 'accounts.id', 'login_tokens.account_id')
-      .selectAll('accounts')
-      .select('login_tokens.last_used_at as token_last_used_at')
-      .where('login_tokens.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const { rows } = await this.db.executeQuery(withParameters(this.resolveQuery, [tokenHash]));
+    const row = rows[0];
     if (row === undefined) return undefined;
     const nowMs = this.clock.now();
+    if (row.token_last_used_at <= this.idleCutoff(nowMs)) {
+      await this.db.deleteFrom('login_tokens').where('token_hash', '=', tokenHash).execute();
+      return undefined;
+    }
     if (nowMs - Date.parse(row.token_last_used_at) >= LAST_USED_RESOLUTION_MS) {
       await this.db
         .updateTable('login_tokens')

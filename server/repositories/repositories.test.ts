@@ -59,16 +59,16 @@ describe('repositories', () => {
       expect((await repositories.loginTokens.resolve(tokens[0]!))?.id).toBe(account.id);
     });
 
-    it('records when a token was last used, at most once a minute', async () => {
+    it('records when a token was last used, at most once a day', async () => {
       const account = await repositories.accounts.create({ username: 'fritz', email: 'fritz@example.org', passwordHash: 'h', language: 'en' });
       const token = await repositories.loginTokens.issue(account.id);
       const lastUsed = async () => (await database.db.selectFrom('login_tokens').select('last_used_at')
         .where('account_id', '=', account.id).executeTakeFirstOrThrow()).last_used_at;
       const issuedAt = await lastUsed();
-      clock.advance(30_000);
+      clock.advance(12 * 3_600_000);
       await repositories.loginTokens.resolve(token);
       expect(await lastUsed()).toBe(issuedAt);
-      clock.advance(30_000);
+      clock.advance(12 * 3_600_000);
       await repositories.loginTokens.resolve(token);
       expect(await lastUsed()).toBe(new Date(clock.now()).toISOString());
     });

@@ -61,7 +61,7 @@ describe('writes guarded by a request key', () => {
     const [a, b] = await Promise.all([first, repeat]);
     expect(a).toMatchObject({ state: 'written' });
     expect(b).toStrictEqual({ state: 'repeated', reply: a.state === 'written' ? a.reply : undefined });
-    expect(await repositories.painDiary.all(accountId)).toHaveLength(1);
+    expect(await repositories.painDiary.page(accountId, 0, 100)).toHaveLength(1);
   });
 
   it('leaves neither key nor write behind when the write fails', async () => {
@@ -71,7 +71,7 @@ describe('writes guarded by a request key', () => {
       await writing.painDiary.create(accountId, ENTRY);
       throw new Error('disk full');
     })).rejects.toThrow('disk full');
-    expect(await repositories.painDiary.all(accountId)).toStrictEqual([]);
+    expect(await repositories.painDiary.page(accountId, 0, 100)).toStrictEqual([]);
     const retried = await repositories.requestKeys.once(write, async (writing) => (await writing.painDiary.create(accountId, ENTRY)).lookup);
     expect(retried.state).toBe('written');
   });

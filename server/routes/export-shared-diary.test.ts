@@ -74,14 +74,18 @@ describe('the shared diary page', () => {
     expect(html).toContain('5.5<span class="scale">/10</span>');
     expect(html).toContain('4.5<span class="scale">/10</span>');
 
-    const drawings = html.match(/<svg class="drawing"[\s\S]*?<\/svg>/g) ?? [];
-    expect(drawings).toHaveLength(2);
-    const [front, back] = drawings;
-    expect(front).toContain('viewBox="0 0 588 640"');
-    expect(front).toContain('<path d="M99 200 L100 200 L120 210" stroke="#C10000" stroke-width="41"/>');
-    expect(front!.indexOf('<image href="/shared-diary-assets/templates/front-male.png"')).toBeGreaterThan(front!.indexOf('<path'));
-    expect(back).toContain('stroke="#FFFF00"');
-    expect(back).toContain('/shared-diary-assets/templates/back-male.png');
+    // Each drawn view: its strokes as a picture, the body outline laid over it.
+    const figures = [...html.matchAll(/<div class="drawing"><img src="([^"]+)" alt="([^"]+)" width="588" height="640"><img src="([^"]+)" alt=""/g)];
+    expect(figures.map(([, , label, outline]) => [label, outline])).toStrictEqual([
+      ['Front', '/shared-diary-assets/templates/front-male.png'],
+      ['Back', '/shared-diary-assets/templates/back-male.png'],
+    ]);
+    const [front, back] = await Promise.all(figures.map(([, picture]) => open(picture!)));
+    expect(front!.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(front!.headers['cache-control']).toBe('no-store');
+    expect(front!.body).toContain('viewBox="0 0 588 640"');
+    expect(front!.body).toContain('<path d="M99 200 L100 200 L120 210" stroke="#C10000" stroke-width="41"/>');
+    expect(back!.body).toContain('stroke="#FFFF00"');
   });
 
   it('names the sender as written, escaped', async () => {
@@ -169,7 +173,7 @@ describe('the shared diary page', () => {
       expect(reply.headers['cache-control']).toBe('no-store');
       expect(reply.body).toContain(status === 410 ? 'This link is no longer valid' : 'This link does not work');
       expect(reply.body).toContain(status === 410 ? 'Dieser Link ist nicht mehr gültig' : 'Dieser Link funktioniert nicht');
-      expect(reply.body).not.toMatch(/older entry|second line|<svg class="drawing"/);
+      expect(reply.body).not.toMatch(/older entry|second line|class="drawing"/);
     } finally {
       undo();
     }

@@ -18,7 +18,7 @@ import { SHARED_DIARY_PATH } from './export-shared-diary.js';
  * name straight after "user=" in the path, so the route takes that segment
  * as it comes.
  */
-export const exportRoutes: RouteFamily = async (app, { config, mailer, repositories }) => {
+export const exportRoutes: RouteFamily = async (app, { config, mailer, rateLimits, repositories }) => {
   app.post('/export/user=:userName', {
     schema: {
       params: patternedTexts({ userName: Type.String({ pattern: singleLinePattern(USERNAME_MAX_LENGTH) }) }),
@@ -32,6 +32,9 @@ export const exportRoutes: RouteFamily = async (app, { config, mailer, repositor
     if (request.params.userName !== account.username) throw forbidden('You can only share your own diary');
     const exportRequest = readDiaryExportRequest(request.body);
     if (exportRequest.userName !== account.username) throw forbidden('You can only share your own diary');
+    // Each link mails a text of the caller's choosing to an outside address: both ends are limited.
+    await rateLimits.count('exportsPerAccount', account.id);
+    await rateLimits.count('exportsPerRecipient', normalizeEmail(exportRequest.targetEmail));
 
     const language = textLanguage(account.language);
     const utcOffsetMinutes = utcOffsetFromClientTime(request.headers['x-kv-timezone']);

@@ -10,6 +10,7 @@ import { communityStreamRoutes } from './community-stream.js';
 import { communityTaggingRoutes } from './community-tagging.js';
 import { communityTopicRoutes } from './community-topic.js';
 import { communityUserRoutes } from './community-user.js';
+import { diaryLinkRoutes } from './diary-links.js';
 import { exportRoutes } from './export.js';
 import { facebookLoginRoutes } from './facebook-login.js';
 import { homeStreamRoutes } from './home-stream.js';
@@ -18,6 +19,9 @@ import { loginRoutes } from './login.js';
 import { memberSearchRoutes } from './member-search.js';
 import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
+import { painAssessmentRoutes } from './pain-assessment.js';
+import { pushSettingsRoutes } from './push-settings.js';
+import { accountDataRoutes } from './account-data.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
 import { pictureRoutes } from './pictures.js';
 import { privateMessagesRoutes } from './private-messages.js';
@@ -44,6 +48,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   painDiaryRoutes,
   painChartRoutes,
   exportRoutes,
+  diaryLinkRoutes,
   communityProfileRoutes,
   communityUserRoutes,
   communityStreamRoutes,
@@ -61,4 +66,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   profileDrawingRoutes,
   similarPatientRoutes,
   icd10SearchRoutes,
+  painAssessmentRoutes,
+  pushSettingsRoutes,
+  accountDataRoutes,
 ];

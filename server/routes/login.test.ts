@@ -57,6 +57,19 @@ describe('login, token login and logout', () => {
     expect(reply.json<{ message: string }>().message.startsWith(`${field} `)).toBe(true);
   });
 
+  it.each([
+    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="j_username"\r\n\r\nanna@example.org\r\n--x--\r\n'],
+    ['application/xml', '<login><j_username>anna@example.org</j_username></login>'],
+  ])('answers a login sent as %s with a 415 that says what it takes', async (type, payload) => {
+    const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/login', headers: { 'content-type': type }, payload });
+    expect(reply.statusCode).toBe(415);
+    expect(reply.json()).toStrictEqual({
+      statusCode: 415,
+      error: 'Unsupported Media Type',
+      message: 'The login takes a form (application/x-www-form-urlencoded) with the fields j_username and j_password.',
+    });
+  });
+
   it('locks the account at the sixth attempt after five wrong passwords, for 30 minutes from the fifth', async () => {
     const email = 'lock@example.org';
     await signUp(t, { email, password: 'the-right-one' });
@@ -148,5 +161,47 @@ describe('login, token login and logout', () => {
     const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/logout', ...request() });
     expect(reply.statusCode).toBe(400);
     expect((await accountOf(anna.userToken)).statusCode).toBe(200);
+  });
+});
+
+describe('a login token left unused', () => {
+  let t: TestApp;
+  const DAY = 86_400_000;
+
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  const account = (token: string) => getAs(t, token, '/restapi/user/account');
+  const lastUse = async (email: string): Promise<string[]> => (await t.database.db
+    .selectFrom('login_tokens')
+    .innerJoin('accounts', 'accounts.id', 'login_tokens.account_id')
+    .select('last_used_at')
+    .where('accounts.email', '=', email)
+    .execute()).map((row) => row.last_used_at);
+
+  it('ends after 180 days without a request, and lasts as long as it is used', async () => {
+    const { userToken } = await signUp(t, { email: 'rare@example.org', password: 'rosehip-tea' });
+    t.clock.advance(180 * DAY - 1);
+    expect((await account(userToken)).statusCode).toBe(200);
+    t.clock.advance(180 * DAY - 1);
+    expect((await account(userToken)).statusCode).toBe(200);
+    t.clock.advance(180 * DAY);
+    expect((await account(userToken)).statusCode).toBe(401);
+    // Ended for good: the next use a moment later is no login either, and the row is gone.
+    expect((await account(userToken)).statusCode).toBe(401);
+    expect(await lastUse('rare@example.org')).toStrictEqual([]);
+  });
+
+  it('goes with the account\'s other ended logins when the account logs in anew', async () => {
+    const { userToken } = await signUp(t, { email: 'returning@example.org', password: 'rosehip-tea' });
+    t.clock.advance(200 * DAY);
+    const fresh = (await logIn(t, 'returning@example.org', 'rosehip-tea')).json<Account>().userToken;
+    expect(await lastUse('returning@example.org')).toStrictEqual([new Date(t.clock.now()).toISOString()]);
+    expect((await account(fresh)).statusCode).toBe(200);
+    expect((await account(userToken)).statusCode).toBe(401);
   });
 });

@@ -6,14 +6,19 @@ import { loggedInAccount, requireLogin, tokenOf } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
 import { locked, unauthorized } from '../http/errors.js';
 import { TokenQuery } from '../http/request-schemas.js';
+import { normalizeEmail } from '../repositories/index.js';
 
 /** Login by password or by token, and logout. */
-export const loginRoutes: RouteFamily = async (app, { clock, passwords, repositories }) => {
-  const passwordLogin = new PasswordLogin(repositories.accounts, passwords, clock);
+export const loginRoutes: RouteFamily = async (app, { passwords, rateLimits, repositories }) => {
+  const passwordLogin = new PasswordLogin(repositories.accounts, passwords);
 
   app.post('/restapi/login', {
+    config: { expectedBody: 'The login takes a form (application/x-www-form-urlencoded) with the fields j_username and j_password.' },
     schema: { querystring: TokenQuery, body: LoginFormSchema, response: { 200: AccountSchema } },
   }, async (request) => {
+    // Counted before any account is looked up or any password hashed.
+    await rateLimits.count('loginPerAddress', request.ip);
+    await rateLimits.count('loginPerEmail', normalizeEmail(request.body.j_username));
     const outcome = await passwordLogin.attempt(request.body.j_username, request.body.j_password);
     // One answer for an unknown address and a wrong password, so the reply does not tell which addresses exist.
     if (outcome.kind === 'refused') throw unauthorized('Invalid e-mail address or password');

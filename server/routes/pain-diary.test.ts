@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DRAWING_VIEW_NAMES, type DrawingView } from '../../contract/drawing.js';
 import type { PainChartPoint, PainDiaryEntry } from '../../contract/pain-diary.js';
 import { createTestApp, type TestApp } from '../test-support/index.js';
+import { MAX_CHART_RANGE_MS } from './pain-diary-chart.js';
 
 const DOT = '100,200,false,#FF7000,41;101,203,true,#FF7000,41;';
 const T0 = Date.UTC(2025, 5, 1, 8, 0);
@@ -208,8 +209,8 @@ describe('the pain diary endpoints', () => {
     it.each([
       ['just after the first and just before the last', at[0]! + 1, at[3]! - 1, [at[2], at[1]]],
       ['one instant', at[3]!, at[3]!, [at[3]]],
-      ['everything, up to beyond the year 9999', 0, 999_999_999_999_999, [...at].reverse()],
-      ['a range before every entry', 0, at[0]! - 1, []],
+      ['the longest range, up to just after the last', at[3]! + 1 - MAX_CHART_RANGE_MS, at[3]! + 1, [...at].reverse()],
+      ['a range before every entry', at[0]! - MAX_CHART_RANGE_MS, at[0]! - 1, []],
     ])('answers %s', async (_label, from, to, expected) => {
       const points: PainChartPoint[] = (await chart(from, to)).json();
       expect(points.map((point) => point.endTime)).toStrictEqual(expected);
@@ -224,6 +225,8 @@ describe('the pain diary endpoints', () => {
       ['infinity', String(at[0]), 'Infinity'],
       ['17 digits', String(at[0]), '1'.repeat(17)],
       ['from after to', String(at[3]), String(at[0])],
+      ['a range 1 ms longer than 62 days', String(at[3]! - MAX_CHART_RANGE_MS - 1), String(at[3])],
+      ['everything, up to beyond the year 9999', '0', '999999999999999'],
     ])('refuses %s with 400', async (_label, from, to) => {
       expect((await chart(from, to)).statusCode).toBe(400);
     });

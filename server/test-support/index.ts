@@ -13,3 +13,5 @@ export { freePort } from './free-port.js';
 export { captureJobs, type CapturedJobs } from './captured-jobs.js';
 export { drawing, ERASER, PEN_COLORS, shade, stroke, type StrokeStyle } from './drawings.js';
 export { requestAs } from './requests.js';
+export { HeldHashing } from './held-hashing.js';
+export { maximalEntry, maximalPointString, MAXIMAL_COMMENT } from './maximal-diary.js';

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { PasswordHasher } from '../accounts/password-hash.js';
-import { buildApp } from '../app.js';
+import { PasswordHasher, type KeyDerivation } from '../accounts/password-hash.js';
+import { buildApp, hashGateOf } from '../app.js';
 import { loadConfig, type ServerConfig } from '../config.js';
 import type { RouteFamily } from '../context.js';
 import { createDatabase, type DatabaseHandle } from '../db/database.js';
@@ -22,6 +22,15 @@ import type { ObjectStorage } from '../storage/object-storage.js';
  */
 const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 } as const;
 
+/**
+ * A suite signs up and logs in far more often from one address than a
+ * person would; tests of the limits turn them on through `env`.
+ */
+const RATE_LIMITS_OFF: Readonly<Record<string, string>> = Object.fromEntries([
+  'LOGIN_LIMIT_PER_ADDRESS', 'LOGIN_LIMIT_PER_EMAIL', 'SIGNUP_LIMIT_PER_ADDRESS', 'SIGNUP_LIMIT_PER_EMAIL',
+  'RESET_LIMIT_PER_ADDRESS', 'RESET_MAIL_LIMIT_PER_EMAIL', 'EXPORT_LIMIT_PER_ACCOUNT', 'EXPORT_LIMIT_PER_RECIPIENT',
+].map((name) => [name, 'off']));
+
 export interface TestAppOptions {
   /** Settings as environment texts, on top of the test defaults. */
   env?: Record<string, string>;
@@ -31,6 +40,8 @@ export interface TestAppOptions {
   storage?: ObjectStorage;
   /** An existing database (as another server on it sees it) instead of a fresh one; closing the app leaves it. */
   databaseUrl?: string;
+  /** Stands in for scrypt, to hold hashes while a test looks at the server. */
+  derive?: KeyDerivation;
 }
 
 export interface TestApp {
@@ -44,13 +55,15 @@ export interface TestApp {
   logs: LogCapture;
   /** The app's picture storage, for arranging and checking stored files. */
   storage: ObjectStorage;
+  /** The app's password hashing, with the gate that caps it. */
+  passwords: PasswordHasher;
   close(): Promise<void>;
 }
 
 /**
  * The app over an empty database of its own (SQLite in a temporary folder, or
  * a PostgreSQL schema in the PostgreSQL project), a fake clock, a recording
- * mailer, cheap password hashing and captured logs. No built app is served
+ * mailer, cheap password hashing, no rate limits and captured logs. No built app is served
  * unless STATIC_DIR is given.
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -67,12 +80,17 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     DATABASE_URL: location.databaseUrl,
     STATIC_DIR: path.join(folder, 'no-app'),
     LOG_LEVEL: 'info',
+    ...RATE_LIMITS_OFF,
     ...options.env,
   });
   const clock = options.clock ?? new FakeClock();
   const mailer = new RecordingMailer();
   const logs = new LogCapture();
   const storage = options.storage ?? new FolderStorage(path.join(folder, 'pictures'));
+  const passwords = new PasswordHasher(TEST_PASSWORD_COST, {
+    gate: hashGateOf(config),
+    ...(options.derive === undefined ? {} : { derive: options.derive }),
+  });
   let database: DatabaseHandle;
   let app: FastifyInstance;
   try {
@@ -81,7 +99,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       clock,
       database,
       mailer,
-      passwords: new PasswordHasher(TEST_PASSWORD_COST),
+      passwords,
       logStream: logs.stream,
       storage,
       ...(options.extraRoutes === undefined ? {} : { extraRoutes: options.extraRoutes }),
@@ -100,6 +118,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     mailer,
     logs,
     storage,
+    passwords,
     async close() {
       await app.close();
       await discard();

@@ -4,7 +4,9 @@ import { launchBrowser, phoneContext, watchPageErrors } from './support/browser'
 import { startServer, type RunningServer } from './support/server';
 import { byTest, fill, popup, screen } from './support/app-page';
 import { linkInLatestMail } from './support/outbox';
-import { acceptTerms, logIn as logInAs, openSignInChoice as openChoice, signUp as signUpAs, walkSlides } from './support/sign-in';
+import {
+  acceptTerms, logIn as logInAs, openSignInChoice as openChoice, signUp as signUpAs, walkOnboarding, walkSlides,
+} from './support/sign-in';
 
 let browser: Browser;
 let server: RunningServer;
@@ -46,7 +48,7 @@ describe('accounts, as a new user meets them', () => {
     await fill(page, 'signup-email', 'ann.walker@example.org');
     await fill(page, 'signup-password', 'tulip & rose=1+%');
     await byTest(page, 'signup-submit').tap();
-    await page.waitForURL(/\/app\/home$/);
+    await walkOnboarding(page);
 
     // The counters come from the activity poll: 12 in all shows as "9+" on the menu button.
     await page.route('**/backend/activity*', (route) =>

@@ -6,7 +6,7 @@ import { currentUserFromAccount } from '../../app/services/login/current-user';
 import { phoneContext, watchPageErrors } from './support/browser';
 import { browserAndServer } from './support/suite';
 import { byTest, screen } from './support/app-page';
-import { logIn } from './support/sign-in';
+import { logIn, walkOnboarding } from './support/sign-in';
 
 const suite = browserAndServer();
 
@@ -93,7 +93,7 @@ describe('the language of a user who logs in', () => {
     await expect.poll(() => pageLanguage(page), WAIT).toBe('en');
 
     await logIn(page, suite.server.url, 'zahlen@example.org', PASSWORD);
-    await page.waitForURL(/\/app\/home$/, WAIT);
+    await walkOnboarding(page);
     await expect.poll(() => pageLanguage(page), WAIT).toBe('de');
 
     await screen(page).locator('ion-menu-button').tap();

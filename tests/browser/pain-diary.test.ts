@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, watchPageErrors } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { atRest, byTest, popup, screen } from './support/app-page';
+import { atRest, byTest, openDrawingScreen, popup, screen } from './support/app-page';
 import { signUp } from './support/sign-in';
 import { Touchscreen, centreOf, pathAcross } from './support/touch';
 import { linkInLatestMail } from './support/outbox';
@@ -57,22 +57,6 @@ function inkIn(area: Locator): Promise<number> {
       return sum + painted;
     }, 0),
   );
-}
-
-/**
- * The drawing screen is ready for a finger once its front view shows over the
- * body outline and the screen has come to rest where a finger lands on it.
- * Gives the drawing itself, the box the strokes are aimed at.
- */
-async function openDrawingScreen(page: Page): Promise<Locator> {
-  await byTest(page, 'pain-entry-drawing').tap();
-  await page.waitForURL(/\/pain-drawing$/);
-  const drawing = byTest(page, 'pain-drawing-editor').locator('[data-test="drawing-editor-canvas"]');
-  await drawing.locator('canvas[data-view="front"]').waitFor({ state: 'visible' });
-  await drawing.locator('.kv-drawing-overlay[src]').waitFor({ state: 'visible' });
-  // A trial tap performs no tap: it waits until the drawing stands still and is what a finger would hit.
-  await drawing.tap({ trial: true });
-  return drawing;
 }
 
 describe('the pain diary, from a new entry to the shared diary', () => {
@@ -152,10 +136,25 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     await shared.goto(`${server.url}${linkInLatestMail(server.dataDir, /\/shared-diary\/[A-Za-z0-9_-]+/)}`);
     expect(await shared.content()).toContain('Bad morning, better after a walk.');
     expect(await shared.locator('header .sender').innerText()).toBe('Shared by Kim Berg');
-    const strokes = await shared.locator('svg path, svg polyline').evaluateAll((elements) =>
-      elements.map((element) => element.getAttribute('stroke')),
-    );
+    // Each drawn view is a picture of its own under the body outline; both load.
+    const pictures = shared.locator('.drawing img');
+    await expect.poll(() => pictures.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    const drawingSources = await shared.locator('.drawing img:first-child').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    const strokes = (await Promise.all(drawingSources.map(async (source) => (await shared.request.get(source)).text())))
+      .flatMap((svg) => [...svg.matchAll(/stroke="(#[0-9A-F]{6})"/g)].map(([, color]) => color));
     expect(strokes).toEqual(expect.arrayContaining(['#FF7000', '#C10000', '#FFFFFF']));
+
+    // Back on the export screen the link is listed with its recipient, and ending it closes the page at once.
+    await page.waitForURL(/\/app\/pain-diary$/);
+    await atRest(page);
+    await byTest(page, 'pain-diary-share').tap();
+    await page.waitForURL(/\/pain-diary\/export$/);
+    await expect.poll(() => byTest(page, 'export-link-target').allTextContents()).toEqual(['doctor@example.org']);
+    expect(await byTest(page, 'export-link-until').innerText()).toMatch(/^Valid until \w+day, \w+ \d+, \d{4}$/);
+    await byTest(page, 'export-link-end').tap();
+    await expect.poll(() => byTest(page, 'export-link').count()).toBe(0);
+    await shared.reload();
+    expect(await shared.locator('h1').first().innerText()).toBe('This link is no longer valid');
     expect(errors).toEqual([]);
     await context.close();
   });

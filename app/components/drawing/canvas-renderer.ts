@@ -11,6 +11,8 @@ export interface CanvasLayers {
   overlay(): HTMLImageElement | undefined;
 }
 
+const LAYER_CONTEXT: CanvasRenderingContext2DSettings = { desynchronized: true };
+
 const cssTransform = ({ zoom, panX, panY }: ZoomPan): string => `translate(${panX}px, ${panY}px) scale(${zoom})`;
 
 /** Paints on stacked canvases; only the shown layer keeps a bitmap, to spare the phone's memory. */
@@ -92,7 +94,9 @@ export class CanvasLayersRenderer implements DrawingRenderer {
   /** The layer's context in canvas units; `fit` first gives the layer a bitmap of the current resolution. */
   private contextOf(view: DrawingViewName, fit = false): CanvasRenderingContext2D | undefined {
     const layer = this.layers.layerFor(view);
-    const context = layer?.getContext('2d');
+    // Low latency where the browser offers it: the layer's frames go out on their own, without
+    // waiting for the page's next frame (the first request for a layer's context decides).
+    const context = layer?.getContext('2d', LAYER_CONTEXT);
     if (!layer || !context) return undefined;
     const width = Math.round(CANVAS_WIDTH * this.resolution);
     const height = Math.round(CANVAS_HEIGHT * this.resolution);

@@ -15,11 +15,18 @@ describe('placing the canvas', () => {
 
 describe('the bitmap resolution of a layer', () => {
   it.each([
-    [0.663, 3, 2],
-    [0.663, 1, 0.625],
+    // A 390-pixel-wide phone: 780 and 1170 bitmap pixels across, as many as its screen has there.
+    [0.663, 2, 780 / 588],
+    [0.663, 3, 1170 / 588],
+    [0.663, 1, 390 / 588],
     [1, 1.5, 1.5],
+    [1.5, 2, 2],
     [0.1, 1, 0.25],
   ])('display scale %d on a %dx screen: %d pixels per unit', (scale, ratio, expected) => {
     expect(layerResolution(scale, ratio)).toBe(expected);
+  });
+
+  it('keeps the bitmap when the width changes by less than a screen pixel', () => {
+    expect(layerResolution(390.2 / 588, 2)).toBe(layerResolution(390 / 588, 2));
   });
 });

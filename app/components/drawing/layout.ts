@@ -30,10 +30,13 @@ export function placeCanvas(box: Box, editable: boolean): Placement {
 }
 
 /**
- * Backing-store pixels per canvas unit: sharp on the phone's screen, but
- * never more than twice the canvas, as each layer holds a full bitmap.
+ * Backing-store pixels per canvas unit: as many as the screen shows the
+ * canvas with, in whole pixels across, so strokes are sharp and no pixel is
+ * painted that the screen does not show (the browser hands the whole bitmap
+ * on at every frame that changes it); never more than twice the canvas, as
+ * each layer holds a full bitmap.
  */
 export function layerResolution(displayScale: number, devicePixelRatio: number): number {
-  const wanted = displayScale * devicePixelRatio;
-  return Math.min(2, Math.max(0.25, Math.round(wanted * 8) / 8));
+  const wanted = Math.min(2, Math.max(0.25, displayScale * devicePixelRatio));
+  return Math.round(CANVAS_WIDTH * wanted) / CANVAS_WIDTH;
 }

@@ -18,5 +18,8 @@ export function buildSettingsFromEnv(env: Record<string, string | boolean | unde
     pushwooshID: text('VITE_PUSHWOOSH_ID'),
     uxCamID: text('VITE_UXCAM_ID'),
     s3CommunityBucketUri: text('VITE_COMMUNITY_BUCKET_URI'),
+    icdGermanSearchUri: text('VITE_ICD_GERMAN_SEARCH_URI'),
+    icdEnglishTokenUri: text('VITE_ICD_ENGLISH_TOKEN_URI'),
+    icdEnglishSearchUri: text('VITE_ICD_ENGLISH_SEARCH_URI'),
   };
 }

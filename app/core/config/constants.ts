@@ -38,6 +38,12 @@ export interface AppConstants {
   readonly pushwooshID: string;
   readonly uxCamID: string;
   readonly s3CommunityBucketUri: string;
+  /** German code search; the address already carries the catalogue parameter. */
+  readonly icdGermanSearchUri: string;
+  /** English code search's token request; the app holds no client secret for it. */
+  readonly icdEnglishTokenUri: string;
+  /** English code search; the address already carries its fixed `utf8` parameter. */
+  readonly icdEnglishSearchUri: string;
 }
 
 /** The per-build values; each has a default that makes a local install work. */
@@ -53,6 +59,9 @@ export interface BuildSettings {
   pushwooshID?: string;
   uxCamID?: string;
   s3CommunityBucketUri?: string;
+  icdGermanSearchUri?: string;
+  icdEnglishTokenUri?: string;
+  icdEnglishSearchUri?: string;
 }
 
 const nonEmpty = (value: string | undefined): string | undefined =>
@@ -89,6 +98,9 @@ export function createConstants(settings: BuildSettings, origin: string): AppCon
     pushwooshID: nonEmpty(settings.pushwooshID) ?? '',
     uxCamID: nonEmpty(settings.uxCamID) ?? '',
     s3CommunityBucketUri: withTrailingSlash(nonEmpty(settings.s3CommunityBucketUri) ?? `${backendUri}/pictures/`),
+    icdGermanSearchUri: nonEmpty(settings.icdGermanSearchUri) ?? `${backendUri}/icd10/de/search?c=ICD2013`,
+    icdEnglishTokenUri: nonEmpty(settings.icdEnglishTokenUri) ?? `${backendUri}/icd10/en/oauth/token`,
+    icdEnglishSearchUri: nonEmpty(settings.icdEnglishSearchUri) ?? `${backendUri}/icd10/en/codes?utf8=%E2%9C%93`,
   };
 }
 

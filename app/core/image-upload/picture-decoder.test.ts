@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { pictureDecoderOnDemand, type PictureDecoder } from './picture-decoder';
+import { loadOnce } from '../utils/load-once';
+import { lazyPictureDecoder, type PictureDecoder } from './picture-decoder';
 
-describe('pictureDecoderOnDemand', () => {
+describe('lazyPictureDecoder', () => {
   it('loads the decoder with the first picture, once, and hands every call to it', async () => {
     let loads = 0;
     const calls: string[] = [];
@@ -15,10 +16,12 @@ describe('pictureDecoderOnDemand', () => {
         return { toDataURL: () => 'data:image/png;base64,AA' };
       },
     };
-    const decoder = pictureDecoderOnDemand(async () => {
-      loads++;
-      return real;
-    });
+    const decoder = lazyPictureDecoder(
+      loadOnce(async () => {
+        loads++;
+        return real;
+      }),
+    );
     expect(loads).toBe(0);
     const picture = new Blob(['x']);
     const [orientation, canvas] = await Promise.all([

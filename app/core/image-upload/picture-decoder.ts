@@ -1,5 +1,3 @@
-import { LoadedOnDemand } from '../utils/loaded-on-demand';
-
 /** A drawn picture; `HTMLCanvasElement` is one. */
 export interface PictureCanvas {
   toDataURL(type: 'image/png'): string;
@@ -22,11 +20,10 @@ export interface PictureDecoder {
   draw(source: Blob | string, options: DrawOptions): Promise<PictureCanvas>;
 }
 
-/** A decoder whose code is loaded with the first picture rather than with the first screen. */
-export function pictureDecoderOnDemand(load: () => Promise<PictureDecoder>): PictureDecoder {
-  const decoder = new LoadedOnDemand(load);
+/** A decoder whose browser code is fetched with the first picture, not with the first screen. */
+export function lazyPictureDecoder(load: () => Promise<PictureDecoder>): PictureDecoder {
   return {
-    readOrientation: async (file) => (await decoder.load()).readOrientation(file),
-    draw: async (source, options) => (await decoder.load()).draw(source, options),
+    readOrientation: async (file) => (await load()).readOrientation(file),
+    draw: async (source, options) => (await load()).draw(source, options),
   };
 }

@@ -10,10 +10,12 @@ export class SecuredPopupsService {
   constructor(private readonly presenter: PopupPresenter) {}
 
   show(kind: PopupKind, options: PopupOptions): Promise<unknown> {
-    const result = this.last.then(
-      () => this.presenter.present(kind, options),
-      () => this.presenter.present(kind, options),
-    );
+    return this.run(() => this.presenter.present(kind, options));
+  }
+
+  /** A popup with content of its own (a member's drawing), queued like every other. */
+  run<T>(open: () => Promise<T>): Promise<T> {
+    const result = this.last.then(open, open);
     // A popup that fails to open must not block the ones after it.
     this.last = result.catch(() => undefined);
     return result;

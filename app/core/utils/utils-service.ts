@@ -13,7 +13,7 @@ import type { ImageUpload } from '../image-upload';
 /** The shared pieces this service hands out, built beside it in the composition root. */
 export interface UtilsParts {
   textSize: TextSizeSettings;
-  feedback: FeedbackPrompt;
+  feedback: Pick<FeedbackPrompt, 'askForFeedback' | 'countSavedPainEntry' | 'countTopicRead'>;
   imageUpload: ImageUpload;
 }
 

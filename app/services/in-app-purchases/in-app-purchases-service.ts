@@ -1,8 +1,15 @@
 import { reactive } from 'vue';
 
+/** A purchase the store hands back when asked to restore them. */
+export interface StorePurchase {
+  productId: string;
+}
+
 /** The phone store's purchase plug-in; absent in a browser. */
 export interface StorePort {
   register(productIds: string[]): void;
+  /** The account's earlier purchases, as the store restores them. */
+  restore(): Promise<StorePurchase[]>;
 }
 
 export interface IapConfigData {
@@ -15,7 +22,8 @@ export class InAppPurchasesService {
   private set = false;
 
   constructor(
-    private readonly store: StorePort | undefined,
+    /** The phone store; absent in a browser, where nothing can be bought or restored. */
+    readonly store: StorePort | undefined,
     private readonly productIds: string[],
   ) {}
 

@@ -56,7 +56,7 @@ describe('PainDiaryService requests', () => {
     expect(sent).toEqual([{ method: 'get', url, body: undefined }]);
   });
 
-  it('asks for chart values, one entry and the export at the addresses the backend expects', async () => {
+  it('asks for chart values, one entry, the export and the mailed links at the addresses the backend expects', async () => {
     const { sent, service } = setup();
     const config: ExportConfig = {
       userName: 'mia.k@x',
@@ -71,11 +71,15 @@ describe('PainDiaryService requests', () => {
     await service.loadChartData(1767225600000, 1769817600000);
     await service.loadPainEntryByLookup('65f1a2b3c4d5e6f708192a3b');
     await service.exportPainDiary(config);
+    await service.loadDiaryLinks();
+    await service.endDiaryLink('65f1a2b3c4d5e6f708192a3c');
     expect(sent).toEqual([
       { method: 'get', url: `${BACKEND}/pain-chart/1767225600000/1769817600000`, body: undefined },
       { method: 'get', url: `${BACKEND}/pain-diary/65f1a2b3c4d5e6f708192a3b`, body: undefined },
       // The user name goes into the path as it is, without encoding or separator.
       { method: 'post', url: `${BACKEND}/export/user=mia.k@x`, body: config },
+      { method: 'get', url: `${BACKEND}/export/links`, body: undefined },
+      { method: 'delete', url: `${BACKEND}/export/links/65f1a2b3c4d5e6f708192a3c`, body: undefined },
     ]);
   });
 });

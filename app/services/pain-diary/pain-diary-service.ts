@@ -3,6 +3,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import type { Clock } from '../../core/clock';
 import type { UtilsService } from '../../core/utils/utils-service';
 import type { ExportConfig, PainChartPoint, PainDiaryEntry } from '../../../contract/pain-diary';
+import type { DiaryLink } from '../../../contract/diary-links';
 import { emptyDrawingViews } from '../../../contract/drawing';
 import { REQUEST_KEY_HEADER } from '../../../contract/request-key';
 import { newRequestKey } from '../../backend/request-key';
@@ -86,5 +87,15 @@ export class PainDiaryService {
   /** The backend takes the user name straight after "user=", as it is. */
   exportPainDiary(exportConfig: ExportConfig): Promise<AxiosResponse<unknown>> {
     return this.deps.http.post(`${this.deps.backendUri}/export/user=${exportConfig.userName}`, exportConfig);
+  }
+
+  /** The mailed links that still open the diary, newest first. */
+  loadDiaryLinks(): Promise<AxiosResponse<DiaryLink[]>> {
+    return this.deps.http.get<DiaryLink[]>(`${this.deps.backendUri}/export/links`);
+  }
+
+  /** Ends one mailed link at once: its page no longer shows the diary. */
+  endDiaryLink(id: string): Promise<AxiosResponse<unknown>> {
+    return this.deps.http.delete(`${this.deps.backendUri}/export/links/${encodeURIComponent(id)}`);
   }
 }

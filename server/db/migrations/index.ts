@@ -4,16 +4,19 @@ import { loginLockoutModeratorsAndPasswordResets } from './002-login-lockout-mod
 import { painDiaryAndShares } from './003-pain-diary-and-shares.js';
 import { communityUsers } from './004-community-users.js';
 import { communityForum } from './005-community-forum.js';
+import { jobs } from './006-jobs.js';
+import { requestKeys } from './007-request-keys.js';
 import { diaryShareSenderNames } from './008-diary-share-sender-names.js';
 import { facebookLogins } from './009-facebook-logins.js';
 import { codeSearchRequestCounts } from './010-code-search-request-counts.js';
-import { jobs } from './006-jobs.js';
-import { requestKeys } from './007-request-keys.js';
+import { rateLimitCounters } from './020-rate-limit-counters.js';
 import { privateMessages } from './040-private-messages.js';
 import { homeSurveys } from './041-home-surveys.js';
 import { userDiagnoses } from './050-user-diagnoses.js';
 import { profileDrawings } from './051-profile-drawings.js';
 import { similarPatients } from './052-similar-patients.js';
+import { painAssessments } from './060-pain-assessments.js';
+import { pushSettings } from './061-push-settings.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -30,9 +33,12 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '008-diary-share-sender-names': diaryShareSenderNames,
   '009-facebook-logins': facebookLogins,
   '010-code-search-request-counts': codeSearchRequestCounts,
+  '020-rate-limit-counters': rateLimitCounters,
   '040-private-messages': privateMessages,
   '041-home-surveys': homeSurveys,
   '050-user-diagnoses': userDiagnoses,
   '051-profile-drawings': profileDrawings,
   '052-similar-patients': similarPatients,
+  '060-pain-assessments': painAssessments,
+  '061-push-settings': pushSettings,
 };

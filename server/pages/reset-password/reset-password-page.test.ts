@@ -38,11 +38,11 @@ describe('password reset by mailed link', () => {
   const openPage = (code: string, headers: Record<string, string> = {}) =>
     t.app.inject({ method: 'GET', url: '/reset-password', query: { code }, headers });
 
-  const submit = (code: string, password: string, passwordRepeat = password) => t.app.inject({
+  const submit = (code: string, password: string, passwordRepeat = password, more: Record<string, string> = {}) => t.app.inject({
     method: 'POST',
     url: '/reset-password',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ code, password, passwordRepeat }).toString(),
+    payload: new URLSearchParams({ code, password, passwordRepeat, ...more }).toString(),
   });
 
   it('answers an unknown address with 404 and sends nothing', async () => {
@@ -122,6 +122,28 @@ describe('password reset by mailed link', () => {
       expect((await openPage(reused)).body).toContain('This link has been used already');
     }
     expect((await logIn(t, 'reset@example.org', ' new password ')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['ends every mailed diary link when asked to', { endDiaryLinks: 'yes' }, 410, true],
+    ['leaves the diary links alone unless asked', {}, 200, false],
+  ])('%s', async (_case, more, pageStatus, said) => {
+    const email = `links-${pageStatus}@example.org`;
+    const owner = await signUp(t, { email, password: 'old-password' });
+    const shared = await t.app.inject({
+      method: 'POST', url: `/backend/export/user=${owner.username}`, query: { token: owner.userToken },
+      payload: { userName: owner.username, senderName: 'Kim', targetEmail: 'doc@example.org', copyToOwnEmail: false, subject: 'Diary', comment: '', shareDuration: 365, exportEntries: ['all'] },
+    });
+    expect(shared.statusCode).toBe(200);
+    const page = /\/shared-diary\/[A-Za-z0-9_-]{43}/.exec(t.mailer.sent.at(-1)!.text)![0];
+    const code = await mailedCode(email);
+    expect((await openPage(code)).body).toContain('name="endDiaryLinks" type="checkbox" value="yes"');
+    // A refused password keeps the choice ticked.
+    expect((await submit(code, 'short', 'short', more)).body.includes('value="yes" aria-describedby="end-diary-links-hint" checked')).toBe(said);
+    const success = await submit(code, 'new-password', 'new-password', more);
+    expect(success.statusCode).toBe(200);
+    expect(success.body.includes('Every link to your pain diary that you had sent has been ended.')).toBe(said);
+    expect((await t.app.inject({ method: 'GET', url: page })).statusCode).toBe(pageStatus);
   });
 
   it('refuses a link after 60 minutes', async () => {

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { passwordLongEnough } from '../../../contract/password.js';
 import { preferredTextLanguage, textLanguage, type TextLanguage } from '../../accounts/language.js';
 import type { AppContext, RouteFamily } from '../../context.js';
+import { HttpError } from '../../http/errors.js';
 import { PAGE_SECURITY_HEADERS } from '../html.js';
 import { resetFormPage, resetProblemPage, resetSuccessPage } from './reset-password-views.js';
 
@@ -14,6 +15,8 @@ interface ResetForm {
   code?: string;
   password?: string;
   passwordRepeat?: string;
+  /** "yes" when the mailed diary links are to end too. */
+  endDiaryLinks?: string;
 }
 
 type LinkState =
@@ -45,7 +48,11 @@ export const resetPasswordPage: RouteFamily = async (app, context) => {
   });
   // Even a refused request gets a page a person can read, never JSON.
   app.setErrorHandler<FastifyError>(async (error, request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? 400 : 500;
+    const refused = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500;
+    // A full hash queue is a busy server, not a failure: the person may simply try again.
+    const busy = error instanceof HttpError && error.statusCode === 503;
+    const status = refused ? 400 : busy ? 503 : 500;
+    if (busy) reply.headers(error.headers);
     if (status === 500) request.log.error({ err: error }, 'password reset page failed');
     return html(reply, status, resetProblemPage(preferredTextLanguage(request.headers['accept-language']), 'failed'));
   });
@@ -62,15 +69,16 @@ export const resetPasswordPage: RouteFamily = async (app, context) => {
     schema: {
       body: {
         type: 'object',
-        properties: { code: secretText, password: secretText, passwordRepeat: secretText },
+        properties: { code: secretText, password: secretText, passwordRepeat: secretText, endDiaryLinks: { type: 'string', const: 'yes' } },
       },
     },
   }, async (request, reply) => {
     const { code = '', password = '', passwordRepeat = '' } = request.body;
+    const endDiaryLinks = request.body.endDiaryLinks === 'yes';
     const link = await linkState(context, code, request);
     if (!link.usable) return html(reply, link.status, resetProblemPage(link.language, link.problem));
-    if (!passwordLongEnough(password)) return html(reply, 400, resetFormPage(link.language, code, 'tooShort'));
-    if (password !== passwordRepeat) return html(reply, 400, resetFormPage(link.language, code, 'mismatch'));
+    if (!passwordLongEnough(password)) return html(reply, 400, resetFormPage(link.language, code, 'tooShort', endDiaryLinks));
+    if (password !== passwordRepeat) return html(reply, 400, resetFormPage(link.language, code, 'mismatch', endDiaryLinks));
 
     const passwordHash = await passwords.hash(password);
     // Claimed only now, after the slow hashing, and atomically: of two submissions one wins, the other sees "used".
@@ -83,6 +91,8 @@ export const resetPasswordPage: RouteFamily = async (app, context) => {
     await repositories.accounts.clearLoginFailures(link.accountId);
     await repositories.loginTokens.revokeAll(link.accountId);
     await repositories.passwordResets.endAllFor(link.accountId);
-    return html(reply, 200, resetSuccessPage(link.language));
+    // Whoever took over the account may have mailed the diary away; the owner can take every link back here.
+    if (endDiaryLinks) await repositories.diaryShares.revokeAll(link.accountId);
+    return html(reply, 200, resetSuccessPage(link.language, endDiaryLinks));
   });
 };

@@ -1,7 +1,6 @@
 // A bare page around the app's picture upload, so a real browser decodes,
 // turns and scales real files. The test reads what it reports on `window`.
-import { ImageUpload } from '../../../app/core/image-upload';
-import { BrowserPictureDecoder } from '../../../app/core/image-upload/browser-picture-decoder';
+import { ImageUpload, BrowserPictureDecoder } from '../../../app/core/image-upload';
 
 interface UploadReport {
   pictures: string[];

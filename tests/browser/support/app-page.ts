@@ -41,3 +41,36 @@ export async function atRest(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length))
     .toBe(0);
 }
+
+/** Opens a screen through the side menu's entry for `target`; ends once the address is `address`. */
+export async function openFromMenu(page: Page, target: string, address: RegExp): Promise<void> {
+  await screen(page).locator('ion-menu-button').tap();
+  const entry = page.locator(`ion-menu ion-item[data-target="${target}"]`);
+  await entry.waitFor({ state: 'visible' });
+  await entry.tap();
+  await page.waitForURL(address);
+}
+
+/** The bookmark coach mark of the first topic ever opened closes only through its button. */
+export async function dismissCoachMark(page: Page): Promise<void> {
+  const done = page.locator('[data-test="coach-mark-done"]');
+  await done.waitFor({ state: 'visible' });
+  await done.tap();
+  await done.waitFor({ state: 'detached' });
+}
+
+/**
+ * The drawing screen is ready for a finger once its front view shows over the
+ * body outline and the screen has come to rest where a finger lands on it.
+ * Gives the drawing itself, the box the strokes are aimed at.
+ */
+export async function openDrawingScreen(page: Page): Promise<Locator> {
+  await byTest(page, 'pain-entry-drawing').tap();
+  await page.waitForURL(/\/pain-drawing$/);
+  const drawing = byTest(page, 'pain-drawing-editor').locator('[data-test="drawing-editor-canvas"]');
+  await drawing.locator('canvas[data-view="front"]').waitFor({ state: 'visible' });
+  await drawing.locator('.kv-drawing-overlay[src]').waitFor({ state: 'visible' });
+  // A trial tap performs no tap: it waits until the drawing stands still and is what a finger would hit.
+  await drawing.tap({ trial: true });
+  return drawing;
+}

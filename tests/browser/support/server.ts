@@ -17,15 +17,19 @@ export interface RunningServer {
 
 /**
  * The real server over a fresh SQLite database, serving the built app
- * (`npm run build` first) on a free port of 127.0.0.1.
+ * (`npm run build` first) on a free port of 127.0.0.1. With `DATA_DIR` it
+ * joins the database of a server already running there, whose folder it leaves in place.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvelle-browser-'));
+  const joined = env.DATA_DIR !== undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'orvelle-browser-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     // A separate build can be tested while another one is being written.
     STATIC_DIR: process.env.ORVELLE_TEST_STATIC_DIR ?? path.join(repoRoot, 'dist/app'),
     LOG_LEVEL: 'warn',
+    // Every test signs up from 127.0.0.1, far more often than people at one address would.
+    RATE_LIMIT_FACTOR: '100',
     ...env,
   });
   const app = await buildApp(config);
@@ -40,7 +44,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     dataDir,
     close: async () => {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!joined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,5 +1,21 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { byTest, fill } from './app-page';
+import { Touchscreen, pathAcross, type Point } from './touch';
+
+/** A stroke across the drawing, from one point to another, as fractions of its box. */
+export interface Stroke {
+  from: Point;
+  to: Point;
+}
+
+// Members of one test file draw on rows far apart, so no two of them match as similar
+// patients (and add to the menu's counter) unless a test gives them the same stroke.
+const LONE_ROWS = [0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8];
+let loneStrokes = 0;
+function loneStroke(): Stroke {
+  const y = LONE_ROWS[loneStrokes++ % LONE_ROWS.length]!;
+  return { from: { x: 0.42, y }, to: { x: 0.58, y } };
+}
 
 const SLIDE_BUTTONS = ['welcome-next', 'insights-next', 'support-next', 'improvement-next', 'subscription-start'];
 
@@ -21,8 +37,8 @@ export async function acceptTerms(page: Page): Promise<void> {
   await byTest(page, 'terms-checkbox').tap();
 }
 
-/** Signs up through the screens; ends on the home screen. */
-export async function signUp(page: Page, baseUrl: string, email: string, password: string): Promise<void> {
+/** Signs up through the screens and the onboarding steps; ends on the home screen. */
+export async function signUp(page: Page, baseUrl: string, email: string, password: string, drawing?: Stroke): Promise<void> {
   await openSignInChoice(page, baseUrl);
   await acceptTerms(page);
   await byTest(page, 'signup-button').tap();
@@ -30,6 +46,38 @@ export async function signUp(page: Page, baseUrl: string, email: string, passwor
   await fill(page, 'signup-email', email);
   await fill(page, 'signup-password', password);
   await byTest(page, 'signup-submit').tap();
+  await walkOnboarding(page, drawing);
+}
+
+/**
+ * The profile drawing's editor, once its front view shows over the body outline
+ * and stands still where a finger lands on it: the box strokes are aimed at.
+ */
+export async function profileDrawingCanvas(page: Page): Promise<Locator> {
+  const canvas = byTest(page, 'profile-drawing-editor').locator('[data-test="drawing-editor-canvas"]');
+  await canvas.locator('canvas[data-view="front"]').waitFor({ state: 'visible' });
+  await canvas.locator('.kv-drawing-overlay[src]').waitFor({ state: 'visible' });
+  // A trial tap performs no tap: it waits until the drawing stands still and is what a finger would hit.
+  await canvas.tap({ trial: true });
+  return canvas;
+}
+
+/**
+ * The onboarding steps a new member meets after the first log-in: one stroke as
+ * the profile drawing, no condition ticked. Ends on the home screen.
+ */
+export async function walkOnboarding(page: Page, drawing: Stroke = loneStroke()): Promise<void> {
+  await page.waitForURL(/\/(app\/home|profileDrawing|onboardingDiagnoses)$/);
+  if (page.url().endsWith('/profileDrawing')) {
+    const touch = await Touchscreen.for(page);
+    await touch.stroke(await pathAcross(await profileDrawingCanvas(page), drawing.from, drawing.to));
+    await byTest(page, 'profile-drawing-done').tap();
+    await page.waitForURL(/\/(app\/home|onboardingDiagnoses)$/);
+  }
+  if (page.url().endsWith('/onboardingDiagnoses')) {
+    await byTest(page, 'onboarding-diagnoses-choices').waitFor();
+    await byTest(page, 'onboarding-diagnoses-save').tap();
+  }
   await page.waitForURL(/\/app\/home$/);
 }
 

@@ -16,16 +16,30 @@ interface Options {
   /** The answer of the confirmation popup: the OK button (true) or Cancel (false). */
   confirm?: boolean;
   failExport?: boolean;
+  failEndLink?: boolean;
   displayName?: string;
 }
 
+const LINKS = [
+  { id: '65f1a2b3c4d5e6f708192a01', targetEmail: 'doc@example.com', createdAt: '2026-01-15T09:30:00.000Z', expiresAt: '2027-01-15T12:00:00.000Z' },
+  { id: '65f1a2b3c4d5e6f708192a02', targetEmail: 'nurse@example.com', createdAt: '2026-01-10T09:30:00.000Z', expiresAt: '2026-03-01T12:00:00.000Z' },
+];
+
 async function setup(options: Options = {}) {
   const log: string[] = [];
-  const sent: { url: string; body: unknown }[] = [];
+  const sent: { url: string; body: unknown; method?: string }[] = [];
   const popups: { kind: PopupKind; options: PopupOptions }[] = [];
   const http = axios.create({
     adapter: async (config: InternalAxiosRequestConfig) => {
       const url = config.url ?? '';
+      if (url.endsWith('/export/links') && config.method === 'get') {
+        return { data: LINKS.map((link) => ({ ...link })), status: 200, statusText: '', headers: {}, config };
+      }
+      if (config.method === 'delete') {
+        sent.push({ url, body: undefined, method: 'delete' });
+        if (options.failEndLink) throw new AxiosError('failed', 'ERR_NETWORK', config);
+        return { data: {}, status: 200, statusText: '', headers: {}, config };
+      }
       sent.push({ url, body: typeof config.data === 'string' ? JSON.parse(config.data) : undefined });
       if (url.includes('/export/') && options.failExport) throw new AxiosError('failed', 'ERR_NETWORK', config);
       const data = url.endsWith('/communityUserProfile/')
@@ -70,6 +84,7 @@ async function setup(options: Options = {}) {
     toasts: { showLongBottom: (text) => void log.push(`toast ${text}`) },
     tracking: { trackEvent: (category, action) => void log.push(`event ${category} ${action}`) },
     translate,
+    constants: { textDateFormatEnglish: 'dddd, MMMM D, YYYY', textDateFormatGerman: 'dddd, D. MMMM YYYY' },
   });
   ctrl.onEnter();
   await flushPromises();
@@ -242,5 +257,36 @@ describe('ExportPainDiaryCtrl sending', () => {
     Object.assign(ctrl.exportConfig, change);
     await ctrl.send();
     expect(popups).toEqual([]);
+  });
+});
+
+describe('ExportPainDiaryCtrl links sent earlier', () => {
+  it.each<[Language, string[]]>([
+    ['en', ['Valid until Friday, January 15, 2027', 'Valid until Sunday, March 1, 2026']],
+    ['de', ['Gültig bis Freitag, 15. Januar 2027', 'Gültig bis Sonntag, 1. März 2026']],
+  ])('lists them with their recipient and last day in %s', async (lang, until) => {
+    const { ctrl } = await setup({ lang });
+    expect(ctrl.diaryLinks.value.map((link) => link.targetEmail)).toEqual(['doc@example.com', 'nurse@example.com']);
+    expect(ctrl.diaryLinks.value.map((link) => ctrl.linkValidUntil(link))).toEqual(until);
+  });
+
+  it('ends one at once: it leaves the list and a toast says so', async () => {
+    const { ctrl, sent, log, popups } = await setup();
+    await ctrl.endDiaryLink(ctrl.diaryLinks.value[0]!);
+    expect(sent.filter((request) => request.method === 'delete').map((request) => request.url))
+      .toEqual(['/backend/export/links/65f1a2b3c4d5e6f708192a01']);
+    expect(ctrl.diaryLinks.value.map((link) => link.targetEmail)).toEqual(['nurse@example.com']);
+    expect(log.slice(2)).toEqual([
+      'event /export endDiaryLink',
+      'toast The link to doc@example.com has been ended. It no longer opens your pain diary.',
+    ]);
+    expect(popups).toEqual([]);
+  });
+
+  it('keeps a link whose end failed in the list', async () => {
+    const { ctrl, log } = await setup({ failEndLink: true });
+    await ctrl.endDiaryLink(ctrl.diaryLinks.value[1]!);
+    expect(ctrl.diaryLinks.value).toHaveLength(2);
+    expect(log.filter((line) => line.startsWith('toast'))).toEqual([]);
   });
 });

@@ -10,6 +10,9 @@ import type { UserSession } from '../../../services/login/current-user';
 import type { CommunityService } from '../../../services/community/community-service';
 import type { PainDiaryService } from '../../../services/pain-diary/pain-diary-service';
 import type { ExportConfig } from '../../../../contract/pain-diary';
+import type { DiaryLink } from '../../../../contract/diary-links';
+import type { AppConstants } from '../../../core/config/constants';
+import { textDate } from '../../../core/filters/date-filters';
 import { PAIN_COMMENT_MAX_LENGTH } from '../../../../contract/pain-diary-limits';
 
 const CATEGORY = '/export';
@@ -19,7 +22,7 @@ const SHARE_DURATION_DAYS = 365;
 const COMMENT_COUNT_FROM = PAIN_COMMENT_MAX_LENGTH * 0.9;
 
 export interface ExportPainDiaryDeps {
-  painDiary: Pick<PainDiaryService, 'exportPainDiary'>;
+  painDiary: Pick<PainDiaryService, 'exportPainDiary' | 'loadDiaryLinks' | 'endDiaryLink'>;
   community: Pick<CommunityService, 'getProfile'>;
   session: Pick<UserSession, 'current'>;
   utils: Pick<UtilsService, 'validateEmailAddress' | 'goBackToLastRoute'>;
@@ -28,6 +31,7 @@ export interface ExportPainDiaryDeps {
   toasts: Pick<Toasts, 'showLongBottom'>;
   tracking: Pick<EventTrackingService, 'trackEvent'>;
   translate: Pick<TranslateService, 'instant' | 'currentLanguage'>;
+  constants: Pick<AppConstants, 'textDateFormatEnglish' | 'textDateFormatGerman'>;
 }
 
 /** Sends an access link to the whole diary to an e-mail address. */
@@ -43,6 +47,8 @@ export class ExportPainDiaryCtrl implements ScreenController {
     exportEntries: ['all'],
   });
   readonly userEmail: Ref<string> = ref('');
+  /** The links sent earlier that still open the diary, newest first; each can be ended here. */
+  readonly diaryLinks: Ref<DiaryLink[]> = ref([]);
   /** The profile's gender, for the default subject. */
   private gender = '';
 
@@ -67,6 +73,36 @@ export class ExportPainDiaryCtrl implements ScreenController {
 
   onEnter(): void {
     void this.fillIn();
+    void this.loadDiaryLinks();
+  }
+
+  /** A failed request keeps the list as it was; the pipeline has told the user. */
+  async loadDiaryLinks(): Promise<void> {
+    try {
+      const links = (await this.deps.painDiary.loadDiaryLinks()).data;
+      this.diaryLinks.value = Array.isArray(links) ? links : [];
+    } catch {
+      // Nothing more to do.
+    }
+  }
+
+  /** "Valid until" and the link's last day, written as the user's language writes dates. */
+  linkValidUntil(link: DiaryLink): string {
+    const { translate, constants } = this.deps;
+    return translate.instant('painDiary.export.linkValidUntil', { date: textDate(link.expiresAt, translate.currentLanguage, constants) });
+  }
+
+  /** Ends the link at once; the recipient's page says it is no longer valid from then on. */
+  async endDiaryLink(link: DiaryLink): Promise<void> {
+    const { painDiary, toasts, tracking, translate } = this.deps;
+    tracking.trackEvent(CATEGORY, 'endDiaryLink');
+    try {
+      await painDiary.endDiaryLink(link.id);
+    } catch {
+      return;
+    }
+    this.diaryLinks.value = this.diaryLinks.value.filter((shown) => shown.id !== link.id);
+    toasts.showLongBottom(translate.instant('painDiary.export.linkEndedText', { target: link.targetEmail }));
   }
 
   /** Address, user name, sender name and subject are filled in anew on every visit; message and switch stay. */

@@ -1,0 +1,6 @@
+/**
+ * The member in whose name the forum posts of deleted accounts stay. The
+ * name has a blank, which no nickname may have, so no one can take it.
+ */
+export const DELETED_MEMBER_ID = '000000000000000000000000';
+export const DELETED_MEMBER_NAME = 'deleted member';

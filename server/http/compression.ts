@@ -1,0 +1,29 @@
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+
+/** Replies smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+/**
+ * Replies up to this size are compressed in one go, which takes a fraction of
+ * a millisecond (a diary page of drawings, about 100 KB, in about 0.2 ms);
+ * larger ones are compressed piece by piece off the event loop, which costs
+ * several times the work for a reply of this size.
+ */
+export const COMPRESS_AT_ONCE_MAX_BYTES = 128 * 1024;
+
+/**
+ * Compresses replies of the routes registered after it (JSON, the server's
+ * own pages) for clients that accept brotli or gzip. Files of the built app
+ * come compressed by the build and pass unchanged. Request bodies are never
+ * decompressed: the app does not compress them.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    threshold: COMPRESS_MIN_BYTES,
+    syncThreshold: COMPRESS_AT_ONCE_MAX_BYTES,
+    encodings: ['br', 'gzip'],
+  });
+}
