@@ -9,7 +9,9 @@ import { preloadFirstScreen } from './build/first-screen-preload.js';
 
 function sourceRevision(): string {
   try {
-    return execSync('git rev-parse --short=7 HEAD', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+    return execSync('git rev-parse --short=7 HEAD', { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
   } catch {
     return '0000000';
   }

@@ -38,15 +38,15 @@ import { CommunityService } from './services/community/community-service';
 import { DisplayNameRegistrationModal } from './services/community/display-name-registration-modal';
 import { createPictureProbe } from './services/community/picture-probe';
 import { ActionTaskService } from './services/action-task/action-task-service';
-import type { PrivateMessagesFeature } from './pages/private-messages/private-messages-feature';
-import { DISCUSSION_ENTRY_CHECK, PRIVATE_MESSAGES_LOADED } from './pages/private-messages/states';
-import { LoadedOnDemand } from './core/utils/loaded-on-demand';
 import { loadOnce } from './core/utils/load-once';
 import { DiagnosesService } from './services/diagnoses/diagnoses-service';
 import { SimilarPatientsService } from './services/similar-patients/similar-patients-service';
 import { ONBOARDING_DIAGNOSES_CHECK } from './pages/diagnoses/states';
 import type { DrawingService } from './services/drawing/drawing-service';
 import { PROFILE_DRAWING_CHECK } from './pages/profile-drawing/states';
+import type { PrivateMessagesFeature } from './pages/private-messages/private-messages-feature';
+import { DISCUSSION_ENTRY_CHECK, PRIVATE_MESSAGES_LOADED } from './pages/private-messages/states';
+import { LoadedOnDemand } from './core/utils/loaded-on-demand';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -117,7 +117,11 @@ export function composeApp(platform: PlatformDeps) {
     countTopicRead: async () => (await feedbackPrompt()).countTopicRead(),
     askForFeedback: async () => (await feedbackPrompt()).askForFeedback(),
   };
-  const utils = new UtilsService(configData, constants, deepLinks, navigation, bridge, { textSize, feedback, imageUpload });
+  const utils = new UtilsService(configData, constants, deepLinks, navigation, bridge, {
+    textSize,
+    feedback,
+    imageUpload,
+  });
   goToAppStoreLink = () => utils.goToAppStoreLink();
   const http = createHttpClient();
   const activity = new ActivityService(http, constants.backendUri, clock);
@@ -148,24 +152,6 @@ export function composeApp(platform: PlatformDeps) {
     probe: createPictureProbe(),
   });
   const actionTasks = new ActionTaskService(http, constants.backendUri);
-  // Private messages stay out of the first screen's code: their screens and entry checks load them.
-  const privateMessages = new LoadedOnDemand<PrivateMessagesFeature>(() =>
-    import('./pages/private-messages/private-messages-feature').then((feature) => feature.privateMessagesFeature({
-      http,
-      backendUri: constants.backendUri,
-      navigation,
-      loading,
-      alert: (title, template) => void popups.show('alert', { title, template }),
-      t,
-    })),
-  );
-  navigation.registerEntryCheck(PRIVATE_MESSAGES_LOADED, async () => {
-    await privateMessages.load();
-    return { enter: true };
-  });
-  navigation.registerEntryCheck(DISCUSSION_ENTRY_CHECK, async (params) =>
-    (await privateMessages.load()).discussionEntryCheck(params),
-  );
   const similarPatients = new SimilarPatientsService(http, constants.backendUri);
   // The code searches come with the first search, never with the first screen.
   const codeSearch = loadOnce(() =>
@@ -198,7 +184,8 @@ export function composeApp(platform: PlatformDeps) {
           // The slide box is fetched with the first drawing popup, never with the first screen.
           presentDrawings: (gender, views, onSlideChanged) =>
             popups.run(async () => {
-              const { presentDrawingPopup } = await import('./components/profile-drawings-slider/present-drawing-popup');
+              const { presentDrawingPopup } =
+                await import('./components/profile-drawings-slider/present-drawing-popup');
               await presentDrawingPopup(gender, views, onSlideChanged);
             }),
         }),
@@ -218,6 +205,26 @@ export function composeApp(platform: PlatformDeps) {
     const { onboardingDiagnosesEntryCheck } = await import('./pages/diagnoses/add-diagnoses/add-diagnoses.ctrl');
     return onboardingDiagnosesEntryCheck({ loading, store, diagnoses });
   });
+  // Private messages stay out of the first screen's code: their screens and entry checks load them.
+  const privateMessages = new LoadedOnDemand<PrivateMessagesFeature>(() =>
+    import('./pages/private-messages/private-messages-feature').then((feature) =>
+      feature.privateMessagesFeature({
+        http,
+        backendUri: constants.backendUri,
+        navigation,
+        loading,
+        alert: (title, template) => void popups.show('alert', { title, template }),
+        t,
+      }),
+    ),
+  );
+  navigation.registerEntryCheck(PRIVATE_MESSAGES_LOADED, async () => {
+    await privateMessages.load();
+    return { enter: true };
+  });
+  navigation.registerEntryCheck(DISCUSSION_ENTRY_CHECK, async (params) =>
+    (await privateMessages.load()).discussionEntryCheck(params),
+  );
   const onboarding = new OnboardingService(constants, store, navigation, table, push);
   const login = new LoginService({
     http,
@@ -304,10 +311,10 @@ export function composeApp(platform: PlatformDeps) {
     displayNameModal,
     community,
     actionTasks,
-    privateMessages,
     similarPatients,
     diagnoses,
     drawing,
+    privateMessages,
     onboarding,
     login,
     startup,

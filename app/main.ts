@@ -98,4 +98,3 @@ app.mount('#app');
 // The popup overlay is fetched only once the first screen is on show, so it never delays it.
 void services.startup.launch().finally(() => whenIdleAfterPaint(window, () => presenter?.preload()));
 void services.startup.platformReady();
-

@@ -9,12 +9,12 @@ import { CHART_STATES } from './pages/chart/states';
 import { COMMUNITY_STATES } from './pages/community/states';
 import { RESOURCES_STATES } from './pages/resources/states';
 import { PROFILE_STATES } from './pages/profile/states';
-import { PRIVATE_MESSAGES_STATES } from './pages/private-messages/states';
 import { PAIN_ASSESSMENT_STATES } from './pages/pain-assessment/states';
 import { SETTINGS_STATES } from './pages/settings/states';
 import { DIAGNOSES_STATES } from './pages/diagnoses/states';
 import { SIMILAR_PATIENTS_STATES } from './pages/similar-patients/states';
 import { PROFILE_DRAWING_STATES } from './pages/profile-drawing/states';
+import { PRIVATE_MESSAGES_STATES } from './pages/private-messages/states';
 
 /** The logged-in frame with the side menu, and the one redirect into it. */
 const FRAME_STATES: readonly StateDefinition[] = [
@@ -49,10 +49,10 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   ...COMMUNITY_STATES,
   ...RESOURCES_STATES,
   ...PROFILE_STATES,
-  ...PRIVATE_MESSAGES_STATES,
   ...PAIN_ASSESSMENT_STATES,
   ...SETTINGS_STATES,
   ...DIAGNOSES_STATES,
   ...SIMILAR_PATIENTS_STATES,
   ...PROFILE_DRAWING_STATES,
+  ...PRIVATE_MESSAGES_STATES,
 ];

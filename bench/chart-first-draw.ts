@@ -54,7 +54,8 @@ export async function benchmarkChartFirstDraw(rounds: number, cpuSlowdown = 1): 
       for (let round = -1; round < rounds; round += 1) {
         const page = await context.newPage();
         const errors = watchPageErrors(page);
-        if (cpuSlowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        if (cpuSlowdown > 1)
+          await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
         await page.goto(`${harness.url}/chart.html${drawCase.query}`);
         const drawMs = await page.waitForFunction(
           () => (window as unknown as { chartReport?: { drawMs: number[] } }).chartReport?.drawMs[0],

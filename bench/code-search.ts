@@ -1,5 +1,10 @@
 import { performance } from 'node:perf_hooks';
-import { CATALOGUE_LANGUAGES, loadCatalogue, type Catalogue, type CatalogueLanguage } from '../server/icd10/catalogue.js';
+import {
+  CATALOGUE_LANGUAGES,
+  loadCatalogue,
+  type Catalogue,
+  type CatalogueLanguage,
+} from '../server/icd10/catalogue.js';
 import { catalogueSearches } from '../server/icd10/catalogue-search.js';
 import { CODE_SEARCH_LIMIT } from '../server/routes/icd10-search.js';
 
@@ -35,7 +40,8 @@ function queriesOf(catalogue: Catalogue, language: CatalogueLanguage): string[] 
   return [...queries];
 }
 
-const at = (sorted: readonly number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
+const at = (sorted: readonly number[], q: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
 
 export function benchmarkCodeSearch(rounds = 3): CodeSearchBenchmark {
   const catalogue = loadCatalogue();
@@ -43,7 +49,9 @@ export function benchmarkCodeSearch(rounds = 3): CodeSearchBenchmark {
   const searches = catalogueSearches(catalogue);
   const indexMs = performance.now() - started;
 
-  const work = CATALOGUE_LANGUAGES.flatMap((language) => queriesOf(catalogue, language).map((query) => ({ language, query })));
+  const work = CATALOGUE_LANGUAGES.flatMap((language) =>
+    queriesOf(catalogue, language).map((query) => ({ language, query })),
+  );
   // One round unmeasured, so the times are of warmed-up code.
   for (const { language, query } of work) searches[language].search(query, CODE_SEARCH_LIMIT);
   const samples: number[] = [];

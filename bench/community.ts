@@ -33,8 +33,26 @@ export interface CommunityBenchOptions {
 
 /** Search terms as members type them: common and rare words, beginnings of words, umlauts, two words. */
 const SEARCH_TERMS = [
-  'sch', 'schmerzen', 'rücken', 'Rucken', 'pain', 'sleep night', 'kar', 'migr', 'Migräne', 'physio therapie',
-  'und die', 'knee', 'wetter', 'flare', 'arzt hilft', 'xyzq', 'the morning', 'tired', 'übungen', 'doctor',
+  'sch',
+  'schmerzen',
+  'rücken',
+  'Rucken',
+  'pain',
+  'sleep night',
+  'kar',
+  'migr',
+  'Migräne',
+  'physio therapie',
+  'und die',
+  'knee',
+  'wetter',
+  'flare',
+  'arzt hilft',
+  'xyzq',
+  'the morning',
+  'tired',
+  'übungen',
+  'doctor',
 ];
 
 const ROUNDS = 3;
@@ -42,20 +60,28 @@ const ROUNDS = 3;
 /** How hard a throughput run drives the server. */
 export type LoadOptions = Pick<CommunityBenchOptions, 'seconds' | 'connections'>;
 
-const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const quantile = (sorted: readonly number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
+const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const quantile = (sorted: readonly number[], q: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
 
 async function requestsPerSecond(url: string, options: LoadOptions): Promise<number> {
   await autocannon({ url, connections: options.connections, duration: 1 });
   const result = await autocannon({ url, connections: options.connections, duration: options.seconds });
   if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
-    throw new Error(`${url.replace(/token=[^&]+/, 'token=…')}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx replies`);
+    throw new Error(
+      `${url.replace(/token=[^&]+/, 'token=…')}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx replies`,
+    );
   }
   return result.requests.average;
 }
 
 /** Alternating rounds, so a passing slowdown of the machine weighs on both sides alike. */
-export async function ratio(bareUrl: string, appUrl: string, options: LoadOptions): Promise<{ bareRps: number; appRps: number; ratio: number }> {
+export async function ratio(
+  bareUrl: string,
+  appUrl: string,
+  options: LoadOptions,
+): Promise<{ bareRps: number; appRps: number; ratio: number }> {
   const bare: number[] = [];
   const app: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -81,7 +107,11 @@ export async function benchmarkCommunity(options: CommunityBenchOptions): Promis
     await (await createDatabase(config)).close();
     const started = performance.now();
     const topics = Math.max(1, Math.round(options.posts / 10));
-    const forum = generateSqliteForum(config.databaseUrl, { members: 1000, topics, posts: options.posts }, Date.UTC(2025, 0, 1));
+    const forum = generateSqliteForum(
+      config.databaseUrl,
+      { members: 1000, topics, posts: options.posts },
+      Date.UTC(2025, 0, 1),
+    );
     const generationSeconds = (performance.now() - started) / 1000;
     const indexBytes = sqliteSearchIndexBytes(config.databaseUrl);
 
@@ -90,25 +120,41 @@ export async function benchmarkCommunity(options: CommunityBenchOptions): Promis
     app = await buildApp(config, { database, logStream: discard, clock: { now: () => forum.latestMs + 60_000 } });
     const repositories = createRepositories(database.db, { now: () => forum.latestMs });
     const member = forum.memberIds[0]!;
-    for (const topicId of forum.topicIds.slice(-200, -180)) await repositories.topicMarks.toggleBookmark(member, topicId);
+    for (const topicId of forum.topicIds.slice(-200, -180))
+      await repositories.topicMarks.toggleBookmark(member, topicId);
     const token = await repositories.loginTokens.issue(member);
 
-    const streamBody = (await app.inject({ method: 'GET', url: `/backend/communityStream?filter=all&token=${token}` })).body;
+    const streamBody = (await app.inject({ method: 'GET', url: `/backend/communityStream?filter=all&token=${token}` }))
+      .body;
     const activityBody = (await app.inject({ method: 'GET', url: `/backend/activity?token=${token}` })).body;
     bare.get('/bare/stream', async (_request, reply) => reply.type('application/json; charset=utf-8').send(streamBody));
-    bare.get('/bare/activity', async (_request, reply) => reply.type('application/json; charset=utf-8').send(activityBody));
+    bare.get('/bare/activity', async (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(activityBody),
+    );
     const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 });
     const appAddress = await app.listen({ host: '127.0.0.1', port: 0 });
 
-    const stream = await ratio(`${bareAddress}/bare/stream`, `${appAddress}/backend/communityStream?filter=all&token=${token}`, options);
-    const activity = await ratio(`${bareAddress}/bare/activity`, `${appAddress}/backend/activity?token=${token}`, options);
+    const stream = await ratio(
+      `${bareAddress}/bare/stream`,
+      `${appAddress}/backend/communityStream?filter=all&token=${token}`,
+      options,
+    );
+    const activity = await ratio(
+      `${bareAddress}/bare/activity`,
+      `${appAddress}/backend/activity?token=${token}`,
+      options,
+    );
 
     const durations: number[] = [];
     let slowest = { term: '', ms: 0 };
     for (let run = 0; run < 10 * SEARCH_TERMS.length; run += 1) {
       const term = SEARCH_TERMS[run % SEARCH_TERMS.length]!;
       const before = performance.now();
-      const reply = await app.inject({ method: 'POST', url: `/backend/communityTopic/search?token=${token}`, payload: { term } });
+      const reply = await app.inject({
+        method: 'POST',
+        url: `/backend/communityTopic/search?token=${token}`,
+        payload: { term },
+      });
       const ms = performance.now() - before;
       if (reply.statusCode !== 200) throw new Error(`search answered ${reply.statusCode}`);
       durations.push(ms);
@@ -135,14 +181,18 @@ const verdict = (met: boolean): string => (met ? 'goal met' : 'GOAL MISSED');
 
 /** Prints the forum benchmark's results. */
 export function printCommunityBenchmark(result: CommunityBenchmark): void {
-  console.log(`  forum: ${result.posts} posts in ${result.topics} topics, generated in ${result.generationSeconds.toFixed(1)} s`);
+  console.log(
+    `  forum: ${result.posts} posts in ${result.topics} topics, generated in ${result.generationSeconds.toFixed(1)} s`,
+  );
   console.log(`  search index: ${(result.indexBytes / 1024 / 1024).toFixed(1)} MB`);
   const line = (name: string, measured: CommunityBenchmark['stream'], goal: number): string =>
     `  ${name}: ${measured.appRps.toFixed(0)} req/s against ${measured.bareRps.toFixed(0)} req/s bare, ratio ${measured.ratio.toFixed(2)} (goal >= ${goal}): ${verdict(measured.ratio >= goal)}`;
   console.log(line('stream page', result.stream, STREAM_RATIO_GOAL));
   console.log(line('/activity', result.activity, ACTIVITY_RATIO_GOAL));
   const { search } = result;
-  console.log(`  search (${search.runs} searches): median ${search.medianMs.toFixed(1)} ms, p95 ${search.p95Ms.toFixed(1)} ms, slowest "${search.slowest.term}" ${search.slowest.ms.toFixed(1)} ms`);
+  console.log(
+    `  search (${search.runs} searches): median ${search.medianMs.toFixed(1)} ms, p95 ${search.p95Ms.toFixed(1)} ms, slowest "${search.slowest.term}" ${search.slowest.ms.toFixed(1)} ms`,
+  );
   console.log(`  goal: search p95 <= ${SEARCH_P95_GOAL_MS} ms: ${verdict(search.p95Ms <= SEARCH_P95_GOAL_MS)}`);
 }
 

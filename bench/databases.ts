@@ -39,14 +39,20 @@ function median(values: number[]): number {
 }
 
 async function rate(urls: readonly string[], options: LoadOptions): Promise<number> {
-  const run = (duration: number) => Promise.all(urls.map((url) =>
-    autocannon({ url, connections: Math.max(1, Math.round(options.connections / urls.length)), duration })));
+  const run = (duration: number) =>
+    Promise.all(
+      urls.map((url) =>
+        autocannon({ url, connections: Math.max(1, Math.round(options.connections / urls.length)), duration }),
+      ),
+    );
   // Warm up the JIT before the measured run.
   await run(1);
   const results = await run(options.seconds);
   for (const [index, result] of results.entries()) {
     if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
-      throw new Error(`${urls[index]}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx replies`);
+      throw new Error(
+        `${urls[index]}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx replies`,
+      );
     }
   }
   return results.reduce((sum, result) => sum + result.requests.average, 0);
@@ -57,12 +63,23 @@ async function seedDiary(databaseUrl: string): Promise<string> {
   const database = await createDatabase({ databaseUrl });
   try {
     const repositories = createRepositories(database.db, systemClock);
-    const account = await repositories.accounts.create({ username: 'bench-diary', email: 'bench-diary@example.org', passwordHash: 'x', language: 'en' });
+    const account = await repositories.accounts.create({
+      username: 'bench-diary',
+      email: 'bench-diary@example.org',
+      passwordHash: 'x',
+      language: 'en',
+    });
     for (let n = 0; n < ENTRIES; n++) {
       const ms = Date.UTC(2026, 0, 1) + n * 3_600_000;
       await repositories.painDiary.create(account.id, {
-        painLevel: n % 101, stress: 10, fatigue: 20, happiness: 3, comment: 'an ordinary day',
-        views: [{ view: 'front', points: '100,200,false,#FF7000,41;'.repeat(50) }], startMs: ms, endMs: ms,
+        painLevel: n % 101,
+        stress: 10,
+        fatigue: 20,
+        happiness: 3,
+        comment: 'an ordinary day',
+        views: [{ view: 'front', points: '100,200,false,#FF7000,41;'.repeat(50) }],
+        startMs: ms,
+        endMs: ms,
       });
     }
     return await repositories.loginTokens.issue(account.id);
@@ -72,7 +89,12 @@ async function seedDiary(databaseUrl: string): Promise<string> {
 }
 
 async function listening(folder: string, databaseUrl: string): Promise<{ app: FastifyInstance; address: string }> {
-  const config = loadConfig({ DATA_DIR: folder, DATABASE_URL: databaseUrl, STATIC_DIR: path.join(folder, 'no-app'), LOG_LEVEL: 'info' });
+  const config = loadConfig({
+    DATA_DIR: folder,
+    DATABASE_URL: databaseUrl,
+    STATIC_DIR: path.join(folder, 'no-app'),
+    LOG_LEVEL: 'info',
+  });
   const app = await buildApp(config, { logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) });
   return { app, address: await app.listen({ host: '127.0.0.1', port: 0 }) };
 }
@@ -93,7 +115,10 @@ export async function benchmarkDatabases(options: LoadOptions): Promise<Database
   bare.get('/bare/:version/:build', async () => ({ blockUsage: 'false', deprecatedClient: 'false' }));
   try {
     if (given === undefined || given === '') cluster = await startEmbeddedPostgres();
-    const postgresUrl = await createSchema(given !== undefined && given !== '' ? given : cluster!.url, `orvelle_bench_${randomBytes(4).toString('hex')}`);
+    const postgresUrl = await createSchema(
+      given !== undefined && given !== '' ? given : cluster!.url,
+      `orvelle_bench_${randomBytes(4).toString('hex')}`,
+    );
     const sqliteUrl = path.join(folder, 'orvelle.sqlite');
     const tokens = { sqlite: await seedDiary(sqliteUrl), postgres: await seedDiary(postgresUrl) };
     const sqlite = await listening(folder, sqliteUrl);
@@ -101,7 +126,13 @@ export async function benchmarkDatabases(options: LoadOptions): Promise<Database
     apps.push(sqlite.app, postgres.app);
     const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 });
 
-    const runs = { bare: [] as number[], sqliteOnline: [] as number[], sqliteList: [] as number[], pgOnline: [] as number[], pgList: [] as number[] };
+    const runs = {
+      bare: [] as number[],
+      sqliteOnline: [] as number[],
+      sqliteList: [] as number[],
+      pgOnline: [] as number[],
+      pgList: [] as number[],
+    };
     // Alternating rounds, so a passing slowdown of the machine weighs on every side alike.
     for (let round = 0; round < ROUNDS; round++) {
       runs.bare.push(await rate([`${bareAddress}/bare/4.1.0/${BUILD}`], options));

@@ -107,13 +107,21 @@ export function reportDrawingMatch(): void {
     queries: positiveInteger('BENCH_DRAWING_QUERIES', 300),
     bruteForceQueries: positiveInteger('BENCH_DRAWING_BRUTE_FORCE_QUERIES', 50),
   };
-  console.log(`\nDrawing matches: top ${TOP} of ${options.members} generated members (${PAIN_PATTERNS.length} pain patterns, jittered), one thread`);
+  console.log(
+    `\nDrawing matches: top ${TOP} of ${options.members} generated members (${PAIN_PATTERNS.length} pain patterns, jittered), one thread`,
+  );
   const result = benchmarkDrawingMatch(options);
   const verdict = (met: boolean): string => (met ? 'goal met' : 'GOAL MISSED');
   console.log(`  index built in ${result.buildSeconds.toFixed(1)} s`);
-  console.log(`  per query over ${result.queries} queries: median ${result.medianMs.toFixed(1)} ms, p95 ${result.p95Ms.toFixed(1)} ms (goal <= ${DRAWING_MATCH_GOALS.p95Ms} ms): ${verdict(result.p95Ms <= DRAWING_MATCH_GOALS.p95Ms)}`);
-  console.log(`  recall@${TOP} against comparing with every member (${options.bruteForceQueries} queries): ${result.recallAt10.toFixed(3)} (goal >= ${DRAWING_MATCH_GOALS.recall}): ${verdict(result.recallAt10 >= DRAWING_MATCH_GOALS.recall)}`);
-  console.log(`  precision@${TOP} by pattern: ${result.precisionAt10.toFixed(3)} (goal >= ${DRAWING_MATCH_GOALS.precision}): ${verdict(result.precisionAt10 >= DRAWING_MATCH_GOALS.precision)}`);
+  console.log(
+    `  per query over ${result.queries} queries: median ${result.medianMs.toFixed(1)} ms, p95 ${result.p95Ms.toFixed(1)} ms (goal <= ${DRAWING_MATCH_GOALS.p95Ms} ms): ${verdict(result.p95Ms <= DRAWING_MATCH_GOALS.p95Ms)}`,
+  );
+  console.log(
+    `  recall@${TOP} against comparing with every member (${options.bruteForceQueries} queries): ${result.recallAt10.toFixed(3)} (goal >= ${DRAWING_MATCH_GOALS.recall}): ${verdict(result.recallAt10 >= DRAWING_MATCH_GOALS.recall)}`,
+  );
+  console.log(
+    `  precision@${TOP} by pattern: ${result.precisionAt10.toFixed(3)} (goal >= ${DRAWING_MATCH_GOALS.precision}): ${verdict(result.precisionAt10 >= DRAWING_MATCH_GOALS.precision)}`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) reportDrawingMatch();

@@ -11,7 +11,14 @@ interface Patch {
   level: number;
 }
 
-const patch = (view: DrawingViewName, x: number, y: number, width: number, height: number, level = 3): Patch => ({ view, x, y, width, height, level });
+const patch = (view: DrawingViewName, x: number, y: number, width: number, height: number, level = 3): Patch => ({
+  view,
+  x,
+  y,
+  width,
+  height,
+  level,
+});
 
 /**
  * Pain patterns as members draw them, a few dozen of them: single joints,
@@ -38,7 +45,13 @@ export const PAIN_PATTERNS: readonly (readonly Patch[])[] = [
   [patch('front', 140, 405, 60, 60), patch('front', 385, 405, 60, 60)],
   [patch('front', 385, 405, 60, 60, 4)],
   [patch('front', 140, 210, 60, 180)],
-  [patch('front', 180, 155, 70, 50, 2), patch('front', 335, 155, 70, 50, 2), patch('back', 220, 175, 145, 160, 2), patch('front', 236, 472, 36, 38, 2), patch('front', 318, 472, 36, 38, 2)],
+  [
+    patch('front', 180, 155, 70, 50, 2),
+    patch('front', 335, 155, 70, 50, 2),
+    patch('back', 220, 175, 145, 160, 2),
+    patch('front', 236, 472, 36, 38, 2),
+    patch('front', 318, 472, 36, 38, 2),
+  ],
   [patch('back', 225, 285, 135, 50, 4), patch('back', 215, 410, 60, 45), patch('back', 220, 530, 50, 60)],
   [patch('back', 225, 285, 135, 50, 4), patch('back', 305, 410, 60, 45), patch('back', 310, 530, 50, 60)],
   [patch('front', 225, 175, 135, 90)],

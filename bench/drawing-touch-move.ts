@@ -39,7 +39,10 @@ interface TraceEvent {
 }
 
 /** A point of a synthetic stroke: a slow zigzag over the body, inside the edge margin. */
-function strokePoint(index: number, box: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
+function strokePoint(
+  index: number,
+  box: { x: number; y: number; width: number; height: number },
+): { x: number; y: number } {
   const t = index / 100;
   return {
     x: box.x + box.width * (0.5 + 0.36 * Math.sin(t * 5.1 + index * 0.013)),
@@ -50,7 +53,12 @@ function strokePoint(index: number, box: { x: number; y: number; width: number; 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Strokes of real touch input, one move every `intervalMs`. */
-async function drawStrokes(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }, moves: number, intervalMs: number): Promise<void> {
+async function drawStrokes(
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number },
+  moves: number,
+  intervalMs: number,
+): Promise<void> {
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ ...point, id: 1 }] : [] });
   let next = performance.now();
@@ -105,15 +113,22 @@ export function mainThreadPerMove(events: readonly TraceEvent[]): number[] {
   const tasks = outermost(events.filter((event) => onMain(event) && event.ph === 'X' && TASK_EVENTS.has(event.name)));
   const starts = moves.map((move) => move.ts).sort((a, b) => a - b);
   // Tasks are counted from the one that dispatched the move.
-  const taskStarts = starts.map((ts) => tasks.filter((task) => task.ts <= ts && ts <= task.ts + (task.dur ?? 0)).at(-1)?.ts ?? ts);
+  const taskStarts = starts.map(
+    (ts) => tasks.filter((task) => task.ts <= ts && ts <= task.ts + (task.dur ?? 0)).at(-1)?.ts ?? ts,
+  );
   return taskStarts.slice(0, -1).map((from, index) => {
     const to = taskStarts[index + 1]!;
-    const busy = tasks.filter((task) => task.ts >= from && task.ts < to).reduce((sum, task) => sum + (task.dur ?? 0), 0);
+    const busy = tasks
+      .filter((task) => task.ts >= from && task.ts < to)
+      .reduce((sum, task) => sum + (task.dur ?? 0), 0);
     return busy / 1000;
   });
 }
 
-export async function benchmarkDrawingTouchMove(url: string, options: DrawingBenchOptions): Promise<DrawingTouchMoveBenchmark> {
+export async function benchmarkDrawingTouchMove(
+  url: string,
+  options: DrawingBenchOptions,
+): Promise<DrawingTouchMoveBenchmark> {
   const browser: Browser = await launchBrowser();
   try {
     const context = await phoneContext(browser);
@@ -128,12 +143,19 @@ export async function benchmarkDrawingTouchMove(url: string, options: DrawingBen
     await drawStrokes(cdp, box, 200, options.intervalMs);
     const runs: DrawingRun[] = [];
     for (let run = 0; run < options.runs; run += 1) {
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+      });
       await drawStrokes(cdp, box, options.moves, options.intervalMs);
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
       const perMove = mainThreadPerMove(trace.traceEvents);
       if (perMove.length === 0) throw new Error('The trace shows no touch move reaching the page');
-      runs.push({ moves: perMove.length, p50Ms: quantile(perMove, 0.5), p95Ms: quantile(perMove, 0.95), maxMs: Math.max(...perMove) });
+      runs.push({
+        moves: perMove.length,
+        p50Ms: quantile(perMove, 0.5),
+        p95Ms: quantile(perMove, 0.95),
+        maxMs: Math.max(...perMove),
+      });
     }
     if (errors.length > 0) throw new Error(`The app failed while drawing: ${errors.join('; ')}`);
     return {

@@ -39,7 +39,12 @@ function watchForWelcomeScreen(): void {
     const button = document.querySelector('.ion-page:not(.ion-page-hidden) [data-test="welcome-next"]');
     const title = document.querySelector('.ion-page:not(.ion-page-hidden) [data-test="slide-title"]');
     const box = button?.getBoundingClientRect();
-    const ready = button?.classList.contains('hydrated') && box !== undefined && box.width > 0 && box.height > 0 && box.bottom <= window.innerHeight;
+    const ready =
+      button?.classList.contains('hydrated') &&
+      box !== undefined &&
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom <= window.innerHeight;
     if (ready && title?.textContent?.trim()) {
       // This frame shows it; the next one starts once it has been painted.
       requestAnimationFrame(() => (w.welcomeUsableAt = performance.now()));
@@ -77,10 +82,14 @@ async function loadOnce(browser: Browser, url: string, cpuSlowdown: number): Pro
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.addInitScript(watchForWelcomeScreen);
     await page.goto(url);
-    const usable = await page.waitForFunction(() => (window as unknown as { welcomeUsableAt?: number }).welcomeUsableAt, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    const usable = await page.waitForFunction(
+      () => (window as unknown as { welcomeUsableAt?: number }).welcomeUsableAt,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
     const usableMs = Number(await usable.jsonValue());
     const entries = await page.evaluate(() => {
       const navigation = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
@@ -118,7 +127,11 @@ const sum = (files: readonly LoadedFile[], pick: (file: LoadedFile) => boolean):
  * `rounds` times per CPU speed, and notes when the welcome screen could be used
  * and every file that had arrived by then.
  */
-export async function benchmarkFirstScreen(url: string, rounds: number, slowdowns: readonly number[]): Promise<FirstScreenRuns[]> {
+export async function benchmarkFirstScreen(
+  url: string,
+  rounds: number,
+  slowdowns: readonly number[],
+): Promise<FirstScreenRuns[]> {
   const browser = await launchBrowser();
   try {
     // One load first, unmeasured, so the server has read its files once.

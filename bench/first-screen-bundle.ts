@@ -1,6 +1,10 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { FIRST_SCREEN_LIBRARY_PRELOADS, FIRST_SCREEN_PRELOADS, FIRST_SCREEN_TABLE } from '../build/first-screen-preload';
+import {
+  FIRST_SCREEN_LIBRARY_PRELOADS,
+  FIRST_SCREEN_PRELOADS,
+  FIRST_SCREEN_TABLE,
+} from '../build/first-screen-preload';
 
 export interface BundleFile {
   file: string;
@@ -66,9 +70,14 @@ export function measureFirstScreenBundle(distDir: string): FirstScreenBundle {
   const skipped: string[] = [];
   const manifestPath = path.join(distDir, '.vite', 'manifest.json');
   const lazyChunks = existsSync(manifestPath)
-    ? firstScreenChunks(JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>, FIRST_SCREEN_MODULES)
+    ? firstScreenChunks(
+        JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>,
+        FIRST_SCREEN_MODULES,
+      )
     : [];
-  const addresses = [...new Set([...firstScreenScripts(readFileSync(indexPath, 'utf8')), ...lazyChunks.map((file) => `/${file}`)])];
+  const addresses = [
+    ...new Set([...firstScreenScripts(readFileSync(indexPath, 'utf8')), ...lazyChunks.map((file) => `/${file}`)]),
+  ];
   for (const address of addresses) {
     // Only files of this build count; an address on another host is not ours to measure.
     if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(address)) {

@@ -30,13 +30,83 @@ function random(seed: number): () => number {
 
 /** Words people with pain write in both languages, most frequent first. */
 const COMMON = [
-  'the', 'and', 'pain', 'ich', 'und', 'die', 'day', 'schmerzen', 'sleep', 'back', 'heute', 'doctor', 'arzt', 'help', 'hilft',
-  'night', 'nacht', 'rücken', 'knee', 'knie', 'migraine', 'migräne', 'fatigue', 'müde', 'walk', 'spazieren', 'therapy', 'therapie',
-  'physio', 'exercise', 'übungen', 'medication', 'tabletten', 'flare', 'schub', 'better', 'besser', 'worse', 'schlechter',
-  'morning', 'morgen', 'work', 'arbeit', 'family', 'familie', 'tired', 'stress', 'heat', 'wärme', 'cold', 'kälte', 'weather', 'wetter',
+  'the',
+  'and',
+  'pain',
+  'ich',
+  'und',
+  'die',
+  'day',
+  'schmerzen',
+  'sleep',
+  'back',
+  'heute',
+  'doctor',
+  'arzt',
+  'help',
+  'hilft',
+  'night',
+  'nacht',
+  'rücken',
+  'knee',
+  'knie',
+  'migraine',
+  'migräne',
+  'fatigue',
+  'müde',
+  'walk',
+  'spazieren',
+  'therapy',
+  'therapie',
+  'physio',
+  'exercise',
+  'übungen',
+  'medication',
+  'tabletten',
+  'flare',
+  'schub',
+  'better',
+  'besser',
+  'worse',
+  'schlechter',
+  'morning',
+  'morgen',
+  'work',
+  'arbeit',
+  'family',
+  'familie',
+  'tired',
+  'stress',
+  'heat',
+  'wärme',
+  'cold',
+  'kälte',
+  'weather',
+  'wetter',
 ];
 
-const SYLLABLES = ['ka', 'ro', 'mi', 'ten', 'sa', 'lu', 'ber', 'schu', 'fi', 'no', 'gra', 'pel', 'vo', 'dra', 'ke', 'ma', 'ü', 'ä', 'on', 'is'];
+const SYLLABLES = [
+  'ka',
+  'ro',
+  'mi',
+  'ten',
+  'sa',
+  'lu',
+  'ber',
+  'schu',
+  'fi',
+  'no',
+  'gra',
+  'pel',
+  'vo',
+  'dra',
+  'ke',
+  'ma',
+  'ü',
+  'ä',
+  'on',
+  'is',
+];
 
 /** A vocabulary of common words and many rarer made-up ones, so some terms match widely and others seldom. */
 function vocabulary(next: () => number, size: number): string[] {
@@ -64,7 +134,8 @@ function sentenceMaker(next: () => number, words: readonly string[]): (count: nu
   const folded = words.map(foldForSearch);
   return (count) => {
     const picked: number[] = [];
-    for (let index = 0; index < count; index += 1) picked.push(Math.min(words.length - 1, Math.floor(words.length ** next()) - 1));
+    for (let index = 0; index < count; index += 1)
+      picked.push(Math.min(words.length - 1, Math.floor(words.length ** next()) - 1));
     return { text: picked.map((word) => words[word]).join(' '), folded: picked.map((word) => folded[word]).join(' ') };
   };
 }
@@ -84,22 +155,36 @@ export function generateSqliteForum(file: string, size: ForumSize, startMs: numb
   const iso = (ms: number): string => new Date(ms).toISOString();
   const memberIds = Array.from({ length: size.members }, () => newId());
   const topicIds: string[] = [];
-  const insertAccount = db.prepare(`insert into accounts (id, username, email, email_normalized, password_hash, language, created_at)
+  const insertAccount =
+    db.prepare(`insert into accounts (id, username, email, email_normalized, password_hash, language, created_at)
     values (?, ?, ?, ?, 'x', ?, ?)`);
-  const insertMember = db.prepare('insert into community_users (account_id, display_name, created_at, profile_text) values (?, ?, ?, ?)');
-  const insertTopic = db.prepare(`insert into community_topics (id, author_id, title, category, quality_tag, created_at, last_activity_at, post_count)
+  const insertMember = db.prepare(
+    'insert into community_users (account_id, display_name, created_at, profile_text) values (?, ?, ?, ?)',
+  );
+  const insertTopic =
+    db.prepare(`insert into community_topics (id, author_id, title, category, quality_tag, created_at, last_activity_at, post_count)
     values (?, ?, ?, null, null, ?, ?, ?)`);
-  const insertPost = db.prepare(`insert into community_posts (id, topic_id, post_number, author_id, message, picture_key, created_at, edited_at)
+  const insertPost =
+    db.prepare(`insert into community_posts (id, topic_id, post_number, author_id, message, picture_key, created_at, edited_at)
     values (?, ?, ?, ?, ?, null, ?, null)`);
   const insertSearch = db.prepare('insert into community_search (rowid, topic_id, title, body) values (?, ?, ?, ?)');
-  const insertLike = db.prepare(`insert or ignore into post_likes (post_id, account_id, topic_id, post_author_id, created_at) values (?, ?, ?, ?, ?)`);
+  const insertLike = db.prepare(
+    `insert or ignore into post_likes (post_id, account_id, topic_id, post_author_id, created_at) values (?, ?, ?, ?, ?)`,
+  );
   // Merge the index's segments once at the end rather than again and again while loading.
   db.exec("insert into community_search (community_search, rank) values ('automerge', 0)");
   const member = (): string => memberIds[Math.floor(next() * memberIds.length)]!;
 
   db.transaction(() => {
     memberIds.forEach((id, index) => {
-      insertAccount.run(id, id, `bench${index}@example.org`, `bench${index}@example.org`, index % 2 === 0 ? 'en' : 'de', iso(startMs));
+      insertAccount.run(
+        id,
+        id,
+        `bench${index}@example.org`,
+        `bench${index}@example.org`,
+        index % 2 === 0 ? 'en' : 'de',
+        iso(startMs),
+      );
       insertMember.run(id, `Bench${index}`, iso(startMs), '');
     });
   })();
@@ -141,7 +226,9 @@ export function generateSqliteForum(file: string, size: ForumSize, startMs: numb
 export function sqliteSearchIndexBytes(file: string): number {
   const db = new SQLite(file, { readonly: true });
   try {
-    const row = db.prepare("select sum(pgsize) as bytes from dbstat where name like 'community_search%'").get() as { bytes: number | null };
+    const row = db.prepare("select sum(pgsize) as bytes from dbstat where name like 'community_search%'").get() as {
+      bytes: number | null;
+    };
     return row.bytes ?? 0;
   } finally {
     db.close();

@@ -48,7 +48,8 @@ export async function benchmarkPainChart(): Promise<PainChartBenchmark> {
     const app = await buildApp(config, { database, logStream: discard });
     try {
       const token = await createRepositories(db, systemClock).loginTokens.issue(userId!);
-      const ask = (from: number) => app.inject({ method: 'GET', url: `/backend/pain-chart/${from}/${end + DAY}?token=${token}` });
+      const ask = (from: number) =>
+        app.inject({ method: 'GET', url: `/backend/pain-chart/${from}/${end + DAY}?token=${token}` });
       const time = async (from: number): Promise<number[]> => {
         const durations: number[] = [];
         for (let run = 0; run < RUNS; run += 1) {
@@ -80,9 +81,15 @@ export async function benchmarkPainChart(): Promise<PainChartBenchmark> {
 /** Prints the chart endpoint's figures with their goal. */
 export function printPainChartBenchmark(result: PainChartBenchmark, verdict: (met: boolean) => string): void {
   console.log(`  ${result.rows} rows of ${OTHER_USERS + 1} members; query plan: ${result.queryPlan}`);
-  console.log(`  30 days (the app's request): median ${result.monthMedianMs.toFixed(1)} ms (goal <= ${PAIN_CHART_GOAL_MS} ms): ${verdict(result.monthMedianMs <= PAIN_CHART_GOAL_MS)}`);
-  console.log(`  ${LONGEST_DAYS} days (the longest range): median ${result.longestMedianMs.toFixed(1)} ms, p95 ${result.longestP95Ms.toFixed(1)} ms (goal <= ${PAIN_CHART_GOAL_MS} ms median): ${verdict(result.longestMedianMs <= PAIN_CHART_GOAL_MS)}`);
-  console.log(`  three years in one request: answered ${result.threeYearsStatus} (goal: refused with 400): ${verdict(result.threeYearsStatus === 400)}`);
+  console.log(
+    `  30 days (the app's request): median ${result.monthMedianMs.toFixed(1)} ms (goal <= ${PAIN_CHART_GOAL_MS} ms): ${verdict(result.monthMedianMs <= PAIN_CHART_GOAL_MS)}`,
+  );
+  console.log(
+    `  ${LONGEST_DAYS} days (the longest range): median ${result.longestMedianMs.toFixed(1)} ms, p95 ${result.longestP95Ms.toFixed(1)} ms (goal <= ${PAIN_CHART_GOAL_MS} ms median): ${verdict(result.longestMedianMs <= PAIN_CHART_GOAL_MS)}`,
+  );
+  console.log(
+    `  three years in one request: answered ${result.threeYearsStatus} (goal: refused with 400): ${verdict(result.threeYearsStatus === 400)}`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

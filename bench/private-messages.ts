@@ -34,7 +34,9 @@ const SENTENCE = 'Today the pain in my back was a little better after the walk, 
  * a member with many discussions and a discussion of many messages, as
  * throughput ratios to a bare route that sends the same bodies.
  */
-export async function benchmarkPrivateMessages(options: PrivateMessagesBenchOptions): Promise<PrivateMessagesBenchmark> {
+export async function benchmarkPrivateMessages(
+  options: PrivateMessagesBenchOptions,
+): Promise<PrivateMessagesBenchmark> {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-bench-pm-'));
   const bare: FastifyInstance = Fastify({ logger: false });
   let app: FastifyInstance | undefined;
@@ -45,7 +47,13 @@ export async function benchmarkPrivateMessages(options: PrivateMessagesBenchOpti
     const clock = { now: () => now };
     const repositories = createRepositories(database.db, clock);
     const member = async (name: string): Promise<string> => {
-      const account = await repositories.accounts.create({ username: name, email: `${name}@example.org`, passwordHash: 'x', language: 'en', gender: 'female' });
+      const account = await repositories.accounts.create({
+        username: name,
+        email: `${name}@example.org`,
+        passwordHash: 'x',
+        language: 'en',
+        gender: 'female',
+      });
       await repositories.communityUsers.setDisplayName(account.id, name);
       return account.id;
     };
@@ -55,14 +63,22 @@ export async function benchmarkPrivateMessages(options: PrivateMessagesBenchOpti
     const long = await repositories.privateMessages.ensurePair(owner, partner);
     for (let index = 0; index < options.messages; index += 1) {
       now += 60_000;
-      await repositories.privateMessages.addMessage(long, { senderId: index % 2 === 0 ? partner : owner, text: `${index}: ${SENTENCE.repeat(2)}`, pictureKey: undefined });
+      await repositories.privateMessages.addMessage(long, {
+        senderId: index % 2 === 0 ? partner : owner,
+        text: `${index}: ${SENTENCE.repeat(2)}`,
+        pictureKey: undefined,
+      });
     }
     for (let index = 0; index < options.discussions; index += 1) {
       const other = await member(`Member${index}`);
       const discussion = await repositories.privateMessages.ensurePair(owner, other);
       for (let message = 0; message < 5; message += 1) {
         now += 60_000;
-        await repositories.privateMessages.addMessage(discussion, { senderId: message % 2 === 0 ? other : owner, text: SENTENCE, pictureKey: undefined });
+        await repositories.privateMessages.addMessage(discussion, {
+          senderId: message % 2 === 0 ? other : owner,
+          text: SENTENCE,
+          pictureKey: undefined,
+        });
       }
     }
     const token = await repositories.loginTokens.issue(owner);
@@ -76,7 +92,9 @@ export async function benchmarkPrivateMessages(options: PrivateMessagesBenchOpti
     const inboxBody = (await app.inject({ method: 'GET', url: inboxUrl })).body;
     const discussionBody = (await app.inject({ method: 'GET', url: discussionUrl })).body;
     bare.get('/bare/inbox', async (_request, reply) => reply.type('application/json; charset=utf-8').send(inboxBody));
-    bare.get('/bare/discussion', async (_request, reply) => reply.type('application/json; charset=utf-8').send(discussionBody));
+    bare.get('/bare/discussion', async (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(discussionBody),
+    );
     const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 });
     const appAddress = await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -104,7 +122,9 @@ export function printPrivateMessagesBenchmark(result: PrivateMessagesBenchmark):
 
 /** Runs the private messages' cases as part of `npm run bench`. */
 export async function runPrivateMessagesBenchmark(options: LoadOptions): Promise<void> {
-  console.log(`\nPrivate messages (SQLite, through the whole app; ${options.seconds} s runs, ${options.connections} connections)`);
+  console.log(
+    `\nPrivate messages (SQLite, through the whole app; ${options.seconds} s runs, ${options.connections} connections)`,
+  );
   printPrivateMessagesBenchmark(await benchmarkPrivateMessages({ ...options, discussions: 40, messages: 1000 }));
 }
 

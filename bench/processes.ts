@@ -12,7 +12,9 @@ export function allowedCores(): number[] {
     const line = /^Cpus_allowed_list:\s*(.+)$/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '';
     const cores = line.split(',').flatMap((range) => {
       const [from, to = from] = range.trim().split('-').map(Number) as [number, number?];
-      return Number.isInteger(from) && Number.isInteger(to) ? Array.from({ length: to - from + 1 }, (_, i) => from + i) : [];
+      return Number.isInteger(from) && Number.isInteger(to)
+        ? Array.from({ length: to - from + 1 }, (_, i) => from + i)
+        : [];
     });
     if (cores.length > 0) return cores;
   } catch {
@@ -38,7 +40,11 @@ const hasTaskset = (): boolean => spawnSync('taskset', ['-V'], { stdio: 'ignore'
 export function planCores(): CorePlan {
   const cores = allowedCores();
   if (cores.length < 4 || process.platform !== 'linux' || !hasTaskset()) {
-    return { server: undefined, load: undefined, note: `not pinned (${cores.length} cores${hasTaskset() ? '' : ', no taskset'})` };
+    return {
+      server: undefined,
+      load: undefined,
+      note: `not pinned (${cores.length} cores${hasTaskset() ? '' : ', no taskset'})`,
+    };
   }
   const server = cores.slice(-2);
   const load = cores.slice(-4, -2);
@@ -164,7 +170,9 @@ export function cpuMicros(pid: number | undefined): number | undefined {
   if (pid === undefined || process.platform !== 'linux') return undefined;
   try {
     // The fields after the command name, which may itself hold blanks and parentheses.
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8')
+      .replace(/^.*\) /s, '')
+      .split(' ');
     clockTicks ??= Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
     return ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / clockTicks;
   } catch {

@@ -8,7 +8,8 @@ export interface RecordedReply {
 }
 
 /** The address under which the bare server sends the reply recorded for a case. */
-export const bareReplyPath = (name: string): string => `/bare/${name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '')}`;
+export const bareReplyPath = (name: string): string =>
+  `/bare/${name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '')}`;
 
 /** The bare server answers here once it listens. */
 export const BARE_READY_PATH = '/bare-ready';

@@ -54,33 +54,43 @@ async function main(): Promise<void> {
   const pageLoads = positiveInteger('BENCH_PAGE_LOADS', 5);
 
   console.log('Building the app as `npm start` does');
-  const build = spawnSync('npm', ['run', 'build', '--silent'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
+  const build = spawnSync('npm', ['run', 'build', '--silent'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (build.status !== 0) throw new Error('npm run build failed');
 
-  await section(`Throughput against a bare Fastify route sending the same bytes (${rounds} alternating rounds of ${seconds} s, ${connections} connections)`, async () => {
-    const ratios = await benchmarkServerRatios({ rounds, seconds, connections });
-    console.log(`  server as \`npm start\` runs it (log at its default level), bare route and load generator in three processes; ${ratios.cores}`);
-    for (const result of ratios.cases) {
-      if (result.ratio === undefined || result.appRps === undefined || result.bareRps === undefined) {
-        console.log(`  ${result.name}: not measured (${result.skipped ?? 'no reply'})`);
-        continue;
+  await section(
+    `Throughput against a bare Fastify route sending the same bytes (${rounds} alternating rounds of ${seconds} s, ${connections} connections)`,
+    async () => {
+      const ratios = await benchmarkServerRatios({ rounds, seconds, connections });
+      console.log(
+        `  server as \`npm start\` runs it (log at its default level), bare route and load generator in three processes; ${ratios.cores}`,
+      );
+      for (const result of ratios.cases) {
+        if (result.ratio === undefined || result.appRps === undefined || result.bareRps === undefined) {
+          console.log(`  ${result.name}: not measured (${result.skipped ?? 'no reply'})`);
+          continue;
+        }
+        console.log(
+          `  ${result.name}: ratio ${spreadOf(result.ratio, (n) => n.toFixed(2))}; ` +
+            `${result.appRps.median.toFixed(0)} against ${result.bareRps.median.toFixed(0)} req/s, ` +
+            `${result.cpuMicros === undefined ? '' : `server CPU ${result.cpuMicros.app.toFixed(0)} against ${result.cpuMicros.bare.toFixed(0)} µs a request, `}` +
+            `${(result.bytesPerReply ?? 0).toFixed(0)} bytes a reply (goal >= ${result.goal}): ${verdict(result.ratio.median >= result.goal)}`,
+        );
       }
       console.log(
-        `  ${result.name}: ratio ${spreadOf(result.ratio, (n) => n.toFixed(2))}; ` +
-          `${result.appRps.median.toFixed(0)} against ${result.bareRps.median.toFixed(0)} req/s, ` +
-          `${result.cpuMicros === undefined ? '' : `server CPU ${result.cpuMicros.app.toFixed(0)} against ${result.cpuMicros.bare.toFixed(0)} µs a request, `}` +
-          `${(result.bytesPerReply ?? 0).toFixed(0)} bytes a reply (goal >= ${result.goal}): ${verdict(result.ratio.median >= result.goal)}`,
+        `  request log: ${ratios.logLinesPerRequest.toFixed(2)} lines a request (goal: 1): ${verdict(Math.abs(ratios.logLinesPerRequest - 1) < 0.01)}`,
       );
-    }
-    console.log(`  request log: ${ratios.logLinesPerRequest.toFixed(2)} lines a request (goal: 1): ${verdict(Math.abs(ratios.logLinesPerRequest - 1) < 0.01)}`);
-    if (ratios.quiet) {
-      console.log(
-        `  what holds the cheap routes back: with LOG_LEVEL=warn (no request lines) checkOnline, logged out runs at ratio ${spreadOf(ratios.quiet.ratio, (n) => n.toFixed(2))}, ` +
-          `so each request line costs about ${ratios.quiet.logMicros.toFixed(0)} µs of server CPU; a logged-in request adds the login look-up ` +
-          `(${ratios.quiet.lookupMicros.toFixed(0)} µs against the logged-out check)`,
-      );
-    }
-  });
+      if (ratios.quiet) {
+        console.log(
+          `  what holds the cheap routes back: with LOG_LEVEL=warn (no request lines) checkOnline, logged out runs at ratio ${spreadOf(ratios.quiet.ratio, (n) => n.toFixed(2))}, ` +
+            `so each request line costs about ${ratios.quiet.logMicros.toFixed(0)} µs of server CPU; a logged-in request adds the login look-up ` +
+            `(${ratios.quiet.lookupMicros.toFixed(0)} µs against the logged-out check)`,
+        );
+      }
+    },
+  );
 
   await section('Pain chart endpoint in a heavy diary (SQLite, through the whole app, in process)', async () => {
     printPainChartBenchmark(await benchmarkPainChart(), verdict);
@@ -89,75 +99,114 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-bench-browser-'));
   const server = await startOrvelleServer(path.join(folder, 'data'), undefined, path.join(folder, 'server.log'));
   try {
-    await section(`First screen in Chromium, 390 × 844 touch screen, against the built app as served (${pageLoads} fresh loads per speed)`, async () => {
-      const bundle = measureFirstScreenBundle(path.join(repoRoot, 'dist', 'app'));
-      const counted = new Set(bundle.built ? bundle.files.map((file) => `/${file.file}`) : []);
-      for (const result of await benchmarkFirstScreen(server.url, pageLoads, [1, SLOW_PHONE_CPU])) {
-        const speed = result.cpuSlowdown === 1 ? 'unslowed' : `CPU slowed ${result.cpuSlowdown}×`;
-        const scripts = result.files.filter(isScript);
-        console.log(
-          `  ${speed}: usable after ${spreadOf(result.usableMs, ms)} (goal <= ${FIRST_SCREEN_GOAL_MS} ms): ${verdict(result.usableMs.median <= FIRST_SCREEN_GOAL_MS)}`,
-        );
-        console.log(
-          `    ${scripts.length} JavaScript files, ${kb(result.scriptBytes.median)} KB transferred with headers ` +
-            `(${kb(scripts.reduce((sum, file) => sum + file.encodedBody, 0))} KB of bodies, ${kb(scripts.reduce((sum, file) => sum + file.decodedBody, 0))} KB unpacked) ` +
-            `(goal <= ${FIRST_SCREEN_BUDGET_KB} KB): ${verdict(result.scriptBytes.max <= FIRST_SCREEN_BUDGET_KB * 1024)}; ` +
-            `${result.files.length} files in all, ${kb(result.allBytes.median)} KB`,
-        );
-        const uncounted = scripts.filter((file) => !counted.has(file.path.split('?')[0]!));
-        if (uncounted.length > 0) console.log(`    loaded but not counted by \`npm run check:first-screen\`: ${uncounted.map((file) => file.path).join(', ')}`);
-        const plain = scripts.filter((file) => file.encoding === 'identity');
-        if (plain.length > 0) console.log(`    sent uncompressed: ${plain.map((file) => file.path).join(', ')}`);
-      }
-      if (bundle.built) console.log(`  the build's own check counts ${kb(bundle.totalServedBytes)} KB of JavaScript bodies in ${bundle.files.length} files`);
-    });
+    await section(
+      `First screen in Chromium, 390 × 844 touch screen, against the built app as served (${pageLoads} fresh loads per speed)`,
+      async () => {
+        const bundle = measureFirstScreenBundle(path.join(repoRoot, 'dist', 'app'));
+        const counted = new Set(bundle.built ? bundle.files.map((file) => `/${file.file}`) : []);
+        for (const result of await benchmarkFirstScreen(server.url, pageLoads, [1, SLOW_PHONE_CPU])) {
+          const speed = result.cpuSlowdown === 1 ? 'unslowed' : `CPU slowed ${result.cpuSlowdown}×`;
+          const scripts = result.files.filter(isScript);
+          console.log(
+            `  ${speed}: usable after ${spreadOf(result.usableMs, ms)} (goal <= ${FIRST_SCREEN_GOAL_MS} ms): ${verdict(result.usableMs.median <= FIRST_SCREEN_GOAL_MS)}`,
+          );
+          console.log(
+            `    ${scripts.length} JavaScript files, ${kb(result.scriptBytes.median)} KB transferred with headers ` +
+              `(${kb(scripts.reduce((sum, file) => sum + file.encodedBody, 0))} KB of bodies, ${kb(scripts.reduce((sum, file) => sum + file.decodedBody, 0))} KB unpacked) ` +
+              `(goal <= ${FIRST_SCREEN_BUDGET_KB} KB): ${verdict(result.scriptBytes.max <= FIRST_SCREEN_BUDGET_KB * 1024)}; ` +
+              `${result.files.length} files in all, ${kb(result.allBytes.median)} KB`,
+          );
+          const uncounted = scripts.filter((file) => !counted.has(file.path.split('?')[0]!));
+          if (uncounted.length > 0)
+            console.log(
+              `    loaded but not counted by \`npm run check:first-screen\`: ${uncounted.map((file) => file.path).join(', ')}`,
+            );
+          const plain = scripts.filter((file) => file.encoding === 'identity');
+          if (plain.length > 0) console.log(`    sent uncompressed: ${plain.map((file) => file.path).join(', ')}`);
+        }
+        if (bundle.built)
+          console.log(
+            `  the build's own check counts ${kb(bundle.totalServedBytes)} KB of JavaScript bodies in ${bundle.files.length} files`,
+          );
+      },
+    );
 
     const moves = positiveInteger('BENCH_TOUCH_MOVES', 300);
     const drawingRuns = positiveInteger('BENCH_DRAWING_RUNS', 3);
-    await section(`Drawing in the app's drawing editor, CPU slowed ${SLOW_PHONE_CPU}× (${drawingRuns} runs of ${moves} touch moves, one every 16 ms)`, async () => {
-      const drawing = await benchmarkDrawingTouchMove(server.url, { moves, intervalMs: 16, cpuSlowdown: SLOW_PHONE_CPU, runs: drawingRuns });
-      console.log(`  main thread per touch move, with the frame it causes: p50 ${spreadOf(drawing.p50Ms, ms)}, p95 ${spreadOf(drawing.p95Ms, ms)}`);
-      console.log(`  slowest single move: ${ms(Math.max(...drawing.runs.map((run) => run.maxMs)))} (no goal of its own: p50 and p95 are the goal)`);
-      const met = drawing.p50Ms.median <= TOUCH_MOVE_GOAL_MS && drawing.p95Ms.median <= TOUCH_MOVE_GOAL_MS;
-      console.log(`  goal: p50 and p95 <= ${TOUCH_MOVE_GOAL_MS} ms: ${verdict(met)}`);
-    });
+    await section(
+      `Drawing in the app's drawing editor, CPU slowed ${SLOW_PHONE_CPU}× (${drawingRuns} runs of ${moves} touch moves, one every 16 ms)`,
+      async () => {
+        const drawing = await benchmarkDrawingTouchMove(server.url, {
+          moves,
+          intervalMs: 16,
+          cpuSlowdown: SLOW_PHONE_CPU,
+          runs: drawingRuns,
+        });
+        console.log(
+          `  main thread per touch move, with the frame it causes: p50 ${spreadOf(drawing.p50Ms, ms)}, p95 ${spreadOf(drawing.p95Ms, ms)}`,
+        );
+        console.log(
+          `  slowest single move: ${ms(Math.max(...drawing.runs.map((run) => run.maxMs)))} (no goal of its own: p50 and p95 are the goal)`,
+        );
+        const met = drawing.p50Ms.median <= TOUCH_MOVE_GOAL_MS && drawing.p95Ms.median <= TOUCH_MOVE_GOAL_MS;
+        console.log(`  goal: p50 and p95 <= ${TOUCH_MOVE_GOAL_MS} ms: ${verdict(met)}`);
+      },
+    );
   } finally {
     await server.stop();
     rmSync(folder, { recursive: true, force: true });
   }
 
   const chartRounds = positiveInteger('BENCH_CHART_ROUNDS', 5);
-  await section(`Pain chart first draw in Chromium, from the data's arrival to the painted chart (chart page through Vite, ${chartRounds} loads each)`, async () => {
-    for (const cpuSlowdown of [1, SLOW_PHONE_CPU]) {
-      for (const result of await benchmarkChartFirstDraw(chartRounds, cpuSlowdown)) {
-        const speed = cpuSlowdown === 1 ? 'unslowed' : `CPU slowed ${cpuSlowdown}×`;
-        console.log(`  ${result.label}, ${speed}: median ${ms(result.medianMs)} (goal <= ${CHART_DRAW_GOAL_MS} ms): ${verdict(result.medianMs <= CHART_DRAW_GOAL_MS)}`);
+  await section(
+    `Pain chart first draw in Chromium, from the data's arrival to the painted chart (chart page through Vite, ${chartRounds} loads each)`,
+    async () => {
+      for (const cpuSlowdown of [1, SLOW_PHONE_CPU]) {
+        for (const result of await benchmarkChartFirstDraw(chartRounds, cpuSlowdown)) {
+          const speed = cpuSlowdown === 1 ? 'unslowed' : `CPU slowed ${cpuSlowdown}×`;
+          console.log(
+            `  ${result.label}, ${speed}: median ${ms(result.medianMs)} (goal <= ${CHART_DRAW_GOAL_MS} ms): ${verdict(result.medianMs <= CHART_DRAW_GOAL_MS)}`,
+          );
+        }
       }
-    }
-  });
+    },
+  );
 
-  await section(`SQLite beside PostgreSQL 17 (median of 3 alternating runs of ${seconds} s each, ${connections} connections)`, async () => {
-    const databases = await benchmarkDatabases({ seconds, connections });
-    const ratio = (rps: number): string => `${rps.toFixed(0)} req/s (ratio ${(rps / databases.bareRps).toFixed(2)})`;
-    console.log(`  bare Fastify route: ${databases.bareRps.toFixed(0)} req/s`);
-    for (const [name, rates] of [['SQLite', databases.sqlite], ['PostgreSQL', databases.postgres]] as const) {
-      console.log(`  ${name}: checkOnline ${ratio(rates.checkOnlineRps)}, diary list ${ratio(rates.diaryListRps)}`);
-    }
-    console.log(`  diary list from one server process: ${databases.oneServerRps.toFixed(0)} req/s; from two on one PostgreSQL: `
-      + `${databases.twoServersRps.toFixed(0)} req/s (x${(databases.twoServersRps / databases.oneServerRps).toFixed(2)})`);
-  });
+  await section(
+    `SQLite beside PostgreSQL 17 (median of 3 alternating runs of ${seconds} s each, ${connections} connections)`,
+    async () => {
+      const databases = await benchmarkDatabases({ seconds, connections });
+      const ratio = (rps: number): string => `${rps.toFixed(0)} req/s (ratio ${(rps / databases.bareRps).toFixed(2)})`;
+      console.log(`  bare Fastify route: ${databases.bareRps.toFixed(0)} req/s`);
+      for (const [name, rates] of [
+        ['SQLite', databases.sqlite],
+        ['PostgreSQL', databases.postgres],
+      ] as const) {
+        console.log(`  ${name}: checkOnline ${ratio(rates.checkOnlineRps)}, diary list ${ratio(rates.diaryListRps)}`);
+      }
+      console.log(
+        `  diary list from one server process: ${databases.oneServerRps.toFixed(0)} req/s; from two on one PostgreSQL: ` +
+          `${databases.twoServersRps.toFixed(0)} req/s (x${(databases.twoServersRps / databases.oneServerRps).toFixed(2)})`,
+      );
+    },
+  );
 
   const forumPosts = positiveInteger('BENCH_FORUM_POSTS', 1_000_000);
-  await section(`Community forum over ${forumPosts} generated posts (SQLite, in process; ${seconds} s runs, ${connections} connections)`, async () => {
-    printCommunityBenchmark(await benchmarkCommunity({ posts: forumPosts, seconds, connections }));
-  });
+  await section(
+    `Community forum over ${forumPosts} generated posts (SQLite, in process; ${seconds} s runs, ${connections} connections)`,
+    async () => {
+      printCommunityBenchmark(await benchmarkCommunity({ posts: forumPosts, seconds, connections }));
+    },
+  );
   await section('Private messages (SQLite, in process)', async () => {
     await runPrivateMessagesBenchmark({ seconds, connections });
   });
   await section('Code search over the ICD-10 catalogue', async () => {
     const codes = benchmarkCodeSearch();
     console.log(`  ${codes.entries} codes, ${codes.queries} queries, index built in ${codes.indexMs.toFixed(0)} ms`);
-    console.log(`  p50 ${codes.p50Ms.toFixed(3)} ms, p95 ${codes.p95Ms.toFixed(3)} ms, max ${codes.maxMs.toFixed(2)} ms (goal p95 <= ${CODE_SEARCH_GOAL_MS} ms): ${verdict(codes.p95Ms <= CODE_SEARCH_GOAL_MS)}`);
+    console.log(
+      `  p50 ${codes.p50Ms.toFixed(3)} ms, p95 ${codes.p95Ms.toFixed(3)} ms, max ${codes.maxMs.toFixed(2)} ms (goal p95 <= ${CODE_SEARCH_GOAL_MS} ms): ${verdict(codes.p95Ms <= CODE_SEARCH_GOAL_MS)}`,
+    );
   });
   await section('Shared diary page of 60 entries at every bound (SQLite, through the whole app)', async () => {
     printSharedDiaryBenchmark(await benchmarkSharedDiaryPage());

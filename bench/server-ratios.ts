@@ -8,7 +8,15 @@ import { createDatabase } from '../server/db/database.js';
 import { createRepositories } from '../server/repositories/index.js';
 import { seedDiaries } from './diary-seed.js';
 import type { LoadRequest, LoadResult } from './load-generator.js';
-import { cpuMicros, freePort, planCores, runNodeScript, startNodeProcess, startOrvelleServer, type RunningProcess } from './processes.js';
+import {
+  cpuMicros,
+  freePort,
+  planCores,
+  runNodeScript,
+  startNodeProcess,
+  startOrvelleServer,
+  type RunningProcess,
+} from './processes.js';
 import { BARE_READY_PATH, bareReplyPath, type RecordedReply } from './recorded-replies.js';
 import { spread, type Spread } from './statistics.js';
 
@@ -71,7 +79,10 @@ export interface ServerRatios {
 }
 
 /** GET with the client's headers, keeping the body as it travelled (no decompression). */
-function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(url, { headers }, (incoming) => {
       const chunks: Buffer[] = [];
@@ -102,7 +113,10 @@ async function seedMember(dataDir: string): Promise<string> {
   }
 }
 
-const countLines = (file: string): number => readFileSync(file, 'utf8').split('\n').filter((line) => line.trim() !== '').length;
+const countLines = (file: string): number =>
+  readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '').length;
 
 interface SideRuns {
   rps: number[];
@@ -156,7 +170,8 @@ async function alternate(
 }
 
 const ratioOf = (run: CaseRuns): Spread => spread(run.app.rps.map((rps, index) => rps / run.bare.rps[index]!));
-const cpuPerReply = (side: SideRuns): number | undefined => (side.cpu > 0 ? side.cpu / Math.max(1, side.replies) : undefined);
+const cpuPerReply = (side: SideRuns): number | undefined =>
+  side.cpu > 0 ? side.cpu / Math.max(1, side.replies) : undefined;
 
 /**
  * Requests per second of the real server, started as `npm start` starts it
@@ -184,10 +199,19 @@ export async function benchmarkServerRatios(options: RatioOptions): Promise<Serv
       const address = ratioCase.path.replace('{token}', token);
       const reply = await rawGet(`${app.url}${address}`, CLIENT_HEADERS);
       if (reply.status !== 200) {
-        results.set(ratioCase.name, { name: ratioCase.name, goal: ratioCase.goal, skipped: `this server answers ${reply.status}` });
+        results.set(ratioCase.name, {
+          name: ratioCase.name,
+          goal: ratioCase.goal,
+          skipped: `this server answers ${reply.status}`,
+        });
         continue;
       }
-      recorded.push({ path: bareReplyPath(ratioCase.name), status: reply.status, headers: reply.headers, bodyBase64: reply.body.toString('base64') });
+      recorded.push({
+        path: bareReplyPath(ratioCase.name),
+        status: reply.status,
+        headers: reply.headers,
+        bodyBase64: reply.body.toString('base64'),
+      });
       measured.push({ ratioCase, name: ratioCase.name, path: address });
     }
     const repliesFile = path.join(folder, 'replies.json');
@@ -205,19 +229,30 @@ export async function benchmarkServerRatios(options: RatioOptions): Promise<Serv
     const load: Load = async (url, seconds) => {
       const input: LoadRequest = { url, headers: CLIENT_HEADERS, connections: options.connections, seconds };
       const result = JSON.parse(await runNodeScript(cores.load, 'bench/load-generator.ts', input)) as LoadResult;
-      if (result.failures > 0) throw new Error(`${url.replace(/token=[^&]+/, 'token=…')}: ${result.failures} failed requests`);
+      if (result.failures > 0)
+        throw new Error(`${url.replace(/token=[^&]+/, 'token=…')}: ${result.failures} failed requests`);
       return result;
     };
     const casesOn = (server: RunningProcess, names?: readonly string[]) =>
       measured
         .filter((entry) => names === undefined || names.includes(entry.name))
-        .map((entry) => ({ name: entry.name, url: `${server.url}${entry.path}`, bareUrl: `${bare!.url}${bareReplyPath(entry.name)}` }));
+        .map((entry) => ({
+          name: entry.name,
+          url: `${server.url}${entry.path}`,
+          bareUrl: `${bare!.url}${bareReplyPath(entry.name)}`,
+        }));
     const target = (server: RunningProcess): Target => ({ pid: server.child.pid });
 
     // Warm both servers' code paths up before anything counts.
     await alternate(casesOn(app), { app: target(app), bare: target(bare) }, 1, 1, load);
     const linesBefore = countLines(appLog);
-    const runs = await alternate(casesOn(app), { app: target(app), bare: target(bare) }, options.rounds, options.seconds, load);
+    const runs = await alternate(
+      casesOn(app),
+      { app: target(app), bare: target(bare) },
+      options.rounds,
+      options.seconds,
+      load,
+    );
     // The log is complete only once the server has closed and flushed it.
     await app.stop();
     app = undefined;
@@ -243,7 +278,13 @@ export async function benchmarkServerRatios(options: RatioOptions): Promise<Serv
     const quietNames = [LOGGED_OUT, LOGGED_IN];
     app = await startOrvelleServer(dataDir, cores.server, path.join(folder, 'quiet.log'), { LOG_LEVEL: 'warn' });
     await alternate(casesOn(app, quietNames), { app: target(app), bare: target(bare) }, 1, 1, load);
-    const quietRuns = await alternate(casesOn(app, quietNames), { app: target(app), bare: target(bare) }, options.rounds, options.seconds, load);
+    const quietRuns = await alternate(
+      casesOn(app, quietNames),
+      { app: target(app), bare: target(bare) },
+      options.rounds,
+      options.seconds,
+      load,
+    );
     const loud = (name: string): number | undefined => results.get(name)?.cpuMicros?.app;
     const quietOut = quietRuns.get(LOGGED_OUT);
     const quietCpu = quietOut === undefined ? undefined : cpuPerReply(quietOut.app);

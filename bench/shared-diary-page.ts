@@ -30,7 +30,8 @@ export interface SharedDiaryBenchmark {
   rssGrowthMb: number;
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 export async function benchmarkSharedDiaryPage(): Promise<SharedDiaryBenchmark> {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-bench-shared-'));
@@ -38,12 +39,22 @@ export async function benchmarkSharedDiaryPage(): Promise<SharedDiaryBenchmark> 
     const config = loadConfig({ DATA_DIR: folder, STATIC_DIR: path.join(folder, 'no-app'), LOG_LEVEL: 'info' });
     const database = await createDatabase(config);
     const repositories = createRepositories(database.db, systemClock);
-    const owner = await repositories.accounts.create({ username: 'bench', email: 'bench@example.org', passwordHash: 'x', language: 'en' });
+    const owner = await repositories.accounts.create({
+      username: 'bench',
+      email: 'bench@example.org',
+      passwordHash: 'x',
+      language: 'en',
+    });
     const points = maximalPointString();
     const now = Date.now();
-    for (let index = 0; index < ENTRIES; index += 1) await repositories.painDiary.create(owner.id, maximalEntry(now - index * HOUR, points));
+    for (let index = 0; index < ENTRIES; index += 1)
+      await repositories.painDiary.create(owner.id, maximalEntry(now - index * HOUR, points));
     const { token } = await repositories.diaryShares.create({
-      accountId: owner.id, targetEmail: 'doc@example.org', senderName: 'Bench', validDays: 30, utcOffsetMinutes: 0,
+      accountId: owner.id,
+      targetEmail: 'doc@example.org',
+      senderName: 'Bench',
+      validDays: 30,
+      utcOffsetMinutes: 0,
     });
 
     const discard = new Writable({ write: (_chunk, _encoding, done) => done() });
@@ -59,7 +70,9 @@ export async function benchmarkSharedDiaryPage(): Promise<SharedDiaryBenchmark> 
       global.gc?.();
       const rssBefore = process.memoryUsage().rss;
       const first = await get(`/shared-diary/${token}`);
-      const pictures = [...first.body.matchAll(/<img src="(\/shared-diary\/[^"]+\/drawings\/[^"]+)"/g)].map(([, href]) => href!);
+      const pictures = [...first.body.matchAll(/<img src="(\/shared-diary\/[^"]+\/drawings\/[^"]+)"/g)].map(
+        ([, href]) => href!,
+      );
       const pictureFirst = await get(pictures[0]!);
       for (const picture of pictures.slice(1)) await get(picture);
       const rssGrowthMb = (process.memoryUsage().rss - rssBefore) / 1024 / 1024;
@@ -87,9 +100,15 @@ export async function benchmarkSharedDiaryPage(): Promise<SharedDiaryBenchmark> 
 
 export function printSharedDiaryBenchmark(result: SharedDiaryBenchmark): boolean {
   const kb = (bytes: number): string => (bytes / 1024).toFixed(0);
-  console.log(`  first page (${SHARED_PAGE_SIZE} entries): ${kb(result.pageBytes)} KB, median ${result.pageMedianMs.toFixed(1)} ms`);
-  console.log(`  one view's picture: ${kb(result.pictureBytes)} KB, ${result.pictureFirstMs.toFixed(1)} ms rendered, median ${result.pictureCachedMedianMs.toFixed(1)} ms cached`);
-  console.log(`  memory grown over the page and its ${SHARED_PAGE_SIZE * 4} pictures: ${result.rssGrowthMb.toFixed(0)} MB`);
+  console.log(
+    `  first page (${SHARED_PAGE_SIZE} entries): ${kb(result.pageBytes)} KB, median ${result.pageMedianMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `  one view's picture: ${kb(result.pictureBytes)} KB, ${result.pictureFirstMs.toFixed(1)} ms rendered, median ${result.pictureCachedMedianMs.toFixed(1)} ms cached`,
+  );
+  console.log(
+    `  memory grown over the page and its ${SHARED_PAGE_SIZE * 4} pictures: ${result.rssGrowthMb.toFixed(0)} MB`,
+  );
   const met = result.pageMedianMs <= SHARED_PAGE_GOAL_MS;
   console.log(`  goal: the page within ${SHARED_PAGE_GOAL_MS} ms (median): ${met ? 'goal met' : 'GOAL MISSED'}`);
   return met;

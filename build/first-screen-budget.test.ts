@@ -52,7 +52,10 @@ describe('the first screen budget', () => {
     await precompressFolder(dist);
     const bundle = measureFirstScreenBundle(dist);
     expect(firstScreenVerdict(bundle).ok).toBe(true);
-    expect(bundle.built && bundle.files.find((file) => file.file === 'assets/index.js')).toMatchObject({ encoding: 'br', bytes: 409_500 });
+    expect(bundle.built && bundle.files.find((file) => file.file === 'assets/index.js')).toMatchObject({
+      encoding: 'br',
+      bytes: 409_500,
+    });
   });
 
   it('fails without a build', () => {

@@ -9,7 +9,12 @@ function bundle(chunks: Record<string, { module?: string; imports?: string[] }>)
   return Object.fromEntries(
     Object.entries(chunks).map(([fileName, chunk]) => [
       fileName,
-      { type: 'chunk', fileName, facadeModuleId: chunk.module ? `${root}/${chunk.module}` : null, imports: chunk.imports ?? [] },
+      {
+        type: 'chunk',
+        fileName,
+        facadeModuleId: chunk.module ? `${root}/${chunk.module}` : null,
+        imports: chunk.imports ?? [],
+      },
     ]),
   ) as unknown as Rolldown.OutputBundle;
 }
@@ -24,14 +29,20 @@ const built = bundle({
 });
 
 describe('the chunks the first screen needs', () => {
-  it('follows each module\'s static imports, once each, and nothing else', () => {
-    expect(chunksOf(built, root, ['pages/welcome.vue'], ['../node_modules/lib/gesture.js']).sort()).toStrictEqual(
-      ['assets/button.js', 'assets/gesture.js', 'assets/index.js', 'assets/slide.js', 'assets/welcome.js'],
-    );
+  it("follows each module's static imports, once each, and nothing else", () => {
+    expect(chunksOf(built, root, ['pages/welcome.vue'], ['../node_modules/lib/gesture.js']).sort()).toStrictEqual([
+      'assets/button.js',
+      'assets/gesture.js',
+      'assets/index.js',
+      'assets/slide.js',
+      'assets/welcome.js',
+    ]);
   });
 
   it('fails the build for a module of its own that is gone, but not for a library chunk', () => {
-    expect(() => chunksOf(built, root, ['pages/renamed.vue'])).toThrow('pages/renamed.vue is not a chunk of this build');
+    expect(() => chunksOf(built, root, ['pages/renamed.vue'])).toThrow(
+      'pages/renamed.vue is not a chunk of this build',
+    );
     expect(chunksOf(built, root, [], ['../node_modules/lib/renamed.js'])).toStrictEqual([]);
   });
 });

@@ -38,7 +38,12 @@ const isChunk = (output: OutputBundle[string] | undefined): output is OutputChun
  * file names; a module of `modules` that is not in the bundle fails, one of
  * `optional` is skipped.
  */
-export function chunksOf(bundle: OutputBundle, root: string, modules: readonly string[], optional: readonly string[] = []): string[] {
+export function chunksOf(
+  bundle: OutputBundle,
+  root: string,
+  modules: readonly string[],
+  optional: readonly string[] = [],
+): string[] {
   const chunks = Object.values(bundle).filter(isChunk);
   const byModule = new Map<string, OutputChunk>();
   for (const chunk of chunks) {
@@ -52,7 +57,8 @@ export function chunksOf(bundle: OutputBundle, root: string, modules: readonly s
   };
   for (const module of modules) {
     const chunk = byModule.get(module);
-    if (!chunk) throw new Error(`${module} is not a chunk of this build: the first screen's module list is out of date`);
+    if (!chunk)
+      throw new Error(`${module} is not a chunk of this build: the first screen's module list is out of date`);
     visit(chunk);
   }
   for (const module of optional) visit(byModule.get(module));
@@ -64,7 +70,10 @@ export function chunksOf(bundle: OutputBundle, root: string, modules: readonly s
  * without it, each lazily loaded module is found only once the one that
  * imports it has arrived.
  */
-export function preloadFirstScreen(modules: readonly string[] = FIRST_SCREEN_PRELOADS, optional: readonly string[] = FIRST_SCREEN_LIBRARY_PRELOADS): Plugin {
+export function preloadFirstScreen(
+  modules: readonly string[] = FIRST_SCREEN_PRELOADS,
+  optional: readonly string[] = FIRST_SCREEN_LIBRARY_PRELOADS,
+): Plugin {
   let root = '';
   let base = '/';
   return {
@@ -82,10 +91,18 @@ export function preloadFirstScreen(modules: readonly string[] = FIRST_SCREEN_PRE
         // The entry and what it imports statically are in the page already.
         const present = new Set([...html.matchAll(/\b(?:src|href)="([^"]+)"/g)].map((match) => match[1]));
         const link = (rel: string, file: string): HtmlTagDescriptor[] =>
-          present.has(`${base}${file}`) ? [] : [{ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }];
+          present.has(`${base}${file}`)
+            ? []
+            : [{ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }];
         const files = chunksOf(bundle, root, modules, optional);
         const sheets = files.flatMap((file) => [...((bundle[file] as OutputChunk).viteMetadata?.importedCss ?? [])]);
-        return { html, tags: [...files.flatMap((file) => link('modulepreload', file)), ...sheets.flatMap((file) => link('stylesheet', file))] };
+        return {
+          html,
+          tags: [
+            ...files.flatMap((file) => link('modulepreload', file)),
+            ...sheets.flatMap((file) => link('stylesheet', file)),
+          ],
+        };
       },
     },
   };

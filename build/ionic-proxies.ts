@@ -33,11 +33,15 @@ const STANDALONE_WRAPPERS = ['IonBackButton', 'IonIcon'];
 export function readProxies(source: string): Map<string, Proxy> {
   const vueImport = /^import \{[^}]*\} from 'vue';$/m.exec(source)?.[0] ?? '';
   const imports = new Map<string, string>();
-  for (const match of source.matchAll(/^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm)) {
+  for (const match of source.matchAll(
+    /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm,
+  )) {
     imports.set(match[1] ?? 'defineCustomElement', match[0]);
   }
   const proxies = new Map<string, Proxy>();
-  for (const match of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('[\w-]+', (defineCustomElement(?:\$\w+)?)/gm)) {
+  for (const match of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('[\w-]+', (defineCustomElement(?:\$\w+)?)/gm,
+  )) {
     const importLine = imports.get(match[2] as string);
     if (!importLine || match.index === undefined) continue;
     proxies.set(match[1] as string, { importLine, statement: statementFrom(source, match.index) });
@@ -60,7 +64,8 @@ const MIN_WRAPPER_SHARE = 0.8;
 /** The web components @ionic/vue defines, each imported from @ionic/core once. */
 export function countComponentDefinitions(source: string): number {
   const names = new Set<string>();
-  for (const match of source.matchAll(/from\s*['"]@ionic\/core\/components\/(ion-[\w-]+)\.js['"]/g)) names.add(match[1] as string);
+  for (const match of source.matchAll(/from\s*['"]@ionic\/core\/components\/(ion-[\w-]+)\.js['"]/g))
+    names.add(match[1] as string);
   return names.size;
 }
 
@@ -129,7 +134,8 @@ export function ionicPerComponentProxies(): Plugin {
       ].join('\n');
     },
     transform(code, id) {
-      if (id === indexPath) return `${code}\nexport { defineContainer as __kvDefineContainer, getConfig as __kvGetConfig };`;
+      if (id === indexPath)
+        return `${code}\nexport { defineContainer as __kvDefineContainer, getConfig as __kvGetConfig };`;
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/vue')) return undefined;
       const rewritten = rewriteImports(code, proxies);
       return rewritten === undefined ? undefined : { code: rewritten, map: null };

@@ -13,13 +13,15 @@ export interface OperatorSettings {
 const PAGES = ['privacy_en', 'privacy_de'] as const;
 const TEMPLATE_DIR = new URL('../app/legal/', import.meta.url);
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 export function operatorSettingsFromEnv(env: NodeJS.ProcessEnv): OperatorSettings {
   return {
     operatorName: env.VITE_OPERATOR_NAME?.trim() || 'Orvelle',
-    operatorAddress: (env.VITE_OPERATOR_ADDRESS ?? '').split('|').map((line) => line.trim()).filter(Boolean),
+    operatorAddress: (env.VITE_OPERATOR_ADDRESS ?? '')
+      .split('|')
+      .map((line) => line.trim())
+      .filter(Boolean),
     privacyContact: env.VITE_PRIVACY_CONTACT?.trim() || 'privacy@orvelle.app',
   };
 }

@@ -22,9 +22,17 @@ const script = 'export const greeting = () => "hello";\n'.repeat(400);
 
 describe('precompressing the built app', () => {
   it('writes brotli and gzip copies that unpack to the very file, small files included', async () => {
-    const folder = folderWith({ 'assets/index.js': script, 'index.html': `<!doctype html>${'<link rel="modulepreload" href="/assets/a.js">'.repeat(6)}`, 'assets/privacy/privacy_en.html': script });
+    const folder = folderWith({
+      'assets/index.js': script,
+      'index.html': `<!doctype html>${'<link rel="modulepreload" href="/assets/a.js">'.repeat(6)}`,
+      'assets/privacy/privacy_en.html': script,
+    });
     const done = await precompressFolder(folder);
-    expect(done.map((file) => path.relative(folder, file)).sort()).toStrictEqual(['assets/index.js', 'assets/privacy/privacy_en.html', 'index.html']);
+    expect(done.map((file) => path.relative(folder, file)).sort()).toStrictEqual([
+      'assets/index.js',
+      'assets/privacy/privacy_en.html',
+      'index.html',
+    ]);
     for (const name of ['assets/index.js', 'index.html']) {
       const original = readFileSync(path.join(folder, name));
       expect(brotliDecompressSync(readFileSync(path.join(folder, `${name}.br`)))).toStrictEqual(original);

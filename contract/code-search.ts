@@ -19,22 +19,31 @@ export const ENGLISH_CODE_SEARCH_TERM = 'q[name_or_description_cont]';
 export const CODE_SEARCH_TERM_MAX_LENGTH = 100;
 
 /** One match of the German search. */
-export const GermanCodeMatchSchema = Type.Object({
-  code1: Type.String(),
-  text: Type.String(),
-}, { additionalProperties: false });
+export const GermanCodeMatchSchema = Type.Object(
+  {
+    code1: Type.String(),
+    text: Type.String(),
+  },
+  { additionalProperties: false },
+);
 
 /** Reply of the German search (GET with `c` and `q`). */
-export const GermanCodeSearchReplySchema = Type.Object({
-  matches: Type.Array(GermanCodeMatchSchema),
-}, { additionalProperties: false });
+export const GermanCodeSearchReplySchema = Type.Object(
+  {
+    matches: Type.Array(GermanCodeMatchSchema),
+  },
+  { additionalProperties: false },
+);
 export type GermanCodeSearchReply = Static<typeof GermanCodeSearchReplySchema>;
 
 /** One code record of the English search: `name` is the code. */
-export const EnglishCodeRecordSchema = Type.Object({
-  name: Type.String(),
-  description: Type.String(),
-}, { additionalProperties: false });
+export const EnglishCodeRecordSchema = Type.Object(
+  {
+    name: Type.String(),
+    description: Type.String(),
+  },
+  { additionalProperties: false },
+);
 
 /** Reply of the English search (GET with `utf8`, the term and `access_token`). */
 export const EnglishCodeSearchReplySchema = Type.Array(EnglishCodeRecordSchema);
@@ -45,17 +54,23 @@ export type EnglishCodeSearchReply = Static<typeof EnglishCodeSearchReplySchema>
  * holds no client secret: this server needs none, and for an outside service
  * it adds its own id and secret.
  */
-export const CodeSearchTokenRequestSchema = Type.Object({
-  grant_type: Type.Literal('client_credentials'),
-  client_id: Type.Optional(Type.String({ maxLength: 200 })),
-  client_secret: Type.Optional(Type.String({ maxLength: 200 })),
-}, { additionalProperties: false });
+export const CodeSearchTokenRequestSchema = Type.Object(
+  {
+    grant_type: Type.Literal('client_credentials'),
+    client_id: Type.Optional(Type.String({ maxLength: 200 })),
+    client_secret: Type.Optional(Type.String({ maxLength: 200 })),
+  },
+  { additionalProperties: false },
+);
 export type CodeSearchTokenRequest = Static<typeof CodeSearchTokenRequestSchema>;
 
-export const CodeSearchTokenReplySchema = Type.Object({
-  access_token: Type.String(),
-  token_type: Type.String(),
-  /** Seconds the token lives, when the service that issued it says so. */
-  expires_in: Type.Optional(Type.Integer({ minimum: 0 })),
-}, { additionalProperties: false });
+export const CodeSearchTokenReplySchema = Type.Object(
+  {
+    access_token: Type.String(),
+    token_type: Type.String(),
+    /** Seconds the token lives, when the service that issued it says so. */
+    expires_in: Type.Optional(Type.Integer({ minimum: 0 })),
+  },
+  { additionalProperties: false },
+);
 export type CodeSearchTokenReply = Static<typeof CodeSearchTokenReplySchema>;

@@ -24,7 +24,12 @@ export function pointStringProblem(text: string): string | undefined {
     if (point === '') continue;
     const [x = '', y = '', , , width = ''] = point.split(',');
     const [px, py, pw] = [Number(x), Number(y), Number(width)];
-    if (px < -CANVAS_MARGIN || px > CANVAS_WIDTH + CANVAS_MARGIN || py < -CANVAS_MARGIN || py > CANVAS_HEIGHT + CANVAS_MARGIN) {
+    if (
+      px < -CANVAS_MARGIN ||
+      px > CANVAS_WIDTH + CANVAS_MARGIN ||
+      py < -CANVAS_MARGIN ||
+      py > CANVAS_HEIGHT + CANVAS_MARGIN
+    ) {
       return `has a point outside the ${CANVAS_WIDTH} × ${CANVAS_HEIGHT} canvas and its margin of ${CANVAS_MARGIN}`;
     }
     if (pw < 0 || pw > MAX_LINE_WIDTH) return `has a line width outside 0 to ${MAX_LINE_WIDTH}`;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { POINT_STRING_PATTERN, convertPointsToString, convertStringToPoints, isDrawingEmpty, emptyDrawingViews } from './drawing';
+import {
+  POINT_STRING_PATTERN,
+  convertPointsToString,
+  convertStringToPoints,
+  isDrawingEmpty,
+  emptyDrawingViews,
+} from './drawing';
 
 describe('the point string', () => {
   it('writes the example stroke as the app stores it', () => {
@@ -21,7 +27,10 @@ describe('the point string', () => {
   it.each([
     ['', []],
     [undefined, []],
-    ['100,200,false,#FF7000,41;101,203,true,#FF7000', [{ x: 100, y: 200, dragging: false, color: '#FF7000', lineWidth: 41 }]],
+    [
+      '100,200,false,#FF7000,41;101,203,true,#FF7000',
+      [{ x: 100, y: 200, dragging: false, color: '#FF7000', lineWidth: 41 }],
+    ],
     ['5,6,maybe,#FF0000,7;', [{ x: 5, y: 6, dragging: undefined, color: '#FF0000', lineWidth: 7 }]],
   ])('decodes %j', (text, points) => {
     expect(convertStringToPoints(text)).toEqual(points);
@@ -46,7 +55,7 @@ describe('the point string', () => {
     ['100,200,false,#FF7000,41', false],
     ['100,200,false,#ff7000,41;', false],
     ['1,2,false,#FF7000,4;<script>', false],
-  ])('accepts only the encoder\'s form for storage: %s', (text, ok) => {
+  ])("accepts only the encoder's form for storage: %s", (text, ok) => {
     expect(POINT_STRING_PATTERN.test(text)).toBe(ok);
   });
 });

@@ -14,7 +14,10 @@ export function formatNumber(value: number, language: NumberLanguage, fractionDi
   const id = `${language}:${fractionDigits ?? ''}`;
   let format = formats.get(id);
   if (format === undefined) {
-    const digits = fractionDigits === undefined ? {} : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits };
+    const digits =
+      fractionDigits === undefined
+        ? {}
+        : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits };
     format = new Intl.NumberFormat(language === 'de' ? 'de-DE' : 'en-US', digits);
     formats.set(id, format);
   }

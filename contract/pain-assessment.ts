@@ -25,14 +25,21 @@ const scaleFields = {
 };
 
 /** The questionnaire's record around its questions. */
-const questionnaireOf = <Question extends TSchema>(question: Question) => Type.Object({
-  questions: Type.Array(question, { maxItems: PAIN_ASSESSMENT_MAX_QUESTIONS }),
-  /** When the last answers were given (ISO 8601, UTC); absent before the first. */
-  lastAnsweredAt: Type.Optional(Type.String({ maxLength: 40 })),
-}, strict);
+const questionnaireOf = <Question extends TSchema>(question: Question) =>
+  Type.Object(
+    {
+      questions: Type.Array(question, { maxItems: PAIN_ASSESSMENT_MAX_QUESTIONS }),
+      /** When the last answers were given (ISO 8601, UTC); absent before the first. */
+      lastAnsweredAt: Type.Optional(Type.String({ maxLength: 40 })),
+    },
+    strict,
+  );
 
 /** One scale as the backend gives it; `value` is the user's last answer, absent when there is none. */
-export const PainAssessmentQuestionSchema = Type.Object({ ...scaleFields, value: Type.Optional(Type.Number()) }, strict);
+export const PainAssessmentQuestionSchema = Type.Object(
+  { ...scaleFields, value: Type.Optional(Type.Number()) },
+  strict,
+);
 export type PainAssessmentQuestion = Static<typeof PainAssessmentQuestionSchema>;
 
 /** Reply of GET /pain-assessment. */

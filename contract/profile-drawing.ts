@@ -10,10 +10,13 @@ export type ProfileDrawingGender = (typeof PROFILE_DRAWING_GENDERS)[number];
  * views in the order front, right, back, left, or no views at all for a
  * member who has drawn nothing (never four empty ones).
  */
-export const ProfileDrawingSchema = Type.Object({
-  gender: Type.Enum(PROFILE_DRAWING_GENDERS),
-  views: Type.Array(DrawingViewSchema, { maxItems: 4 }),
-}, { additionalProperties: false });
+export const ProfileDrawingSchema = Type.Object(
+  {
+    gender: Type.Enum(PROFILE_DRAWING_GENDERS),
+    views: Type.Array(DrawingViewSchema, { maxItems: 4 }),
+  },
+  { additionalProperties: false },
+);
 export type ProfileDrawing = Static<typeof ProfileDrawingSchema>;
 
 /** Body of POST /profileDrawings: the four views themselves, checked as a diary entry's drawing. */

@@ -30,9 +30,12 @@ export const PushSettingsSchema = Type.Object(choices, strict);
 export type PushSettings = Static<typeof PushSettingsSchema>;
 
 /** Body of POST /pushsettings/register. */
-export const PushSettingsRegistrationSchema = Type.Object({
-  ...choices,
-  deviceType: Type.String({ pattern: DEVICE_TYPE_PATTERN, maxLength: 32 }),
-  deviceToken: Type.Optional(Type.String({ pattern: DEVICE_TOKEN_PATTERN, maxLength: 4096 })),
-}, strict);
+export const PushSettingsRegistrationSchema = Type.Object(
+  {
+    ...choices,
+    deviceType: Type.String({ pattern: DEVICE_TYPE_PATTERN, maxLength: 32 }),
+    deviceToken: Type.Optional(Type.String({ pattern: DEVICE_TOKEN_PATTERN, maxLength: 4096 })),
+  },
+  strict,
+);
 export type PushSettingsRegistration = Static<typeof PushSettingsRegistrationSchema>;

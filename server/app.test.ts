@@ -28,7 +28,10 @@ describe('API conventions under /backend', () => {
 
   it('answers malformed JSON with 400 and keeps serving', async () => {
     const bad = await t.app.inject({
-      method: 'POST', url: '/backend/probe/echo', headers: { 'content-type': 'application/json' }, payload: '{"note": ',
+      method: 'POST',
+      url: '/backend/probe/echo',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"note": ',
     });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
@@ -39,14 +42,20 @@ describe('API conventions under /backend', () => {
 
   it('takes form bodies', async () => {
     const reply = await t.app.inject({
-      method: 'POST', url: '/backend/probe/echo',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'username=ida&remember=1',
+      method: 'POST',
+      url: '/backend/probe/echo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'username=ida&remember=1',
     });
     expect(reply.json()).toStrictEqual({ received: { username: 'ida', remember: '1' } });
   });
 
   it('refuses a body over the limit with 413', async () => {
-    const reply = await t.app.inject({ method: 'POST', url: '/backend/probe/echo', payload: { picture: 'x'.repeat(2000) } });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/backend/probe/echo',
+      payload: { picture: 'x'.repeat(2000) },
+    });
     expect(reply.statusCode).toBe(413);
     expect(reply.json()).toMatchObject({ statusCode: 413 });
   });
@@ -79,7 +88,11 @@ describe('API conventions under /backend', () => {
   it('hides the detail of a server fault from the client but logs it', async () => {
     const reply = await t.app.inject({ method: 'GET', url: '/backend/probe/crash' });
     expect(reply.statusCode).toBe(500);
-    expect(reply.json()).toStrictEqual({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' });
+    expect(reply.json()).toStrictEqual({
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: 'Internal Server Error',
+    });
     expect(reply.body).not.toContain('hunter2');
     expect(reply.body).not.toContain('at ');
     expect(t.logs.text()).toContain('app.test.ts');
@@ -99,7 +112,11 @@ describe('API conventions under /backend', () => {
     const reply = await t.app.inject({
       method: 'OPTIONS',
       url: '/backend/pain-diary',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-kv-client,x-kv-timezone' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-kv-client,x-kv-timezone',
+      },
     });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
     if (allowed !== undefined) {
@@ -115,7 +132,8 @@ describe('API conventions under /backend', () => {
 });
 
 describe('the built app at /', () => {
-  const indexHtml = '<!doctype html><title>Orvelle test shell</title><script type="module" src="/assets/index-AbCd1234.js"></script>';
+  const indexHtml =
+    '<!doctype html><title>Orvelle test shell</title><script type="module" src="/assets/index-AbCd1234.js"></script>';
   let staticDir: string;
   let t: TestApp;
 
@@ -143,20 +161,25 @@ describe('the built app at /', () => {
     },
   );
 
-  it.each(['/', '/index.html', '/app/home', '/email-login/some-token'])('sends GET %s with the policy and headers of the app\'s pages', async (url) => {
-    const { headers } = await t.app.inject({ method: 'GET', url });
-    expect(headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' });
-    const policy = String(headers['content-security-policy']).split('; ');
-    expect(policy).toEqual(expect.arrayContaining([
-      "script-src 'self'",
-      "img-src 'self' data: blob:",
-      "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com",
-      "worker-src 'self'",
-      "object-src 'none'",
-      "frame-ancestors 'self'",
-    ]));
-    expect(policy.join('; ')).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
-  });
+  it.each(['/', '/index.html', '/app/home', '/email-login/some-token'])(
+    "sends GET %s with the policy and headers of the app's pages",
+    async (url) => {
+      const { headers } = await t.app.inject({ method: 'GET', url });
+      expect(headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' });
+      const policy = String(headers['content-security-policy']).split('; ');
+      expect(policy).toEqual(
+        expect.arrayContaining([
+          "script-src 'self'",
+          "img-src 'self' data: blob:",
+          "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com",
+          "worker-src 'self'",
+          "object-src 'none'",
+          "frame-ancestors 'self'",
+        ]),
+      );
+      expect(policy.join('; ')).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    },
+  );
 
   it.each([
     ['an app file', '/assets/index-AbCd1234.js'],

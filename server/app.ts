@@ -77,15 +77,17 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     ajv: { customOptions: STRICT_AJV_OPTIONS },
     schemaErrorFormatter: describeSchemaError,
   });
-  const database = deps.database ?? await createDatabase(config);
+  const database = deps.database ?? (await createDatabase(config));
   const clock = deps.clock ?? systemClock;
   const mailer = deps.mailer ?? createMailer(config, app.log, clock);
-  const opened: OpenedStorage = deps.storage === undefined
-    ? await openStorage(config)
-    : { storage: deps.storage, close: () => undefined };
+  const opened: OpenedStorage =
+    deps.storage === undefined ? await openStorage(config) : { storage: deps.storage, close: () => undefined };
   const repositories = createRepositories(database.db, clock, { loginTokenIdleDays: config.limits.loginTokenIdleDays });
   const jobs = new Jobs(repositories.jobs, {
-    clock, log: app.log, concurrency: config.jobConcurrency, pollMs: config.jobPollMs,
+    clock,
+    log: app.log,
+    concurrency: config.jobConcurrency,
+    pollMs: config.jobPollMs,
   });
   const context: AppContext = {
     config,
@@ -118,30 +120,34 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     app.addHook('preValidation', refuseMalformedTexts);
     // No JSON reply may be taken for another kind of document.
     app.addHook('onSend', async (_request, reply) => {
-      if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) reply.header('x-content-type-options', 'nosniff');
+      if (String(reply.getHeader('content-type') ?? '').startsWith('application/json'))
+        reply.header('x-content-type-options', 'nosniff');
     });
     // The login request comes as a form body.
     await app.register(fastifyFormbody);
 
-    await app.register(async (backend) => {
-      await backend.register(fastifyCors, {
-        origin: [...config.corsOrigins],
-        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-        allowedHeaders: CLIENT_HEADERS,
-      });
-      await backend.register(authPlugin, { loginTokens: context.repositories.loginTokens });
-      for (const family of [...routeFamilies, ...(deps.extraRoutes ?? [])]) {
-        await backend.register(family, context);
-      }
-      // Claims every other address under /backend, so the app's file serving never answers there.
-      backend.route({
-        method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-        url: '/*',
-        handler: async (request) => {
-          throw notFound(`Route ${request.method}:${redactUrl(pathOf(request.url))} not found`);
-        },
-      });
-    }, { prefix: API_PREFIX });
+    await app.register(
+      async (backend) => {
+        await backend.register(fastifyCors, {
+          origin: [...config.corsOrigins],
+          methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+          allowedHeaders: CLIENT_HEADERS,
+        });
+        await backend.register(authPlugin, { loginTokens: context.repositories.loginTokens });
+        for (const family of [...routeFamilies, ...(deps.extraRoutes ?? [])]) {
+          await backend.register(family, context);
+        }
+        // Claims every other address under /backend, so the app's file serving never answers there.
+        backend.route({
+          method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+          url: '/*',
+          handler: async (request) => {
+            throw notFound(`Route ${request.method}:${redactUrl(pathOf(request.url))} not found`);
+          },
+        });
+      },
+      { prefix: API_PREFIX },
+    );
 
     for (const page of pageFamilies) {
       await app.register(page, context);

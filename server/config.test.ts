@@ -38,32 +38,69 @@ describe('loadConfig', () => {
 
   it('takes every setting from the environment', () => {
     const config = loadConfig({
-      PORT: '9000', HOST: '127.0.0.1', DATA_DIR: root, DATABASE_URL: 'postgres://u@h/db',
-      MIN_WRITE_APP_VERSION: '4.0', LATEST_APP_VERSION: '4.2.1', SMTP_URL: 'smtp://mail:25', MAIL_FROM: 'a@b.c',
-      PUBLIC_BASE_URL: 'https://orvelle.example/', STATIC_DIR: root, CORS_ORIGINS: ' https://a.example , ,https://b.example',
-      BODY_LIMIT: '1000', LOG_LEVEL: 'WARN', MODERATORS: ' Mona@Example.org, ,lia@example.de ',
-      FACEBOOK_APP_ID: '1234567890', FACEBOOK_APP_SECRET: ' app-secret ', FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9/v25.0/',
-      JOB_CONCURRENCY: '0', JOB_POLL_MS: '250',
-      S3_BUCKET: 'pictures', S3_ENDPOINT: 'https://s3.example.net', S3_REGION: 'eu-central-1', S3_ACCESS_KEY_ID: 'AK',
-      S3_SECRET_ACCESS_KEY: 'SK', S3_PREFIX: '/orvelle/pics/', S3_FORCE_PATH_STYLE: 'TRUE',
+      PORT: '9000',
+      HOST: '127.0.0.1',
+      DATA_DIR: root,
+      DATABASE_URL: 'postgres://u@h/db',
+      MIN_WRITE_APP_VERSION: '4.0',
+      LATEST_APP_VERSION: '4.2.1',
+      SMTP_URL: 'smtp://mail:25',
+      MAIL_FROM: 'a@b.c',
+      PUBLIC_BASE_URL: 'https://orvelle.example/',
+      STATIC_DIR: root,
+      CORS_ORIGINS: ' https://a.example , ,https://b.example',
+      BODY_LIMIT: '1000',
+      LOG_LEVEL: 'WARN',
+      MODERATORS: ' Mona@Example.org, ,lia@example.de ',
+      FACEBOOK_APP_ID: '1234567890',
+      FACEBOOK_APP_SECRET: ' app-secret ',
+      FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9/v25.0/',
+      JOB_CONCURRENCY: '0',
+      JOB_POLL_MS: '250',
+      S3_BUCKET: 'pictures',
+      S3_ENDPOINT: 'https://s3.example.net',
+      S3_REGION: 'eu-central-1',
+      S3_ACCESS_KEY_ID: 'AK',
+      S3_SECRET_ACCESS_KEY: 'SK',
+      S3_PREFIX: '/orvelle/pics/',
+      S3_FORCE_PATH_STYLE: 'TRUE',
       HOME_STREAM_FILE: path.join(root, 'home.json'),
-      CODE_SEARCH_RATE_LIMIT: '30', CODE_SEARCH_TOKEN_URL: 'https://codes.example/oauth/token',
-      CODE_SEARCH_CLIENT_ID: 'client-1', CODE_SEARCH_CLIENT_SECRET: ' code-secret ',
+      CODE_SEARCH_RATE_LIMIT: '30',
+      CODE_SEARCH_TOKEN_URL: 'https://codes.example/oauth/token',
+      CODE_SEARCH_CLIENT_ID: 'client-1',
+      CODE_SEARCH_CLIENT_SECRET: ' code-secret ',
       TRUSTED_PROXY: ' 10.0.0.1, 192.168.0.0/16 ',
-      CSP_CONNECT_SOURCES: 'https://icd.example.org https://auth.example.org:8443/token', CSP_IMG_SOURCES: 'https://pictures.example.org',
+      CSP_CONNECT_SOURCES: 'https://icd.example.org https://auth.example.org:8443/token',
+      CSP_IMG_SOURCES: 'https://pictures.example.org',
       CSP_FRAME_SOURCES: 'https://www.youtube-nocookie.com, https://*.ads.example',
     });
     expect(config).toStrictEqual({
-      port: 9000, host: '127.0.0.1', dataDir: root, databaseUrl: 'postgres://u@h/db',
-      minWriteVersion: '4.0', latestAppVersion: '4.2.1', smtpUrl: 'smtp://mail:25', mailFrom: 'a@b.c',
-      publicBaseUrl: 'https://orvelle.example', staticDir: root, corsOrigins: ['https://a.example', 'https://b.example'],
-      bodyLimit: 1000, logLevel: 'warn', moderators: ['mona@example.org', 'lia@example.de'],
+      port: 9000,
+      host: '127.0.0.1',
+      dataDir: root,
+      databaseUrl: 'postgres://u@h/db',
+      minWriteVersion: '4.0',
+      latestAppVersion: '4.2.1',
+      smtpUrl: 'smtp://mail:25',
+      mailFrom: 'a@b.c',
+      publicBaseUrl: 'https://orvelle.example',
+      staticDir: root,
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      bodyLimit: 1000,
+      logLevel: 'warn',
+      moderators: ['mona@example.org', 'lia@example.de'],
       facebook: { appId: '1234567890', appSecret: 'app-secret', graphUrl: 'http://127.0.0.1:9/v25.0' },
       picturesPublicUrl: 'https://orvelle.example/backend/pictures/',
-      jobConcurrency: 0, jobPollMs: 250,
+      jobConcurrency: 0,
+      jobPollMs: 250,
       bucket: {
-        bucket: 'pictures', endpoint: 'https://s3.example.net', region: 'eu-central-1', accessKeyId: 'AK',
-        secretAccessKey: 'SK', prefix: 'orvelle/pics/', forcePathStyle: true,
+        bucket: 'pictures',
+        endpoint: 'https://s3.example.net',
+        region: 'eu-central-1',
+        accessKeyId: 'AK',
+        secretAccessKey: 'SK',
+        prefix: 'orvelle/pics/',
+        forcePathStyle: true,
       },
       homeStreamFile: path.join(root, 'home.json'),
       codeSearch: {
@@ -80,12 +117,17 @@ describe('loadConfig', () => {
       },
     });
     expect(loadConfig({ DATA_DIR: root }).appPageSources).toStrictEqual({
-      connect: [], img: [], frame: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+      connect: [],
+      img: [],
+      frame: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
     });
-    expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl)
-      .toBe('https://graph.facebook.com');
+    expect(loadConfig({ DATA_DIR: root, FACEBOOK_APP_ID: '1', FACEBOOK_APP_SECRET: 's' }).facebook?.graphUrl).toBe(
+      'https://graph.facebook.com',
+    );
     expect(loadConfig({ DATA_DIR: root, PORT: '9000' }).publicBaseUrl).toBe('http://localhost:9000');
-    expect(loadConfig({ DATA_DIR: root, PICTURES_PUBLIC_URL: 'https://cdn.example/pics' }).picturesPublicUrl).toBe('https://cdn.example/pics/');
+    expect(loadConfig({ DATA_DIR: root, PICTURES_PUBLIC_URL: 'https://cdn.example/pics' }).picturesPublicUrl).toBe(
+      'https://cdn.example/pics/',
+    );
   });
 
   it.each([
@@ -113,10 +155,26 @@ describe('loadConfig', () => {
   it.each([
     ['an app id without its secret', { FACEBOOK_APP_ID: '1234' }, 'FACEBOOK_APP_SECRET'],
     ['a secret without its app id', { FACEBOOK_APP_SECRET: 'app-secret' }, 'FACEBOOK_APP_ID'],
-    ['an app id that is no number', { FACEBOOK_APP_ID: 'orvelle', FACEBOOK_APP_SECRET: 'app-secret' }, 'FACEBOOK_APP_ID'],
-    ['a graph address that is no web address', { FACEBOOK_APP_ID: '1234', FACEBOOK_APP_SECRET: 'app-secret', FACEBOOK_GRAPH_URL: 'file:///etc' }, 'FACEBOOK_GRAPH_URL'],
-    ['a code search secret without its token address', { CODE_SEARCH_CLIENT_ID: 'c1', CODE_SEARCH_CLIENT_SECRET: 'app-secret' }, 'CODE_SEARCH_TOKEN_URL'],
-    ['a code search token address that is no web address', { CODE_SEARCH_TOKEN_URL: 'file:///etc', CODE_SEARCH_CLIENT_ID: 'c1', CODE_SEARCH_CLIENT_SECRET: 'app-secret' }, 'CODE_SEARCH_TOKEN_URL'],
+    [
+      'an app id that is no number',
+      { FACEBOOK_APP_ID: 'orvelle', FACEBOOK_APP_SECRET: 'app-secret' },
+      'FACEBOOK_APP_ID',
+    ],
+    [
+      'a graph address that is no web address',
+      { FACEBOOK_APP_ID: '1234', FACEBOOK_APP_SECRET: 'app-secret', FACEBOOK_GRAPH_URL: 'file:///etc' },
+      'FACEBOOK_GRAPH_URL',
+    ],
+    [
+      'a code search secret without its token address',
+      { CODE_SEARCH_CLIENT_ID: 'c1', CODE_SEARCH_CLIENT_SECRET: 'app-secret' },
+      'CODE_SEARCH_TOKEN_URL',
+    ],
+    [
+      'a code search token address that is no web address',
+      { CODE_SEARCH_TOKEN_URL: 'file:///etc', CODE_SEARCH_CLIENT_ID: 'c1', CODE_SEARCH_CLIENT_SECRET: 'app-secret' },
+      'CODE_SEARCH_TOKEN_URL',
+    ],
   ])('refuses %s, without repeating the secret', (_case, env, named) => {
     const message = (() => {
       try {
@@ -142,12 +200,15 @@ describe('loadConfig', () => {
 
   it('documents exactly the settings it reads', () => {
     const read = new Set<string>();
-    const env = new Proxy<Record<string, string | undefined>>({ DATA_DIR: root }, {
-      get(target, name) {
-        if (typeof name === 'string') read.add(name);
-        return typeof name === 'string' ? target[name] : undefined;
+    const env = new Proxy<Record<string, string | undefined>>(
+      { DATA_DIR: root },
+      {
+        get(target, name) {
+          if (typeof name === 'string') read.add(name);
+          return typeof name === 'string' ? target[name] : undefined;
+        },
       },
-    });
+    );
     loadConfig(env);
     expect([...read].sort()).toStrictEqual(SETTINGS_DOC.map((setting) => setting.name).sort());
   });

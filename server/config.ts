@@ -93,37 +93,147 @@ export interface SettingDoc {
 export const SETTINGS_DOC: readonly SettingDoc[] = [
   { name: 'PORT', description: 'TCP port to listen on', default: '8080' },
   { name: 'HOST', description: 'Interface to listen on', default: '0.0.0.0' },
-  { name: 'DATA_DIR', description: 'Folder for the SQLite file and other server data (created if missing)', default: './data' },
-  { name: 'DATABASE_URL', description: 'postgres:// or postgresql:// address; anything else is taken as a SQLite file path', default: '<DATA_DIR>/orvelle.sqlite' },
-  { name: 'MIN_WRITE_APP_VERSION', description: 'Lowest app version still allowed to change data (older ones get blockUsage "true")', default: '0.0.0' },
-  { name: 'LATEST_APP_VERSION', description: 'Newest app version (older ones get deprecatedClient "true")', default: '4.1.0' },
-  { name: 'SMTP_URL', description: 'SMTP server address for outgoing mail; without it every mail is written to <DATA_DIR>/outbox/ as an .eml file', default: '(none)' },
+  {
+    name: 'DATA_DIR',
+    description: 'Folder for the SQLite file and other server data (created if missing)',
+    default: './data',
+  },
+  {
+    name: 'DATABASE_URL',
+    description: 'postgres:// or postgresql:// address; anything else is taken as a SQLite file path',
+    default: '<DATA_DIR>/orvelle.sqlite',
+  },
+  {
+    name: 'MIN_WRITE_APP_VERSION',
+    description: 'Lowest app version still allowed to change data (older ones get blockUsage "true")',
+    default: '0.0.0',
+  },
+  {
+    name: 'LATEST_APP_VERSION',
+    description: 'Newest app version (older ones get deprecatedClient "true")',
+    default: '4.1.0',
+  },
+  {
+    name: 'SMTP_URL',
+    description:
+      'SMTP server address for outgoing mail; without it every mail is written to <DATA_DIR>/outbox/ as an .eml file',
+    default: '(none)',
+  },
   { name: 'MAIL_FROM', description: 'Sender address of outgoing mail', default: 'Orvelle <no-reply@localhost>' },
-  { name: 'PUBLIC_BASE_URL', description: 'Address under which users reach this server (used in mailed links)', default: 'http://localhost:<PORT>' },
-  { name: 'STATIC_DIR', description: "Folder with the app's built files, served at /", default: 'dist/app (in the repository)' },
-  { name: 'CORS_ORIGINS', description: 'Comma-separated origins allowed to call /backend from a browser', default: 'capacitor://localhost,http://localhost,https://localhost' },
+  {
+    name: 'PUBLIC_BASE_URL',
+    description: 'Address under which users reach this server (used in mailed links)',
+    default: 'http://localhost:<PORT>',
+  },
+  {
+    name: 'STATIC_DIR',
+    description: "Folder with the app's built files, served at /",
+    default: 'dist/app (in the repository)',
+  },
+  {
+    name: 'CORS_ORIGINS',
+    description: 'Comma-separated origins allowed to call /backend from a browser',
+    default: 'capacitor://localhost,http://localhost,https://localhost',
+  },
   { name: 'BODY_LIMIT', description: 'Largest accepted request body in bytes', default: '2097152' },
   { name: 'LOG_LEVEL', description: 'fatal, error, warn, info, debug, trace or silent', default: 'info' },
-  { name: 'MODERATORS', description: 'Comma-separated e-mail addresses of forum moderators (any case); `npm run moderator` names more', default: '(none)' },
-  { name: 'FACEBOOK_APP_ID', description: 'Id of the Facebook app whose logins the server accepts; with FACEBOOK_APP_SECRET it turns Facebook login on', default: '(none)' },
-  { name: 'FACEBOOK_APP_SECRET', description: "That Facebook app's secret, used only to check access tokens with Facebook", default: '(none)' },
-  { name: 'FACEBOOK_GRAPH_URL', description: "Base address of Facebook's Graph API", default: 'https://graph.facebook.com' },
-  { name: 'PICTURES_PUBLIC_URL', description: 'Public address of the community pictures, written into posts (the same place as the app\'s VITE_COMMUNITY_BUCKET_URI)', default: '<PUBLIC_BASE_URL>/backend/pictures/' },
-  { name: 'JOB_CONCURRENCY', description: 'Background jobs (mail, thumbnails, matching, push) this server runs at once; 0 leaves them to the other servers on the database', default: '4' },
-  { name: 'JOB_POLL_MS', description: 'Milliseconds between two looks for due background jobs, including those enqueued by other servers', default: '1000' },
-  { name: 'S3_BUCKET', description: 'Name of an S3-compatible bucket for the pictures, so several servers serve the same ones; without it they go to <DATA_DIR>/pictures/', default: '(none)' },
-  { name: 'S3_ENDPOINT', description: 'Address of the S3-compatible service, e.g. https://s3.example.net; AWS S3 when unset', default: '(AWS)' },
+  {
+    name: 'MODERATORS',
+    description: 'Comma-separated e-mail addresses of forum moderators (any case); `npm run moderator` names more',
+    default: '(none)',
+  },
+  {
+    name: 'FACEBOOK_APP_ID',
+    description:
+      'Id of the Facebook app whose logins the server accepts; with FACEBOOK_APP_SECRET it turns Facebook login on',
+    default: '(none)',
+  },
+  {
+    name: 'FACEBOOK_APP_SECRET',
+    description: "That Facebook app's secret, used only to check access tokens with Facebook",
+    default: '(none)',
+  },
+  {
+    name: 'FACEBOOK_GRAPH_URL',
+    description: "Base address of Facebook's Graph API",
+    default: 'https://graph.facebook.com',
+  },
+  {
+    name: 'PICTURES_PUBLIC_URL',
+    description:
+      "Public address of the community pictures, written into posts (the same place as the app's VITE_COMMUNITY_BUCKET_URI)",
+    default: '<PUBLIC_BASE_URL>/backend/pictures/',
+  },
+  {
+    name: 'JOB_CONCURRENCY',
+    description:
+      'Background jobs (mail, thumbnails, matching, push) this server runs at once; 0 leaves them to the other servers on the database',
+    default: '4',
+  },
+  {
+    name: 'JOB_POLL_MS',
+    description: 'Milliseconds between two looks for due background jobs, including those enqueued by other servers',
+    default: '1000',
+  },
+  {
+    name: 'S3_BUCKET',
+    description:
+      'Name of an S3-compatible bucket for the pictures, so several servers serve the same ones; without it they go to <DATA_DIR>/pictures/',
+    default: '(none)',
+  },
+  {
+    name: 'S3_ENDPOINT',
+    description: 'Address of the S3-compatible service, e.g. https://s3.example.net; AWS S3 when unset',
+    default: '(AWS)',
+  },
   { name: 'S3_REGION', description: 'Region of the bucket', default: 'us-east-1' },
-  { name: 'S3_ACCESS_KEY_ID', description: 'Access key for the bucket; without it and S3_SECRET_ACCESS_KEY the AWS SDK looks in AWS_* variables and the instance role', default: '(none)' },
+  {
+    name: 'S3_ACCESS_KEY_ID',
+    description:
+      'Access key for the bucket; without it and S3_SECRET_ACCESS_KEY the AWS SDK looks in AWS_* variables and the instance role',
+    default: '(none)',
+  },
   { name: 'S3_SECRET_ACCESS_KEY', description: 'Secret of the access key (never logged)', default: '(none)' },
-  { name: 'S3_PREFIX', description: 'Folder inside the bucket for every picture, e.g. orvelle/pictures', default: '(bucket root)' },
-  { name: 'S3_FORCE_PATH_STYLE', description: 'true to address the bucket as <endpoint>/<bucket> (most self-hosted S3 services) rather than <bucket>.<endpoint>', default: 'false' },
-  { name: 'HOME_STREAM_FILE', description: 'JSON file that turns on the introduction video and advertisements of the home stream and sets its buttons per language', default: '(none: no video, no advertisements, the built-in buttons)' },
-  { name: 'CODE_SEARCH_RATE_LIMIT', description: 'Code searches and their token requests one client address may make per minute', default: '120' },
-  { name: 'CODE_SEARCH_TOKEN_URL', description: "Token address of an outside English code search; with CODE_SEARCH_CLIENT_ID and CODE_SEARCH_CLIENT_SECRET the server fetches that service's tokens for the app", default: '(none: the server answers the token request itself)' },
+  {
+    name: 'S3_PREFIX',
+    description: 'Folder inside the bucket for every picture, e.g. orvelle/pictures',
+    default: '(bucket root)',
+  },
+  {
+    name: 'S3_FORCE_PATH_STYLE',
+    description:
+      'true to address the bucket as <endpoint>/<bucket> (most self-hosted S3 services) rather than <bucket>.<endpoint>',
+    default: 'false',
+  },
+  {
+    name: 'HOME_STREAM_FILE',
+    description:
+      'JSON file that turns on the introduction video and advertisements of the home stream and sets its buttons per language',
+    default: '(none: no video, no advertisements, the built-in buttons)',
+  },
+  {
+    name: 'CODE_SEARCH_RATE_LIMIT',
+    description: 'Code searches and their token requests one client address may make per minute',
+    default: '120',
+  },
+  {
+    name: 'CODE_SEARCH_TOKEN_URL',
+    description:
+      "Token address of an outside English code search; with CODE_SEARCH_CLIENT_ID and CODE_SEARCH_CLIENT_SECRET the server fetches that service's tokens for the app",
+    default: '(none: the server answers the token request itself)',
+  },
   { name: 'CODE_SEARCH_CLIENT_ID', description: 'Client id at that outside code search', default: '(none)' },
-  { name: 'CODE_SEARCH_CLIENT_SECRET', description: 'Client secret at that outside code search; sent only to its token address, never to the app', default: '(none)' },
-  { name: 'TRUSTED_PROXY', description: 'Comma-separated addresses or ranges (10.0.0.0/8) of the proxies in front of the server; only from them is X-Forwarded-For taken as the client address', default: '(none)' },
+  {
+    name: 'CODE_SEARCH_CLIENT_SECRET',
+    description: 'Client secret at that outside code search; sent only to its token address, never to the app',
+    default: '(none)',
+  },
+  {
+    name: 'TRUSTED_PROXY',
+    description:
+      'Comma-separated addresses or ranges (10.0.0.0/8) of the proxies in front of the server; only from them is X-Forwarded-For taken as the client address',
+    default: '(none)',
+  },
   ...LIMIT_SETTINGS_DOC,
   ...APP_PAGE_SETTINGS_DOC,
 ];
@@ -133,13 +243,20 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Origins of the app inside the Android and iOS shells. */
-export const DEFAULT_CORS_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+export const DEFAULT_CORS_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
 
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
 
 /** A comma-separated setting as its non-empty, trimmed items. */
 function list(env: Env, name: string): string[] {
-  return (text(env, name) ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function version(env: Env, name: string, fallback: string): string {
@@ -169,7 +286,8 @@ function bucket(env: Env): BucketConfig | undefined {
   const forcePathStyle = flag(env, 'S3_FORCE_PATH_STYLE', false);
   if (name === undefined) {
     const stray = [endpoint, region, accessKeyId, secretAccessKey, prefix].some((value) => value !== undefined);
-    if (stray) throw new Error('S3_ENDPOINT, S3_REGION, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY and S3_PREFIX need S3_BUCKET');
+    if (stray)
+      throw new Error('S3_ENDPOINT, S3_REGION, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY and S3_PREFIX need S3_BUCKET');
     return undefined;
   }
   if (endpoint !== undefined && !/^https?:\/\/[^/\s]+/i.test(endpoint)) {
@@ -233,9 +351,12 @@ function codeSearch(env: Env): CodeSearchSettings {
   const url = text(env, 'CODE_SEARCH_TOKEN_URL');
   const clientId = text(env, 'CODE_SEARCH_CLIENT_ID');
   const clientSecret = text(env, 'CODE_SEARCH_CLIENT_SECRET');
-  if (url === undefined && clientId === undefined && clientSecret === undefined) return { requestsPerMinute, tokenService: undefined };
+  if (url === undefined && clientId === undefined && clientSecret === undefined)
+    return { requestsPerMinute, tokenService: undefined };
   if (url === undefined || clientId === undefined || clientSecret === undefined) {
-    throw new Error('CODE_SEARCH_TOKEN_URL, CODE_SEARCH_CLIENT_ID and CODE_SEARCH_CLIENT_SECRET must be given together');
+    throw new Error(
+      'CODE_SEARCH_TOKEN_URL, CODE_SEARCH_CLIENT_ID and CODE_SEARCH_CLIENT_SECRET must be given together',
+    );
   }
   if (!/^https?:\/\/[^/?#]+(\/[^#]*)?$/.test(url)) {
     throw new Error(`CODE_SEARCH_TOKEN_URL must be an http:// or https:// address, got "${url}"`);

@@ -21,7 +21,11 @@ describe('the real server killed in the middle of writes', () => {
   it('keeps every acknowledged write and nothing half-written, and closes cleanly on SIGTERM', async () => {
     const seed = Date.now() % 100_000;
     const figures = await runCrashDrill({
-      dataDir, databaseUrl: location.databaseUrl, runs: 3, seed, endGracefully: true,
+      dataDir,
+      databaseUrl: location.databaseUrl,
+      runs: 3,
+      seed,
+      endGracefully: true,
       report: (line) => console.log(`crash drill (seed ${seed}) ${line}`),
     });
     expect(figures.acknowledgedWrites).toBeGreaterThan(0);

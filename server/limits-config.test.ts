@@ -22,7 +22,11 @@ describe('the server limits', () => {
   });
 
   it('scale the per-address and per-account limits by RATE_LIMIT_FACTOR, never those on a person named', () => {
-    const limits = loadLimits({ RATE_LIMIT_FACTOR: '2.5', SIGNUP_LIMIT_PER_ADDRESS: '3/30s', EXPORT_LIMIT_PER_RECIPIENT: 'off' });
+    const limits = loadLimits({
+      RATE_LIMIT_FACTOR: '2.5',
+      SIGNUP_LIMIT_PER_ADDRESS: '3/30s',
+      EXPORT_LIMIT_PER_RECIPIENT: 'off',
+    });
     expect(limits).toMatchObject({
       loginPerAddress: { max: 150 },
       signUpPerAddress: { max: 8, windowMs: 30_000 },

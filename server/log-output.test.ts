@@ -17,7 +17,10 @@ describe('the log written in the background', () => {
     const log = pino({ base: null }, output.stream);
     for (let line = 0; line < 5000; line += 1) log.info({ line }, 'request completed');
     await output.flush();
-    const lines = readFileSync(file, 'utf8').trim().split('\n').map((text) => (JSON.parse(text) as { line: number }).line);
+    const lines = readFileSync(file, 'utf8')
+      .trim()
+      .split('\n')
+      .map((text) => (JSON.parse(text) as { line: number }).line);
     expect(lines).toStrictEqual(Array.from({ length: 5000 }, (_, line) => line));
   });
 

@@ -13,15 +13,24 @@ describe('redactUrl', () => {
     ['/backend/icd10/en/codes?q=knee&access_token=abc', '/backend/icd10/en/codes?q=knee&access_token=[redacted]'],
     ['/backend/checkOnline/4.1.0/B%201', '/backend/checkOnline/4.1.0/B%201'],
     ['/backend/x?token', '/backend/x?token=[redacted]'],
-    ['/backend/restapi/user/registerFacebookToken/EAAB12?x=1', '/backend/restapi/user/registerFacebookToken/[redacted]?x=1'],
+    [
+      '/backend/restapi/user/registerFacebookToken/EAAB12?x=1',
+      '/backend/restapi/user/registerFacebookToken/[redacted]?x=1',
+    ],
     ['/backend/restapi/user/forgotpw/anna%40example.org', '/backend/restapi/user/forgotpw/[redacted]'],
     ['/reset-password?code=abc', '/reset-password?code=[redacted]'],
     // The router decodes paths, so encoded route names reach the same routes.
     ['/backend/restapi/user/forgot%70w/anna@example.org', '/backend/restapi/user/forgot%70w/[redacted]'],
-    ['/backend/restapi/user/registerFacebook%54oken/EAAB12?x=1', '/backend/restapi/user/registerFacebook%54oken/[redacted]?x=1'],
+    [
+      '/backend/restapi/user/registerFacebook%54oken/EAAB12?x=1',
+      '/backend/restapi/user/registerFacebook%54oken/[redacted]?x=1',
+    ],
     ['/shared%2Ddiary/AbC_123', '/shared%2Ddiary/[redacted]'],
     ['/backend/restapi/user/forgotpw//anna@example.org', '/backend/restapi/user/forgotpw/[redacted]'],
-    ['/backend/restapi/user/forgotpw/anna@example.org/more?token=t', '/backend/restapi/user/forgotpw/[redacted]?token=[redacted]'],
+    [
+      '/backend/restapi/user/forgotpw/anna@example.org/more?token=t',
+      '/backend/restapi/user/forgotpw/[redacted]?token=[redacted]',
+    ],
     ['/shared-diary/', '/shared-diary/'],
   ])('%s → %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);

@@ -35,8 +35,9 @@ function decodedSegment(segment: string): string {
 }
 
 function endsWithSecretPrefix(decoded: readonly string[], end: number): boolean {
-  return SECRET_PATH_PREFIXES.some((prefix) =>
-    prefix.length <= end && prefix.every((name, index) => decoded[end - prefix.length + index] === name));
+  return SECRET_PATH_PREFIXES.some(
+    (prefix) => prefix.length <= end && prefix.every((name, index) => decoded[end - prefix.length + index] === name),
+  );
 }
 
 /** The path with everything after a secret prefix replaced, empty segments ("forgotpw//x") included. */
@@ -58,7 +59,8 @@ function redactPath(pathname: string): string {
  */
 export function redactUrl(original: string): string {
   const pathEnd = original.search(/[?#]/);
-  const url = pathEnd === -1 ? redactPath(original) : `${redactPath(original.slice(0, pathEnd))}${original.slice(pathEnd)}`;
+  const url =
+    pathEnd === -1 ? redactPath(original) : `${redactPath(original.slice(0, pathEnd))}${original.slice(pathEnd)}`;
   const queryStart = url.indexOf('?');
   if (queryStart === -1) return url;
   const hashStart = url.indexOf('#', queryStart);
@@ -79,7 +81,12 @@ interface LoggedRequest {
 }
 
 /** What a log line says about a request: no query secrets, no headers, no body. */
-export function serializeRequest(request: LoggedRequest): { method?: string; url?: string; remoteAddress?: string; client?: string } {
+export function serializeRequest(request: LoggedRequest): {
+  method?: string;
+  url?: string;
+  remoteAddress?: string;
+  client?: string;
+} {
   const client = request.headers?.['x-kv-client'];
   return {
     method: request.method,
@@ -92,12 +99,26 @@ export function serializeRequest(request: LoggedRequest): { method?: string; url
 export type LogDestination = NonNullable<Exclude<FastifyServerOptions['logger'], boolean | undefined>['stream']>;
 
 /** Fastify's logger settings. Passwords and tokens are also masked wherever they turn up in logged objects. */
-export function loggerOptions(level: LogLevel, stream?: LogDestination): Exclude<FastifyServerOptions['logger'], boolean | undefined> {
+export function loggerOptions(
+  level: LogLevel,
+  stream?: LogDestination,
+): Exclude<FastifyServerOptions['logger'], boolean | undefined> {
   return {
     level,
     serializers: { req: serializeRequest },
     redact: {
-      paths: ['password', '*.password', 'newPassword', '*.newPassword', 'token', '*.token', 'userToken', '*.userToken', 'body', '*.body'],
+      paths: [
+        'password',
+        '*.password',
+        'newPassword',
+        '*.newPassword',
+        'token',
+        '*.token',
+        'userToken',
+        '*.userToken',
+        'body',
+        '*.body',
+      ],
       censor: REDACTED,
     },
     ...(stream === undefined ? {} : { stream }),

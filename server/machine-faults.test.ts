@@ -10,15 +10,24 @@ import { loadConfig } from './config.js';
 import { createDatabase } from './db/database.js';
 import { createRepositories } from './repositories/index.js';
 import {
-  createTestApp, createTestDatabaseLocation, freePort, runServerToExit, startTcpProxy, testPostgresUrl,
-  type TcpProxy, type TestApp, type TestDatabaseLocation,
+  createTestApp,
+  createTestDatabaseLocation,
+  freePort,
+  runServerToExit,
+  startTcpProxy,
+  testPostgresUrl,
+  type TcpProxy,
+  type TestApp,
+  type TestDatabaseLocation,
 } from './test-support/index.js';
 
 /** A size-limited folder of its own (tmpfs), where the machine lets the tests mount one. */
 function mountTmpfs(sizeKb: number, readOnly = false, at?: string): { folder: string; remove(): void } {
   const folder = at ?? mkdtempSync(path.join(tmpdir(), 'orvelle-fault-'));
   try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeKb}k${readOnly ? ',ro' : ''}`, 'tmpfs', folder], { stdio: 'ignore' });
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeKb}k${readOnly ? ',ro' : ''}`, 'tmpfs', folder], {
+      stdio: 'ignore',
+    });
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;
@@ -48,8 +57,13 @@ const VIEWS = ['front', 'right', 'back', 'left'];
 const entry = (t: TestApp, pointsPerView = ''): Record<string, unknown> => {
   const time = new Date(t.clock.now()).toISOString();
   return {
-    painLevel: 20, stress: 30, fatigue: 40, happiness: 3,
-    painDrawingViews: VIEWS.map((view) => ({ view, points: pointsPerView })), startTime: time, endTime: time,
+    painLevel: 20,
+    stress: 30,
+    fatigue: 40,
+    happiness: 3,
+    painDrawingViews: VIEWS.map((view) => ({ view, points: pointsPerView })),
+    startTime: time,
+    endTime: time,
   };
 };
 
@@ -61,8 +75,16 @@ describe('faults of the machine', () => {
 
     beforeAll(async () => {
       disk = mountTmpfs(4096);
-      t = await createTestApp({ databaseUrl: path.join(disk.folder, 'orvelle.sqlite'), env: { DATA_DIR: disk.folder } });
-      const account = await t.repositories.accounts.create({ username: 'fullu', email: 'full@example.org', passwordHash: 'x', language: 'en' });
+      t = await createTestApp({
+        databaseUrl: path.join(disk.folder, 'orvelle.sqlite'),
+        env: { DATA_DIR: disk.folder },
+      });
+      const account = await t.repositories.accounts.create({
+        username: 'fullu',
+        email: 'full@example.org',
+        passwordHash: 'x',
+        language: 'en',
+      });
       token = await t.repositories.loginTokens.issue(account.id);
     });
     afterAll(async () => {
@@ -71,7 +93,12 @@ describe('faults of the machine', () => {
     });
 
     it('answers writes with 507 and a clear message, and takes them again once there is room', async () => {
-      const post = () => t.app.inject({ method: 'POST', url: `/backend/pain-diary?token=${token}`, payload: entry(t, '1,2,false,#FF7000,41;'.repeat(6000)) });
+      const post = () =>
+        t.app.inject({
+          method: 'POST',
+          url: `/backend/pain-diary?token=${token}`,
+          payload: entry(t, '1,2,false,#FF7000,41;'.repeat(6000)),
+        });
       expect((await post()).statusCode).toBe(201);
       const filler = path.join(disk.folder, 'filler');
       try {
@@ -81,7 +108,9 @@ describe('faults of the machine', () => {
       }
       const refused = await post();
       expect(refused.statusCode).toBe(507);
-      expect(refused.json()).toMatchObject({ message: 'The server has no room to store this right now; try again later' });
+      expect(refused.json()).toMatchObject({
+        message: 'The server has no room to store this right now; try again later',
+      });
       expect(t.logs.text()).toContain('request failed: disk full');
       // Reading goes on meanwhile.
       expect((await t.app.inject({ url: `/backend/pain-diary?token=${token}` })).statusCode).toBe(200);
@@ -108,7 +137,10 @@ describe('faults of the machine', () => {
       const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'silent' });
       const database = await createDatabase(config);
       await createRepositories(database.db, systemClock).accounts.create({
-        username: 'readonlyu', email: 'ro@example.org', passwordHash: 'x', language: 'en',
+        username: 'readonlyu',
+        email: 'ro@example.org',
+        passwordHash: 'x',
+        language: 'en',
       });
       app = await buildApp(config, { database });
     });
@@ -144,7 +176,12 @@ describe('faults of the machine', () => {
       const relayed = new URL(location.databaseUrl);
       relayed.port = String(proxy.port);
       t = await createTestApp({ databaseUrl: relayed.toString() });
-      const account = await t.repositories.accounts.create({ username: 'lostu', email: 'lost@example.org', passwordHash: 'x', language: 'en' });
+      const account = await t.repositories.accounts.create({
+        username: 'lostu',
+        email: 'lost@example.org',
+        passwordHash: 'x',
+        language: 'en',
+      });
       token = await t.repositories.loginTokens.issue(account.id);
     });
     afterAll(async () => {
@@ -161,7 +198,9 @@ describe('faults of the machine', () => {
       proxy.cut();
       const refused = await post();
       expect(refused.statusCode).toBe(503);
-      expect(refused.json()).toMatchObject({ message: 'The server cannot reach its database right now; try again later' });
+      expect(refused.json()).toMatchObject({
+        message: 'The server cannot reach its database right now; try again later',
+      });
       expect((await t.app.inject({ url: `/backend/pain-diary?token=${token}` })).statusCode).toBe(503);
 
       proxy.restore();
@@ -196,7 +235,8 @@ describe('faults of the machine', () => {
     it('stops with one clear line and exit code 1 when the database cannot be reached, naming no password', async () => {
       const port = await freePort();
       const exited = await runServerToExit({
-        DATA_DIR: scratch, DATABASE_URL: `postgres://orvelle:very-secret@127.0.0.1:${port}/orvelle`,
+        DATA_DIR: scratch,
+        DATABASE_URL: `postgres://orvelle:very-secret@127.0.0.1:${port}/orvelle`,
       });
       expect(exited.exitCode).toBe(1);
       expectOneClearLine(exited.output, `cannot reach the database at 127.0.0.1:${port}/orvelle (ECONNREFUSED`);

@@ -24,13 +24,15 @@ async function main(): Promise<void> {
     // A connection whose request was running when closing began is idle only afterwards; close it
     // then, rather than wait out the keep-alive timeout of its client.
     const reaper = setInterval(() => app.server.closeIdleConnections(), 50);
-    closing.finally(() => clearInterval(reaper)).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    closing
+      .finally(() => clearInterval(reaper))
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -10,7 +10,14 @@ import type { Jobs } from './jobs/jobs.js';
 import { BucketStorage } from './storage/bucket-storage.js';
 import { loadConfig } from './config.js';
 import {
-  createTestApp, FakeClock, getAs, logIn, signUp, startTestBucket, type TestApp, type TestBucket,
+  createTestApp,
+  FakeClock,
+  getAs,
+  logIn,
+  signUp,
+  startTestBucket,
+  type TestApp,
+  type TestBucket,
 } from './test-support/index.js';
 
 const countVisit = defineJob<{ visit: number }>('test.count-visit');
@@ -27,12 +34,14 @@ describe('two servers on one database and one bucket', () => {
   const storages: BucketStorage[] = [];
 
   /** Registers the counting job on a server and keeps its job module for the test. */
-  const counting = (server: string, keep: (jobs: Jobs) => void): RouteFamily => async (_app, context) => {
-    context.jobs.handle(countVisit, async ({ visit }) => {
-      runs.push({ visit, server });
-    });
-    keep(context.jobs);
-  };
+  const counting =
+    (server: string, keep: (jobs: Jobs) => void): RouteFamily =>
+    async (_app, context) => {
+      context.jobs.handle(countVisit, async ({ visit }) => {
+        runs.push({ visit, server });
+      });
+      keep(context.jobs);
+    };
   const serverOn = async (name: string, databaseUrl?: string): Promise<TestApp> => {
     let jobs: Jobs | undefined;
     const storage = new BucketStorage(loadConfig({ DATA_DIR: scratch, ...bucket.env }).bucket!);
@@ -42,7 +51,11 @@ describe('two servers on one database and one bucket', () => {
       storage,
       // Each server looks for jobs of the other often, so the test need not wait long.
       env: { ...bucket.env, JOB_POLL_MS: '20' },
-      extraRoutes: [counting(name, (given) => { jobs = given; })],
+      extraRoutes: [
+        counting(name, (given) => {
+          jobs = given;
+        }),
+      ],
       ...(databaseUrl === undefined ? {} : { databaseUrl }),
     });
     jobsOf.set(app, jobs!);
@@ -92,9 +105,14 @@ describe('two servers on one database and one bucket', () => {
       method: 'POST',
       url: `/backend/pain-diary?token=${token}`,
       payload: {
-        painLevel: 40, stress: 10, fatigue: 30, happiness: 3, comment: 'from the second server',
+        painLevel: 40,
+        stress: 10,
+        fatigue: 30,
+        happiness: 3,
+        comment: 'from the second server',
         painDrawingViews: ['front', 'right', 'back', 'left'].map((view) => ({ view, points: '' })),
-        startTime: time, endTime: time,
+        startTime: time,
+        endTime: time,
       },
     });
     expect(saved.statusCode).toBe(201);
@@ -121,6 +139,8 @@ describe('two servers on one database and one bucket', () => {
     const visits = runs.map((run) => run.visit).sort((a, b) => a - b);
     expect(visits).toStrictEqual(Array.from({ length: count }, (_, visit) => visit));
     const byServer = (server: string): number => runs.filter((run) => run.server === server).length;
-    console.log(`jobs run exactly once: ${count} of ${count} (server one ran ${byServer('one')}, server two ${byServer('two')})`);
+    console.log(
+      `jobs run exactly once: ${count} of ${count} (server one ran ${byServer('one')}, server two ${byServer('two')})`,
+    );
   });
 });

@@ -1,17 +1,20 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 import type { PipelineDeps } from './pipeline-deps';
-import {
-  showConnectionPopup,
-  showErrorPopup,
-  showOfflinePopup,
-  showUnauthorizedPopup,
-} from './pipeline-popups';
+import { showConnectionPopup, showErrorPopup, showOfflinePopup, showUnauthorizedPopup } from './pipeline-popups';
 import { isGet, requestAddress } from './request-config';
 import { VersionCheckFailedError } from './version-check-failed-error';
 
 type FailureStageDeps = Pick<
   PipelineDeps,
-  'constants' | 'popups' | 'loading' | 't' | 'tracking' | 'goToAppStoreLink' | 'reloadApp' | 'hideSplashScreen' | 'logout'
+  | 'constants'
+  | 'popups'
+  | 'loading'
+  | 't'
+  | 'tracking'
+  | 'goToAppStoreLink'
+  | 'reloadApp'
+  | 'hideSplashScreen'
+  | 'logout'
 >;
 
 /**

@@ -7,11 +7,23 @@ const deprecatedPopup = popup('show', 'login.deprecatedWarningTitle', 'login.dep
 
 describe('reply stage: version check replies', () => {
   it.each([
-    { reply: { blockUsage: 'true', deprecatedClient: 'false' }, log: ['hide', blockPopup], event: '/blockUsageVersion showPopup' },
-    { reply: { blockUsage: 'true', deprecatedClient: 'true' }, log: ['hide', blockPopup], event: '/blockUsageVersion showPopup' },
+    {
+      reply: { blockUsage: 'true', deprecatedClient: 'false' },
+      log: ['hide', blockPopup],
+      event: '/blockUsageVersion showPopup',
+    },
+    {
+      reply: { blockUsage: 'true', deprecatedClient: 'true' },
+      log: ['hide', blockPopup],
+      event: '/blockUsageVersion showPopup',
+    },
     { reply: { blockUsage: true, deprecatedClient: 'false' }, log: [], event: undefined },
     { reply: { blockUsage: 'TRUE', deprecatedClient: 'false' }, log: [], event: undefined },
-    { reply: { blockUsage: 'false', deprecatedClient: 'true' }, log: ['hide', deprecatedPopup], event: '/deprecatedClient showPopup' },
+    {
+      reply: { blockUsage: 'false', deprecatedClient: 'true' },
+      log: ['hide', deprecatedPopup],
+      event: '/deprecatedClient showPopup',
+    },
     { reply: { blockUsage: 'false', deprecatedClient: true }, log: [], event: undefined },
     { reply: {}, log: [], event: undefined },
   ])('$reply gives $log and still succeeds', async ({ reply, log, event }) => {
@@ -44,7 +56,10 @@ describe('reply stage: version check replies', () => {
     { button: 0, event: '/deprecatedClient updateNowButtonTap', storeOpened: 1 },
     { button: 1, event: '/deprecatedClient updateLaterButtonTap', storeOpened: 0 },
   ])('deprecation popup button $button reports $event', async ({ button, event, storeOpened }) => {
-    const harness = createPipelineHarness(() => ({ status: 200, data: { blockUsage: 'false', deprecatedClient: 'true' } }));
+    const harness = createPipelineHarness(() => ({
+      status: 200,
+      data: { blockUsage: 'false', deprecatedClient: 'true' },
+    }));
     await sendVersionCheck(harness.http, harness.constants, false);
 
     const [shown] = harness.popups;
@@ -74,9 +89,19 @@ describe('reply stage: the backend error page', () => {
 
   it.each([
     { what: 'a backend page with the mark', url: `${BACKEND}/home`, data: page, fails: true },
-    { what: 'a page with the mark from another address', url: 'https://app.orvelle.test/help.html', data: page, fails: false },
+    {
+      what: 'a page with the mark from another address',
+      url: 'https://app.orvelle.test/help.html',
+      data: page,
+      fails: false,
+    },
     { what: 'a backend page without the mark', url: `${BACKEND}/home`, data: '<html>fine</html>', fails: false },
-    { what: 'a backend record that mentions the mark', url: `${BACKEND}/home`, data: { text: '_title__exception_id' }, fails: false },
+    {
+      what: 'a backend record that mentions the mark',
+      url: `${BACKEND}/home`,
+      data: { text: '_title__exception_id' },
+      fails: false,
+    },
   ])('$what fails: $fails', async ({ url, data, fails }) => {
     const harness = createPipelineHarness(() => ({ status: 200, data }));
     const outcome = watch(harness.http.get(url));

@@ -6,7 +6,15 @@ import { isBlocked, isDeprecated } from './version-check';
 
 type ReplyStageDeps = Pick<
   PipelineDeps,
-  'constants' | 'popups' | 'loading' | 't' | 'tracking' | 'goToAppStoreLink' | 'reloadApp' | 'hideSplashScreen' | 'logout'
+  | 'constants'
+  | 'popups'
+  | 'loading'
+  | 't'
+  | 'tracking'
+  | 'goToAppStoreLink'
+  | 'reloadApp'
+  | 'hideSplashScreen'
+  | 'logout'
 >;
 
 /** Marks the backend's error page, which can arrive with a success status. */

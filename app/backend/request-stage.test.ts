@@ -45,7 +45,12 @@ describe('request stage: stamps', () => {
   });
 
   it.each([
-    { who: 'a logged-in user, backend', token: 'tok-1', url: `${BACKEND}/pain-diary`, params: { page: 2, token: 'tok-1' } },
+    {
+      who: 'a logged-in user, backend',
+      token: 'tok-1',
+      url: `${BACKEND}/pain-diary`,
+      params: { page: 2, token: 'tok-1' },
+    },
     { who: 'nobody logged in, backend', token: undefined, url: `${BACKEND}/pain-diary`, params: { page: 2 } },
     { who: 'a logged-in user, other address', token: 'tok-1', url: OTHER, params: { page: 2 } },
   ])('query parameters for $who', async ({ token, url, params }) => {
@@ -131,7 +136,9 @@ describe('request stage: writes wait for their own version check', () => {
 
   it('withholds a write for good when the backend blocks this client', async () => {
     const harness = createPipelineHarness((config) =>
-      isVersionCheck(config) ? { status: 200, data: { blockUsage: 'true', deprecatedClient: 'true' } } : { status: 200 },
+      isVersionCheck(config)
+        ? { status: 200, data: { blockUsage: 'true', deprecatedClient: 'true' } }
+        : { status: 200 },
     );
     const write = watch(harness.http.post(`${BACKEND}/pain-diary`));
     await settle();

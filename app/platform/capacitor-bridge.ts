@@ -21,7 +21,8 @@ function lifecycleFor(native: boolean, doc: Document): LifecyclePort {
     };
   }
   return {
-    onResume: (handler) => doc.addEventListener('visibilitychange', () => doc.visibilityState === 'visible' && handler()),
+    onResume: (handler) =>
+      doc.addEventListener('visibilitychange', () => doc.visibilityState === 'visible' && handler()),
     onPause: (handler) => doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && handler()),
     onUrlOpen: () => undefined,
   };
@@ -54,12 +55,13 @@ export function createCapacitorBridge(win: Window): PhoneBridge {
           },
         }
       : undefined,
-    keyboard: has('Keyboard') && platform === 'ios'
-      ? {
-          hideAccessoryBar: () => void Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined),
-          setScrollDisabled: (isDisabled) => void Keyboard.setScroll({ isDisabled }).catch(() => undefined),
-        }
-      : undefined,
+    keyboard:
+      has('Keyboard') && platform === 'ios'
+        ? {
+            hideAccessoryBar: () => void Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined),
+            setScrollDisabled: (isDisabled) => void Keyboard.setScroll({ isDisabled }).catch(() => undefined),
+          }
+        : undefined,
     geolocation: has('Geolocation')
       ? {
           currentPosition: async () => {

@@ -70,7 +70,9 @@ function setup(options: { platform?: PhoneBridge['platform']; checkFails?: boole
       return () => true;
     },
     go: async (state, params = {}, goOptions = {}) => {
-      log.push(`go ${state}${Object.keys(params).length ? ' ' + JSON.stringify(params) : ''}${goOptions.root ? ' (root)' : ''}`);
+      log.push(
+        `go ${state}${Object.keys(params).length ? ' ' + JSON.stringify(params) : ''}${goOptions.root ? ' (root)' : ''}`,
+      );
       return true;
     },
     backView: () => undefined,
@@ -151,7 +153,7 @@ describe('start-up', () => {
     expect(log).toContain('go welcome (root)');
   });
 
-  it('switches to a stored English user\'s language before the version check', async () => {
+  it("switches to a stored English user's language before the version check", async () => {
     const { startup, log, store, session } = setup({ phoneLanguage: 'de' });
     await store.set('currentUser', storedUser);
     await startup.launch();
@@ -165,7 +167,7 @@ describe('start-up', () => {
     expect(session.current?.username).toBe('ann');
   });
 
-  it('follows a stored deep link after a stored user\'s start-up instead of onboarding', async () => {
+  it("follows a stored deep link after a stored user's start-up instead of onboarding", async () => {
     const { startup, log, store, deepLinks } = setup();
     await store.set('currentUser', storedUser);
     deepLinks.set('kvov://?target=app.community.topic&topicId=abc');
@@ -294,7 +296,11 @@ describe('resume and pause', () => {
     await flushPromises();
     clock.advance(0);
     await flushPromises();
-    expect(log.filter((entry) => entry.startsWith('go'))).toEqual(['go app.chart', 'go app.profile', 'go app.default (root)']);
+    expect(log.filter((entry) => entry.startsWith('go'))).toEqual([
+      'go app.chart',
+      'go app.profile',
+      'go app.default (root)',
+    ]);
   });
 
   it('does nothing on resume without a stored user, even with a deep link waiting', async () => {

@@ -53,7 +53,8 @@ function keysInScript(code: string, groups: ReadonlySet<string>, lineOffset: num
     const moduleName = parent && (ts.isImportDeclaration(parent) || ts.isExportDeclaration(parent));
     if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && !moduleName) {
       const text = node.text;
-      const lookUp = parent && ts.isCallExpression(parent) && parent.arguments[0] === node && LOOK_UPS.has(calleeName(parent) ?? '');
+      const lookUp =
+        parent && ts.isCallExpression(parent) && parent.arguments[0] === node && LOOK_UPS.has(calleeName(parent) ?? '');
       const keyField = isKeyName(propertyName(node) ?? '');
       const grouped = KEY_SHAPE.test(text) && groups.has(text.split('.')[0] ?? '');
       if (lookUp || keyField || grouped) {
@@ -88,7 +89,11 @@ function keysInTemplate(root: TemplateNode, groups: ReadonlySet<string>, file: s
       for (const prop of node.props ?? []) {
         if (prop.type === DIRECTIVE) expression(prop.exp?.content, line);
         const value = prop.value?.content;
-        if (prop.type === ATTRIBUTE && value !== undefined && (isKeyName(prop.name) || (KEY_SHAPE.test(value) && groups.has(value.split('.')[0] ?? '')))) {
+        if (
+          prop.type === ATTRIBUTE &&
+          value !== undefined &&
+          (isKeyName(prop.name) || (KEY_SHAPE.test(value) && groups.has(value.split('.')[0] ?? '')))
+        ) {
           uses.push({ key: value, file, line });
         }
       }
@@ -107,7 +112,8 @@ export function keysInSource(file: string, text: string, groups: ReadonlySet<str
   for (const block of [descriptor.script, descriptor.scriptSetup]) {
     if (block) uses.push(...keysInScript(block.content, groups, block.loc.start.line - 1, file));
   }
-  if (descriptor.template?.ast) uses.push(...keysInTemplate(descriptor.template.ast as unknown as TemplateNode, groups, file));
+  if (descriptor.template?.ast)
+    uses.push(...keysInTemplate(descriptor.template.ast as unknown as TemplateNode, groups, file));
   return uses;
 }
 

@@ -14,7 +14,16 @@ const CSV_TEXTS: Record<TextLanguage, CsvTexts> = {
     views: { front: 'front', right: 'right', back: 'back', left: 'left' },
   },
   de: {
-    columns: ['Beginn (UTC)', 'Ende (UTC)', 'Schmerzstärke', 'Stress', 'Erschöpfung', 'Stimmung (1 bis 5)', 'Kommentar', 'Gezeichnet auf'],
+    columns: [
+      'Beginn (UTC)',
+      'Ende (UTC)',
+      'Schmerzstärke',
+      'Stress',
+      'Erschöpfung',
+      'Stimmung (1 bis 5)',
+      'Kommentar',
+      'Gezeichnet auf',
+    ],
     views: { front: 'vorne', right: 'rechts', back: 'hinten', left: 'links' },
   },
 };
@@ -44,7 +53,8 @@ export function diaryCsv(entries: readonly PainDiaryRecord[], language: TextLang
     String(entry.happiness),
     entry.comment ?? '',
     DRAWING_VIEW_NAMES.filter((name) => entry.views.some((view) => view.view === name && view.points !== ''))
-      .map((name) => texts.views[name]).join(' '),
+      .map((name) => texts.views[name])
+      .join(' '),
   ]);
   // CRLF line ends and a byte order mark, as spreadsheet programs expect of a UTF-8 table.
   return `\uFEFF${[texts.columns, ...rows].map((row) => row.map((text) => cell(text, separator)).join(separator)).join('\r\n')}\r\n`;

@@ -32,9 +32,15 @@ describe('accountOfFacebookUser after a parallel first login of the same user', 
     ['the same e-mail address', '3000001', 'same@example.org', 'same@example.org'],
     ['another e-mail address', '3000002', 'first@example.org', 'second@example.org'],
   ])('logs in to the account the other login made, with %s', async (_case, facebookId, firstEmail, secondEmail) => {
-    const other = await accountOfFacebookUser(t.repositories, { id: facebookId, email: firstEmail, firstName: 'Ada' }, 'en');
+    const other = await accountOfFacebookUser(
+      t.repositories,
+      { id: facebookId, email: firstEmail, firstName: 'Ada' },
+      'en',
+    );
     const late = await accountOfFacebookUser(
-      { facebookLogins: lateView() }, { id: facebookId, email: secondEmail, firstName: 'Ada' }, 'en',
+      { facebookLogins: lateView() },
+      { id: facebookId, email: secondEmail, firstName: 'Ada' },
+      'en',
     );
     expect(other.kind).toBe('account');
     expect(late).toStrictEqual(other);

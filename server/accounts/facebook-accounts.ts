@@ -1,4 +1,9 @@
-import { DuplicateAccountError, FacebookUserLinkedError, type AccountRecord, type Repositories } from '../repositories/index.js';
+import {
+  DuplicateAccountError,
+  FacebookUserLinkedError,
+  type AccountRecord,
+  type Repositories,
+} from '../repositories/index.js';
 import type { FacebookUser } from './facebook-token-check.js';
 import { defaultFormats, type TextLanguage } from './language.js';
 import { withFreshUsername } from './usernames.js';
@@ -25,13 +30,15 @@ export async function accountOfFacebookUser(
   const email = user.email;
   if (email === undefined) return { kind: 'no-email' };
   try {
-    const account = await withFreshUsername((username) => facebookLogins.createAccount(user.id, {
-      username,
-      email,
-      passwordHash: NO_PASSWORD,
-      language,
-      ...defaultFormats(language),
-    }));
+    const account = await withFreshUsername((username) =>
+      facebookLogins.createAccount(user.id, {
+        username,
+        email,
+        passwordHash: NO_PASSWORD,
+        language,
+        ...defaultFormats(language),
+      }),
+    );
     return { kind: 'account', account };
   } catch (error) {
     const emailTaken = error instanceof DuplicateAccountError && error.field === 'email';

@@ -21,11 +21,13 @@ export type FacebookTokenVerdict =
   /** Facebook could not answer, or refused the server's own credentials; `reason` holds no secret. */
   | { kind: 'unavailable'; reason: string };
 
-type GraphAnswer = { kind: 'ok'; body: unknown } | { kind: 'refused'; status: number } | { kind: 'unavailable'; reason: string };
+type GraphAnswer =
+  { kind: 'ok'; body: unknown } | { kind: 'refused'; status: number } | { kind: 'unavailable'; reason: string };
 
 type Json = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The user a valid, unexpired user token of our Facebook app belongs to. */
 function tokenUser(body: unknown, appId: string, nowMs: number): string | undefined {
@@ -39,10 +41,12 @@ function tokenUser(body: unknown, appId: string, nowMs: number): string | undefi
 
 function profile(body: unknown): FacebookUser | undefined {
   if (!isRecord(body) || typeof body.id !== 'string') return undefined;
-  const email = typeof body.email === 'string' && body.email.trim() !== '' && body.email.length <= MAX_EMAIL_LENGTH
-    ? body.email.trim()
-    : undefined;
-  const firstName = typeof body.first_name === 'string' && body.first_name.trim() !== '' ? body.first_name.trim() : undefined;
+  const email =
+    typeof body.email === 'string' && body.email.trim() !== '' && body.email.length <= MAX_EMAIL_LENGTH
+      ? body.email.trim()
+      : undefined;
+  const firstName =
+    typeof body.first_name === 'string' && body.first_name.trim() !== '' ? body.first_name.trim() : undefined;
   return { id: body.id, email, firstName };
 }
 
@@ -61,7 +65,8 @@ export class FacebookTokenCheck {
     const { appId, appSecret } = this.settings;
     const debug = await this.get('/debug_token', { input_token: accessToken, access_token: `${appId}|${appSecret}` });
     // Facebook refuses the check itself only for the app's own credentials: the server's settings are wrong.
-    if (debug.kind === 'refused') return { kind: 'unavailable', reason: `the token check refused the app's credentials (${debug.status})` };
+    if (debug.kind === 'refused')
+      return { kind: 'unavailable', reason: `the token check refused the app's credentials (${debug.status})` };
     if (debug.kind === 'unavailable') return debug;
     const userId = tokenUser(debug.body, appId, this.clock.now());
     if (userId === undefined) return { kind: 'refused' };
@@ -83,7 +88,10 @@ export class FacebookTokenCheck {
     let response: Response;
     let body: unknown;
     try {
-      response = await fetch(url, { headers: { accept: 'application/json' }, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+      response = await fetch(url, {
+        headers: { accept: 'application/json' },
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
       body = await response.json();
     } catch {
       // The failure may quote the address, app secret included: only its gist goes on.

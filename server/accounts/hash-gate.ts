@@ -31,7 +31,10 @@ export class HashGate {
       this.running += 1;
     } else {
       if (this.waiting.length >= this.queueLength) {
-        throw serviceUnavailable('The server is busy checking passwords. Please try again in a moment.', HASH_QUEUE_RETRY_SECONDS);
+        throw serviceUnavailable(
+          'The server is busy checking passwords. Please try again in a moment.',
+          HASH_QUEUE_RETRY_SECONDS,
+        );
       }
       // The finishing hash hands its turn over directly, so `running` never dips in between.
       await new Promise<void>((resolve) => this.waiting.push(resolve));

@@ -3,7 +3,13 @@ import { preferredTextLanguage, textLanguage } from './language.js';
 
 describe('languages of mails and pages', () => {
   it.each([
-    ['de', 'de'], ['de-CH', 'de'], ['DE', 'de'], ['en', 'en'], ['fr', 'en'], [null, 'en'], ['', 'en'],
+    ['de', 'de'],
+    ['de-CH', 'de'],
+    ['DE', 'de'],
+    ['en', 'en'],
+    ['fr', 'en'],
+    [null, 'en'],
+    ['', 'en'],
   ])('writes to an account with language %j in %s', (code, language) => {
     expect(textLanguage(code)).toBe(language);
   });

@@ -15,11 +15,23 @@ export function preferredTextLanguage(acceptLanguage: string | undefined): TextL
   let best: { language: TextLanguage; quality: number } | undefined;
   for (const entry of acceptLanguage.split(',')) {
     const [tag = '', ...parameters] = entry.trim().split(';');
-    const qualityText = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='))?.slice(2);
+    const qualityText = parameters
+      .map((p) => p.trim())
+      .find((p) => p.startsWith('q='))
+      ?.slice(2);
     const quality = qualityText === undefined ? 1 : Number(qualityText);
     const lower = tag.trim().toLowerCase();
-    const language: TextLanguage | undefined = lower.startsWith('de') ? 'de' : lower.startsWith('en') ? 'en' : undefined;
-    if (language !== undefined && Number.isFinite(quality) && quality > 0 && (best === undefined || quality > best.quality)) {
+    const language: TextLanguage | undefined = lower.startsWith('de')
+      ? 'de'
+      : lower.startsWith('en')
+        ? 'en'
+        : undefined;
+    if (
+      language !== undefined &&
+      Number.isFinite(quality) &&
+      quality > 0 &&
+      (best === undefined || quality > best.quality)
+    ) {
       best = { language, quality };
     }
   }

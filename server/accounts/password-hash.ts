@@ -47,7 +47,10 @@ export class PasswordHasher {
   readonly gate: HashGate;
   private readonly deriveKey: KeyDerivation;
 
-  constructor(private readonly cost: ScryptCost = PASSWORD_COST, options: HasherOptions = {}) {
+  constructor(
+    private readonly cost: ScryptCost = PASSWORD_COST,
+    options: HasherOptions = {},
+  ) {
     this.gate = options.gate ?? new HashGate(DEFAULT_HASH_CONCURRENCY, DEFAULT_HASH_QUEUE);
     this.deriveKey = options.derive ?? scryptDerivation;
   }
@@ -70,7 +73,11 @@ export class PasswordHasher {
     const [, n, r, p, salt = '', hash = ''] = parts;
     const expected = Buffer.from(hash, 'base64');
     if (expected.length === 0) return false;
-    const key = await this.derive(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+    const key = await this.derive(password, Buffer.from(salt, 'base64'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    });
     return timingSafeEqual(key, expected);
   }
 

@@ -4,10 +4,7 @@ import type { PasswordHasher } from './password-hash.js';
 /** Five wrong passwords in a row lock the account for 30 minutes from the fifth. */
 export const LOGIN_LOCKOUT: LockoutPolicy = { maxFailures: 5, lockMs: 30 * 60_000 };
 
-export type LoginOutcome =
-  | { kind: 'success'; account: AccountRecord }
-  | { kind: 'refused' }
-  | { kind: 'locked' };
+export type LoginOutcome = { kind: 'success'; account: AccountRecord } | { kind: 'refused' } | { kind: 'locked' };
 
 /** Login by e-mail address and password, with the lockout after repeated wrong passwords. */
 export class PasswordLogin {

@@ -19,8 +19,18 @@ describe('login resolution under /backend', () => {
 
   beforeAll(async () => {
     t = await createTestApp({ extraRoutes: [probeRoutes] });
-    alice = await t.repositories.accounts.create({ username: 'alice', email: 'alice@example.org', passwordHash: 'x', language: 'en' });
-    bob = await t.repositories.accounts.create({ username: 'bob', email: 'bob@example.org', passwordHash: 'x', language: 'de' });
+    alice = await t.repositories.accounts.create({
+      username: 'alice',
+      email: 'alice@example.org',
+      passwordHash: 'x',
+      language: 'en',
+    });
+    bob = await t.repositories.accounts.create({
+      username: 'bob',
+      email: 'bob@example.org',
+      passwordHash: 'x',
+      language: 'de',
+    });
   });
   afterAll(async () => {
     await t?.close();
@@ -64,8 +74,11 @@ describe('login resolution under /backend', () => {
     const [kept, other1, other2] = await Promise.all([1, 2, 3].map(() => t.repositories.loginTokens.issue(alice.id)));
     const bobs = await t.repositories.loginTokens.issue(bob.id);
     await t.repositories.loginTokens.revokeAllExcept(alice.id, kept!);
-    const statuses = await Promise.all([kept, other1, other2, bobs].map(async (token) =>
-      (await get(`/backend/probe/protected?token=${token}`)).statusCode));
+    const statuses = await Promise.all(
+      [kept, other1, other2, bobs].map(
+        async (token) => (await get(`/backend/probe/protected?token=${token}`)).statusCode,
+      ),
+    );
     expect(statuses).toStrictEqual([200, 401, 401, 200]);
   });
 

@@ -14,7 +14,11 @@ const USAGE = 'npm run crash-test -- [--runs N] [--postgres] [--seed N]';
  */
 async function main(): Promise<number> {
   const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '20' }, postgres: { type: 'boolean', default: false }, seed: { type: 'string' } },
+    options: {
+      runs: { type: 'string', default: '20' },
+      postgres: { type: 'boolean', default: false },
+      seed: { type: 'string' },
+    },
   });
   const runs = Number(values.runs);
   const seed = values.seed === undefined ? Date.now() % 1_000_000 : Number(values.seed);
@@ -34,10 +38,13 @@ async function main(): Promise<number> {
     console.log(`crash test: ${runs} runs on ${values.postgres ? 'PostgreSQL' : 'SQLite'}, seed ${seed}`);
     const figures = await runCrashDrill({ dataDir, databaseUrl, runs, seed, endGracefully: true, report: console.log });
     const bad = figures.integrity.filter((result) => result !== 'ok');
-    console.log(`acknowledged writes: ${figures.acknowledgedWrites}, lost writes: ${figures.lostWrites}, `
-      + `half-written: ${figures.halfWritten}, integrity checks failed: ${bad.length}, `
-      + `exit code after SIGTERM: ${figures.gracefulExitCode}`);
-    const passed = figures.lostWrites === 0 && figures.halfWritten === 0 && bad.length === 0 && figures.gracefulExitCode === 0;
+    console.log(
+      `acknowledged writes: ${figures.acknowledgedWrites}, lost writes: ${figures.lostWrites}, ` +
+        `half-written: ${figures.halfWritten}, integrity checks failed: ${bad.length}, ` +
+        `exit code after SIGTERM: ${figures.gracefulExitCode}`,
+    );
+    const passed =
+      figures.lostWrites === 0 && figures.halfWritten === 0 && bad.length === 0 && figures.gracefulExitCode === 0;
     console.log(passed ? 'crash test passed' : 'CRASH TEST FAILED');
     return passed ? 0 : 1;
   } finally {

@@ -16,7 +16,12 @@ describe('npm run moderator', () => {
     database = await createDatabase(location);
     repositories = createRepositories(database.db, clock);
     deps = { ...repositories, publicBaseUrl: 'https://orvelle.example' };
-    await repositories.accounts.create({ username: 'u1', email: 'Rosa@Example.org', passwordHash: 'h', language: 'en' });
+    await repositories.accounts.create({
+      username: 'u1',
+      email: 'Rosa@Example.org',
+      passwordHash: 'h',
+      language: 'en',
+    });
   });
   afterAll(async () => {
     await database?.close();
@@ -52,10 +57,17 @@ describe('npm run moderator', () => {
     const author = await rosa();
     await repositories.communityUsers.setDisplayName(author.id, 'Rosa');
     const topicId = await repositories.communityTopics.createTopic({
-      title: 'Cheap pills', searchTitle: 'cheap pills', post: { authorId: author.id, message: 'Buy here', pictureKey: undefined, searchBody: 'buy here' },
+      title: 'Cheap pills',
+      searchTitle: 'cheap pills',
+      post: { authorId: author.id, message: 'Buy here', pictureKey: undefined, searchBody: 'buy here' },
     });
     const post = (await repositories.communityTopics.findPost(topicId, 1))!;
-    const reporter = await repositories.accounts.create({ username: 'u2', email: 'kim@example.org', passwordHash: 'h', language: 'en' });
+    const reporter = await repositories.accounts.create({
+      username: 'u2',
+      email: 'kim@example.org',
+      passwordHash: 'h',
+      language: 'en',
+    });
     await repositories.postReports.report(post.id, reporter.id, 'Use of inappropriate language');
     clock.advance(1000);
     await repositories.postReports.report(post.id, author.id, 'Something else');
@@ -63,7 +75,9 @@ describe('npm run moderator', () => {
     const listed = await runModeratorCommand(['reports'], deps);
     expect(listed.exitCode).toBe(0);
     const link = topicLink('https://orvelle.example', topicId);
-    expect(link).toBe(`https://orvelle.example/?deeplink=kvov%3A%2F%2F%3Ftarget%3Dapp.community.topic%26topicId%3D${topicId}`);
+    expect(link).toBe(
+      `https://orvelle.example/?deeplink=kvov%3A%2F%2F%3Ftarget%3Dapp.community.topic%26topicId%3D${topicId}`,
+    );
     expect(listed.message).toContain('2 open reports, oldest first:');
     expect(listed.message).toContain('post 1 of "Cheap pills"');
     expect(listed.message).toContain('reported by kim@example.org: Use of inappropriate language');
@@ -77,12 +91,17 @@ describe('npm run moderator', () => {
     expect((await runModeratorCommand(['reports'], deps)).message).toContain('1 open report, oldest first:');
   });
 
-  it.each([[[]], [['add']], [['promote', 'rosa@example.org']], [['add', 'rosa@example.org', 'extra']], [['remove', ' ']],
-    [['expert', 'rosa@example.org']], [['reports', 'all']], [['resolve']]])(
-    'shows the usage for the arguments %j',
-    async (args) => {
-      expect(await runModeratorCommand(args, deps)).toStrictEqual({ exitCode: 2, message: MODERATOR_USAGE });
-      expect(await isModerator()).toBe(false);
-    },
-  );
+  it.each([
+    [[]],
+    [['add']],
+    [['promote', 'rosa@example.org']],
+    [['add', 'rosa@example.org', 'extra']],
+    [['remove', ' ']],
+    [['expert', 'rosa@example.org']],
+    [['reports', 'all']],
+    [['resolve']],
+  ])('shows the usage for the arguments %j', async (args) => {
+    expect(await runModeratorCommand(args, deps)).toStrictEqual({ exitCode: 2, message: MODERATOR_USAGE });
+    expect(await isModerator()).toBe(false);
+  });
 });

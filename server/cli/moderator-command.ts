@@ -1,4 +1,9 @@
-import type { AccountsRepository, CommunityUsersRepository, OpenReport, PostReportsRepository } from '../repositories/index.js';
+import type {
+  AccountsRepository,
+  CommunityUsersRepository,
+  OpenReport,
+  PostReportsRepository,
+} from '../repositories/index.js';
 
 export interface CommandResult {
   exitCode: number;
@@ -33,7 +38,10 @@ function reportLines(reports: readonly OpenReport[], publicBaseUrl: string): str
   if (reports.length === 0) return 'no open reports';
   const lines = [`${reports.length} open report${reports.length === 1 ? '' : 's'}, oldest first:`];
   for (const report of reports) {
-    const reporter = report.reporterDisplayName === undefined ? report.reporterEmail : `${report.reporterDisplayName} <${report.reporterEmail}>`;
+    const reporter =
+      report.reporterDisplayName === undefined
+        ? report.reporterEmail
+        : `${report.reporterDisplayName} <${report.reporterEmail}>`;
     lines.push(
       '',
       `${report.id}  ${report.createdAt}  post ${report.postNumber} of "${report.topicTitle}"`,
@@ -44,15 +52,20 @@ function reportLines(reports: readonly OpenReport[], publicBaseUrl: string): str
   return lines.join('\n');
 }
 
-async function nameModerator(action: 'add' | 'remove', email: string, deps: ModeratorCommandDeps): Promise<CommandResult> {
+async function nameModerator(
+  action: 'add' | 'remove',
+  email: string,
+  deps: ModeratorCommandDeps,
+): Promise<CommandResult> {
   const account = await deps.accounts.findByEmail(email);
   if (account === undefined) return { exitCode: 1, message: `no account has the e-mail address ${email.trim()}` };
   await deps.accounts.setModerator(account.id, action === 'add');
   return {
     exitCode: 0,
-    message: action === 'add'
-      ? `${account.email} is now a moderator`
-      : `${account.email} is no longer a moderator (addresses in the MODERATORS setting stay moderators)`,
+    message:
+      action === 'add'
+        ? `${account.email} is now a moderator`
+        : `${account.email} is no longer a moderator (addresses in the MODERATORS setting stay moderators)`,
   };
 }
 
@@ -62,9 +75,10 @@ async function nameExpert(action: 'add' | 'remove', email: string, deps: Moderat
   await deps.communityUsers.setExpert(account.id, action === 'add');
   return {
     exitCode: 0,
-    message: action === 'add'
-      ? `${account.email} is now an official pain expert: their topics are premium topics`
-      : `${account.email} is no longer an official pain expert`,
+    message:
+      action === 'add'
+        ? `${account.email} is now an official pain expert: their topics are premium topics`
+        : `${account.email} is no longer an official pain expert`,
   };
 }
 
@@ -81,7 +95,7 @@ export async function runModeratorCommand(args: readonly string[], deps: Moderat
     return { exitCode: 0, message: reportLines(await deps.postReports.open(), deps.publicBaseUrl) };
   }
   if (first === 'resolve' && isAddress(second) && third === undefined) {
-    return await deps.postReports.resolve(second.trim())
+    return (await deps.postReports.resolve(second.trim()))
       ? { exitCode: 0, message: `report ${second.trim()} is resolved` }
       : { exitCode: 1, message: `no open report has the id ${second.trim()}` };
   }

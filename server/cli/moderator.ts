@@ -10,7 +10,10 @@ async function main(): Promise<number> {
   const database = await createDatabase(config);
   try {
     const repositories = createRepositories(database.db, systemClock);
-    const result = await runModeratorCommand(process.argv.slice(2), { ...repositories, publicBaseUrl: config.publicBaseUrl });
+    const result = await runModeratorCommand(process.argv.slice(2), {
+      ...repositories,
+      publicBaseUrl: config.publicBaseUrl,
+    });
     (result.exitCode === 0 ? console.log : console.error)(result.message);
     return result.exitCode;
   } finally {

@@ -13,18 +13,30 @@ describe.skipIf(testPostgresUrl !== undefined)('the SQLite backup', () => {
   let t: TestApp;
   let token: string;
 
-  const write = (n: number) => t.app.inject({
-    method: 'POST',
-    url: `/backend/pain-diary?token=${token}`,
-    payload: {
-      painLevel: n % 101, stress: 1, fatigue: 2, happiness: 3, comment: `entry ${n}`, painDrawingViews: VIEWS,
-      startTime: new Date(t.clock.now()).toISOString(), endTime: new Date(t.clock.now()).toISOString(),
-    },
-  });
+  const write = (n: number) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/backend/pain-diary?token=${token}`,
+      payload: {
+        painLevel: n % 101,
+        stress: 1,
+        fatigue: 2,
+        happiness: 3,
+        comment: `entry ${n}`,
+        painDrawingViews: VIEWS,
+        startTime: new Date(t.clock.now()).toISOString(),
+        endTime: new Date(t.clock.now()).toISOString(),
+      },
+    });
 
   beforeAll(async () => {
     t = await createTestApp();
-    const account = await t.repositories.accounts.create({ username: 'backupu', email: 'backup@example.org', passwordHash: 'x', language: 'en' });
+    const account = await t.repositories.accounts.create({
+      username: 'backupu',
+      email: 'backup@example.org',
+      passwordHash: 'x',
+      language: 'en',
+    });
     token = await t.repositories.loginTokens.issue(account.id);
   });
   afterAll(async () => {

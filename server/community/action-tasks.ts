@@ -23,12 +23,48 @@ interface TaskDefinition {
 
 /** The tasks of each context in the order they are offered. */
 const TASKS: readonly TaskDefinition[] = [
-  { id: 'community-introduce-yourself', context: 'community', texts: 'introduceYourself', target: 'app.community.createTopic', applies: (p) => !p.hasWrittenPosts },
-  { id: 'community-complete-profile', context: 'community', texts: 'completeProfile', target: 'app.profile.edit', applies: (p) => !p.hasProfileText },
-  { id: 'community-expert-articles', context: 'community', texts: 'expertArticles', target: 'app.resources', applies: (p) => p.hasPremiumTopics },
-  { id: 'home-first-diary-entry', context: 'home', texts: 'firstDiaryEntry', target: 'app.painDiary.createPainDiaryEntry', applies: (p) => !p.hasDiaryEntries },
-  { id: 'home-visit-community', context: 'home', texts: 'visitCommunity', target: 'app.community', applies: (p) => !p.hasWrittenPosts },
-  { id: 'home-expert-articles', context: 'home', texts: 'expertArticles', target: 'app.resources', applies: (p) => p.hasPremiumTopics },
+  {
+    id: 'community-introduce-yourself',
+    context: 'community',
+    texts: 'introduceYourself',
+    target: 'app.community.createTopic',
+    applies: (p) => !p.hasWrittenPosts,
+  },
+  {
+    id: 'community-complete-profile',
+    context: 'community',
+    texts: 'completeProfile',
+    target: 'app.profile.edit',
+    applies: (p) => !p.hasProfileText,
+  },
+  {
+    id: 'community-expert-articles',
+    context: 'community',
+    texts: 'expertArticles',
+    target: 'app.resources',
+    applies: (p) => p.hasPremiumTopics,
+  },
+  {
+    id: 'home-first-diary-entry',
+    context: 'home',
+    texts: 'firstDiaryEntry',
+    target: 'app.painDiary.createPainDiaryEntry',
+    applies: (p) => !p.hasDiaryEntries,
+  },
+  {
+    id: 'home-visit-community',
+    context: 'home',
+    texts: 'visitCommunity',
+    target: 'app.community',
+    applies: (p) => !p.hasWrittenPosts,
+  },
+  {
+    id: 'home-expert-articles',
+    context: 'home',
+    texts: 'expertArticles',
+    target: 'app.resources',
+    applies: (p) => p.hasPremiumTopics,
+  },
 ];
 
 export function isActionTaskId(id: string): boolean {
@@ -46,8 +82,9 @@ export function currentActionTask(
   completed: ReadonlySet<string>,
   language: TextLanguage,
 ): ActionTask | undefined {
-  const task = TASKS.find((candidate) =>
-    candidate.context === context && !completed.has(candidate.id) && candidate.applies(progress));
+  const task = TASKS.find(
+    (candidate) => candidate.context === context && !completed.has(candidate.id) && candidate.applies(progress),
+  );
   if (task === undefined) return undefined;
   const texts = COMMUNITY_TEXTS[language].tasks[task.texts];
   return { id: task.id, ...texts, target: task.target, targetParameters: {} };

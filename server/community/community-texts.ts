@@ -24,7 +24,8 @@ export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
     tasks: {
       introduceYourself: {
         title: 'Introduce yourself',
-        message: 'Tell the community a little about yourself and your pain. Others who live with pain are glad to meet you.',
+        message:
+          'Tell the community a little about yourself and your pain. Others who live with pain are glad to meet you.',
         buttonLabel: 'Write a topic',
       },
       completeProfile: {
@@ -55,7 +56,8 @@ export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
     tasks: {
       introduceYourself: {
         title: 'Stell dich vor',
-        message: 'Erzähl der Community ein wenig über dich und deine Schmerzen. Andere Betroffene freuen sich, dich kennenzulernen.',
+        message:
+          'Erzähl der Community ein wenig über dich und deine Schmerzen. Andere Betroffene freuen sich, dich kennenzulernen.',
         buttonLabel: 'Thema schreiben',
       },
       completeProfile: {
@@ -65,12 +67,14 @@ export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
       },
       expertArticles: {
         title: 'Artikel unserer Schmerzexperten',
-        message: 'Lies, was unsere offiziellen Schmerzexperten über das Leben mit chronischen Schmerzen geschrieben haben.',
+        message:
+          'Lies, was unsere offiziellen Schmerzexperten über das Leben mit chronischen Schmerzen geschrieben haben.',
         buttonLabel: 'Artikel zeigen',
       },
       firstDiaryEntry: {
         title: 'Beginne dein Schmerztagebuch',
-        message: 'Halte fest, wie es dir heute geht. Nach ein paar Einträgen zeigt dein Verlauf, wie sich deine Schmerzen verändern.',
+        message:
+          'Halte fest, wie es dir heute geht. Nach ein paar Einträgen zeigt dein Verlauf, wie sich deine Schmerzen verändern.',
         buttonLabel: 'Neuer Eintrag',
       },
       visitCommunity: {

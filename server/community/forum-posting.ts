@@ -1,19 +1,27 @@
 import type { NewReplyRequest, NewTopicRequest, PostEditRequest } from '../../contract/community.js';
 import {
-  POST_MESSAGE_MAX_LENGTH, POST_MESSAGE_MIN_LENGTH, TOPIC_TITLE_MAX_LENGTH, TOPIC_TITLE_MIN_LENGTH,
+  POST_MESSAGE_MAX_LENGTH,
+  POST_MESSAGE_MIN_LENGTH,
+  TOPIC_TITLE_MAX_LENGTH,
+  TOPIC_TITLE_MIN_LENGTH,
 } from '../../contract/community-limits.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import type { PictureStore, StoredPicture } from '../pictures/picture-store.js';
 import { isDataUrl } from '../pictures/picture-data-url.js';
 import type { NewPost, Repositories, StoredPost } from '../repositories/index.js';
-import { cleanPostMarkup, cleanTitle, pictureAddressOf, storedMessage, visibleText, withoutLeadingImage } from './markup.js';
+import {
+  cleanPostMarkup,
+  cleanTitle,
+  pictureAddressOf,
+  storedMessage,
+  visibleText,
+  withoutLeadingImage,
+} from './markup.js';
 import { searchableText } from './search-text.js';
 
 /** What a post's picture becomes when it is written or edited. */
 type PictureChange =
-  | { kind: 'none' }
-  | { kind: 'keep'; key: string | undefined; address: string }
-  | { kind: 'new'; dataUrl: string };
+  { kind: 'none' } | { kind: 'keep'; key: string | undefined; address: string } | { kind: 'new'; dataUrl: string };
 
 interface CleanText {
   html: string;
@@ -27,7 +35,8 @@ function cleanMessage(message: string, pictureGiven: boolean): CleanText {
     throw badRequest(`A message needs ${POST_MESSAGE_MIN_LENGTH} to ${POST_MESSAGE_MAX_LENGTH} characters`);
   }
   const html = cleanPostMarkup(text);
-  if (visibleText(html).trim() === '' && !pictureGiven) throw badRequest('The message has no text once its markup is cleaned');
+  if (visibleText(html).trim() === '' && !pictureGiven)
+    throw badRequest('The message has no text once its markup is cleaned');
   return { html, search: searchableText(html) };
 }
 
@@ -70,14 +79,19 @@ export class ForumPosting {
 
   /** Nothing is published under an empty author name. */
   async requireDisplayName(accountId: string): Promise<void> {
-    if (await this.repositories.communityUsers.displayName(accountId) === undefined) {
+    if ((await this.repositories.communityUsers.displayName(accountId)) === undefined) {
       throw forbidden('Choose a community nickname before writing in the forum');
     }
   }
 
-  private async withPicture<T>(authorId: string, change: PictureChange, write: (picture: StoredPicture | undefined) => Promise<T>): Promise<T> {
+  private async withPicture<T>(
+    authorId: string,
+    change: PictureChange,
+    write: (picture: StoredPicture | undefined) => Promise<T>,
+  ): Promise<T> {
     if (change.kind === 'none') return write(undefined);
-    if (change.kind === 'keep') return write(change.key === undefined ? undefined : { key: change.key, address: change.address });
+    if (change.kind === 'keep')
+      return write(change.key === undefined ? undefined : { key: change.key, address: change.address });
     const picture = await this.pictures.savePostPicture(authorId, change.dataUrl);
     try {
       return await write(picture);
@@ -88,7 +102,12 @@ export class ForumPosting {
   }
 
   private post(authorId: string, text: CleanText, picture: StoredPicture | undefined): NewPost {
-    return { authorId, message: storedMessage(text.html, picture?.address), pictureKey: picture?.key, searchBody: text.search };
+    return {
+      authorId,
+      message: storedMessage(text.html, picture?.address),
+      pictureKey: picture?.key,
+      searchBody: text.search,
+    };
   }
 
   async createTopic(authorId: string, request: NewTopicRequest): Promise<string> {
@@ -97,16 +116,22 @@ export class ForumPosting {
     const change = newPicture(request.image);
     const text = cleanMessage(request.message, change.kind !== 'none');
     return this.withPicture(authorId, change, (picture) =>
-      this.repositories.communityTopics.createTopic({ title: title.html, searchTitle: title.search, post: this.post(authorId, text, picture) }));
+      this.repositories.communityTopics.createTopic({
+        title: title.html,
+        searchTitle: title.search,
+        post: this.post(authorId, text, picture),
+      }),
+    );
   }
 
   async addReply(authorId: string, topicId: string, request: NewReplyRequest): Promise<number> {
     await this.requireDisplayName(authorId);
-    if (await this.repositories.communityTopics.findTopic(topicId) === undefined) throw notFound('No such topic');
+    if ((await this.repositories.communityTopics.findTopic(topicId)) === undefined) throw notFound('No such topic');
     const change = newPicture(request.image);
     const text = cleanMessage(request.message, change.kind !== 'none');
     const postNumber = await this.withPicture(authorId, change, (picture) =>
-      this.repositories.communityTopics.addReply(topicId, this.post(authorId, text, picture)));
+      this.repositories.communityTopics.addReply(topicId, this.post(authorId, text, picture)),
+    );
     if (postNumber === undefined) throw notFound('No such topic');
     return postNumber;
   }
@@ -115,7 +140,8 @@ export class ForumPosting {
   async editPost(editorId: string, topicId: string, postNumber: number, request: PostEditRequest): Promise<void> {
     await this.requireDisplayName(editorId);
     const topic = await this.repositories.communityTopics.findTopic(topicId);
-    const post = topic === undefined ? undefined : await this.repositories.communityTopics.findPost(topicId, postNumber);
+    const post =
+      topic === undefined ? undefined : await this.repositories.communityTopics.findPost(topicId, postNumber);
     if (topic === undefined || post === undefined) throw notFound('No such post');
     if (post.authorId !== editorId) throw forbidden('Only the author may edit a post');
     const title = post.postNumber === 1 ? cleanTopicTitle(request.newTopicTitle) : undefined;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cleanPostMarkup, cleanTitle, pictureAddressOf, storedMessage, visibleText, withoutLeadingImage } from './markup.js';
+import {
+  cleanPostMarkup,
+  cleanTitle,
+  pictureAddressOf,
+  storedMessage,
+  visibleText,
+  withoutLeadingImage,
+} from './markup.js';
 
 describe('cleaning what members write', () => {
   it.each([
@@ -10,7 +17,11 @@ describe('cleaning what members write', () => {
     ['a javascript: link in odd case and entities', '<a href="JaVaScRiPt&#58;alert(1)">x</a>', '<a>x</a>'],
     ['a data: link', '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>', '<a>x</a>'],
     ['a protocol-relative link', '<a href="//evil.example/">x</a>', '<a>x</a>'],
-    ['frames and objects', '<iframe src="https://evil.example"></iframe><object data="x"></object><embed src="y">after', 'after'],
+    [
+      'frames and objects',
+      '<iframe src="https://evil.example"></iframe><object data="x"></object><embed src="y">after',
+      'after',
+    ],
     ['an image anywhere but the start', 'look <img src=x onerror=alert(1)> here', 'look  here'],
     ['a form', '<form action="https://evil.example"><input name="p"><button>go</button></form>', 'go'],
     ['an svg with a script', '<svg><script>alert(1)</script><circle/></svg>text', 'text'],
@@ -22,8 +33,9 @@ describe('cleaning what members write', () => {
   });
 
   it('keeps links, emphasis, lists, paragraphs, line breaks and newlines', () => {
-    const html = '<p>A <a href="https://example.org/x?a=1&amp;b=2">link</a>, <b>b</b> <strong>s</strong> <i>i</i> <em>e</em> <u>u</u></p>'
-      + '<ul><li>one</li></ul><ol><li>two</li></ol>line<br />next\nnewline <a href="mailto:kim@example.org">mail</a>';
+    const html =
+      '<p>A <a href="https://example.org/x?a=1&amp;b=2">link</a>, <b>b</b> <strong>s</strong> <i>i</i> <em>e</em> <u>u</u></p>' +
+      '<ul><li>one</li></ul><ol><li>two</li></ol>line<br />next\nnewline <a href="mailto:kim@example.org">mail</a>';
     expect(cleanPostMarkup(html)).toBe(html);
   });
 

@@ -14,7 +14,11 @@ export function rankingDescription(topic: StreamTopicRecord, nowMs: number, lang
     lastActivityMs: Date.parse(topic.lastActivityAt),
   };
   const locale = language === 'de' ? 'de-DE' : 'en-GB';
-  const score = new Intl.NumberFormat(locale, { maximumFractionDigits: 2, minimumFractionDigits: 2 }).format(hotScore(heat, nowMs));
-  const hours = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(Math.max(0, (nowMs - heat.lastActivityMs) / HOUR));
+  const score = new Intl.NumberFormat(locale, { maximumFractionDigits: 2, minimumFractionDigits: 2 }).format(
+    hotScore(heat, nowMs),
+  );
+  const hours = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(
+    Math.max(0, (nowMs - heat.lastActivityMs) / HOUR),
+  );
   return COMMUNITY_TEXTS[language].rankingDescription(score, heat, hours);
 }

@@ -6,9 +6,17 @@ import { rankSearchResults } from './search-ranking.js';
 
 describe('nicknames', () => {
   it.each([
-    ['Kim', true], ['a', true], ['ABCDEFGHIJ0123456789', true], ['x1', true],
-    ['', false], ['ABCDEFGHIJ01234567890', false], ['Kim Lee', false], ['Jürgen', false], ['kim_lee', false],
-    ['kim\n', false], ['<b>', false],
+    ['Kim', true],
+    ['a', true],
+    ['ABCDEFGHIJ0123456789', true],
+    ['x1', true],
+    ['', false],
+    ['ABCDEFGHIJ01234567890', false],
+    ['Kim Lee', false],
+    ['Jürgen', false],
+    ['kim_lee', false],
+    ['kim\n', false],
+    ['<b>', false],
   ])('%j is valid: %s', (name, valid) => {
     expect(isValidDisplayName(name)).toBe(valid);
   });
@@ -64,7 +72,12 @@ describe('ranking search results', () => {
       { postId: 6, topicId: 'two-hits' },
       { postId: 5, topicId: 'older-one-hit' },
     ];
-    expect(rankSearchResults(candidates, new Set(['title']), 10)).toStrictEqual(['title', 'two-hits', 'newer-one-hit', 'older-one-hit']);
+    expect(rankSearchResults(candidates, new Set(['title']), 10)).toStrictEqual([
+      'title',
+      'two-hits',
+      'newer-one-hit',
+      'older-one-hit',
+    ]);
     expect(rankSearchResults(candidates, new Set(), 2)).toStrictEqual(['two-hits', 'newer-one-hit']);
   });
 });

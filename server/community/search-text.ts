@@ -27,6 +27,8 @@ export function searchableText(html: string): string {
 
 /** The distinct words of a search term of at least three letters, each to be matched as a word's beginning. */
 export function searchTerms(term: string): string[] {
-  const words = foldForSearch(term).split(' ').filter((word) => [...word].length >= SEARCH_MIN_LETTERS);
+  const words = foldForSearch(term)
+    .split(' ')
+    .filter((word) => [...word].length >= SEARCH_MIN_LETTERS);
   return [...new Set(words)].slice(0, MAX_SEARCH_TERMS);
 }

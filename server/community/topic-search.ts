@@ -11,7 +11,11 @@ export const SEARCH_RESULT_LIMIT = 30;
 export const SEARCH_CANDIDATE_LIMIT = 2000;
 
 /** Topics whose title or posts hold words beginning with every word of the term, best first. */
-export async function searchTopics(repositories: Repositories, viewerId: string, term: string): Promise<StreamTopicRecord[]> {
+export async function searchTopics(
+  repositories: Repositories,
+  viewerId: string,
+  term: string,
+): Promise<StreamTopicRecord[]> {
   const terms = searchTerms(term);
   if (terms.length === 0) return [];
   const [candidates, titles] = await Promise.all([

@@ -24,10 +24,21 @@ describe('migrations', () => {
 
   it('apply once; running them again on the same database changes nothing', async () => {
     const first = await open();
-    await first.db.insertInto('accounts').values({
-      id: '0123456789abcdef01234567', username: 'hana', email: 'hana@example.org', email_normalized: 'hana@example.org',
-      password_hash: 'h', gender: null, language: 'en', time_format: null, date_format: null, created_at: '2026-01-01T00:00:00.000Z',
-    }).execute();
+    await first.db
+      .insertInto('accounts')
+      .values({
+        id: '0123456789abcdef01234567',
+        username: 'hana',
+        email: 'hana@example.org',
+        email_normalized: 'hana@example.org',
+        password_hash: 'h',
+        gender: null,
+        language: 'en',
+        time_format: null,
+        date_format: null,
+        created_at: '2026-01-01T00:00:00.000Z',
+      })
+      .execute();
     expect(await first.migrate()).toStrictEqual([]);
 
     await first.close();
@@ -44,8 +55,9 @@ describe('migrations', () => {
         await db.schema.createTable('accounts').addColumn('id', 'text').execute();
       },
     };
-    await expect(handle.migrate({ ...migrations, '999-broken': broken }))
-      .rejects.toThrow('database migration failed in 999-broken');
+    await expect(handle.migrate({ ...migrations, '999-broken': broken })).rejects.toThrow(
+      'database migration failed in 999-broken',
+    );
   });
 });
 
@@ -107,7 +119,8 @@ describe('every migration, down and up', () => {
     await location?.dispose();
   });
 
-  const db = (): Kysely<Record<string, Record<string, unknown>>> => handle.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  const db = (): Kysely<Record<string, Record<string, unknown>>> =>
+    handle.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
   const to = (target: string | typeof NO_MIGRATIONS) => migrateTo(handle.db, target, migrations, options);
   const tables = async (): Promise<TableMetadata[]> =>
     (await handle.db.introspection.getTables()).filter((table) => !BOOKKEEPING.test(table.name));
@@ -139,7 +152,9 @@ describe('every migration, down and up', () => {
   /** A row in every empty table; tables are tried again until those their foreign keys name are filled. */
   async function fillEmptyTables(): Promise<void> {
     const current = await rowsOfEveryTable();
-    let pending = (await tables()).filter((table) => current[table.name]!.length === 0 && !FULL_TEXT_SHADOW.test(table.name));
+    let pending = (await tables()).filter(
+      (table) => current[table.name]!.length === 0 && !FULL_TEXT_SHADOW.test(table.name),
+    );
     while (pending.length > 0) {
       const failures: string[] = [];
       const left: TableMetadata[] = [];
@@ -159,7 +174,9 @@ describe('every migration, down and up', () => {
 
   /** The tables there are now, each with the columns it has now. */
   async function columnsOfEveryTable(): Promise<Record<string, string[]>> {
-    return Object.fromEntries((await tables()).map((table) => [table.name, table.columns.map((column) => column.name)]));
+    return Object.fromEntries(
+      (await tables()).map((table) => [table.name, table.columns.map((column) => column.name)]),
+    );
   }
 
   /** The rows read before, in the given tables and columns, are there unchanged. */

@@ -13,7 +13,11 @@ export interface MigrateOptions {
 export type MigrationTarget = string | typeof NO_MIGRATIONS;
 export { NO_MIGRATIONS };
 
-function migratorFor<DB>(db: Kysely<DB>, migrations: Readonly<Record<string, Migration>>, options: MigrateOptions): Migrator {
+function migratorFor<DB>(
+  db: Kysely<DB>,
+  migrations: Readonly<Record<string, Migration>>,
+  options: MigrateOptions,
+): Migrator {
   return new Migrator({
     db,
     provider: { getMigrations: async () => ({ ...migrations }) },

@@ -29,7 +29,9 @@ describe.skipIf(testPostgresUrl === undefined || testPostgresUrl === '')('lookin
     const tables = await own.db.introspection.getTables();
     expect(tables.map((table) => table.name)).not.toContain('sibling_only');
     expect(new Set(tables.map((table) => table.schema))).toStrictEqual(new Set([rows[0]!.schema]));
-    expect(tables.find((table) => table.name === 'accounts')?.columns.map((column) => column.name)).toContain('email_normalized');
+    expect(tables.find((table) => table.name === 'accounts')?.columns.map((column) => column.name)).toContain(
+      'email_normalized',
+    );
     expect(await own.db.introspection.getSchemas()).toStrictEqual([{ name: rows[0]!.schema }]);
   });
 

@@ -51,14 +51,21 @@ export class OwnSchemaIntrospector implements DatabaseIntrospector {
       join pg_catalog.pg_namespace dtns on typ.typnamespace = dtns.oid
       where ns.nspname = current_schema() and c.relkind in ('r', 'v', 'p') and a.attnum >= 0 and not a.attisdropped
       order by c.relname, a.attnum`.execute(this.db);
-    const internal = new Set<string>(options.withInternalKyselyTables ? [] : [DEFAULT_MIGRATION_TABLE, DEFAULT_MIGRATION_LOCK_TABLE]);
+    const internal = new Set<string>(
+      options.withInternalKyselyTables ? [] : [DEFAULT_MIGRATION_TABLE, DEFAULT_MIGRATION_LOCK_TABLE],
+    );
     const schema = (await this.getSchemas())[0]?.name;
     const tables = new Map<string, TableMetadata & { columns: TableMetadata['columns'][number][] }>();
     for (const row of rows) {
       if (internal.has(row.table)) continue;
       let table = tables.get(row.table);
       if (table === undefined) {
-        table = { name: row.table, isView: row.table_kind === 'v', columns: [], ...(schema === undefined ? {} : { schema }) };
+        table = {
+          name: row.table,
+          isView: row.table_kind === 'v',
+          columns: [],
+          ...(schema === undefined ? {} : { schema }),
+        };
         tables.set(row.table, table);
       }
       table.columns.push({

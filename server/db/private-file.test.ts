@@ -29,10 +29,21 @@ describe('the SQLite file', () => {
     }
     const database = await createDatabase({ databaseUrl: file });
     try {
-      await database.db.insertInto('accounts').values({
-        id: '0123456789abcdef01234567', username: 'hana', email: 'hana@example.org', email_normalized: 'hana@example.org',
-        password_hash: 'h', gender: null, language: 'en', time_format: null, date_format: null, created_at: '2026-01-01T00:00:00.000Z',
-      }).execute();
+      await database.db
+        .insertInto('accounts')
+        .values({
+          id: '0123456789abcdef01234567',
+          username: 'hana',
+          email: 'hana@example.org',
+          email_normalized: 'hana@example.org',
+          password_hash: 'h',
+          gender: null,
+          language: 'en',
+          time_format: null,
+          date_format: null,
+          created_at: '2026-01-01T00:00:00.000Z',
+        })
+        .execute();
       expect([modeOf(file), modeOf(`${file}-wal`), modeOf(`${file}-shm`)]).toStrictEqual(['600', '600', '600']);
     } finally {
       await database.close();

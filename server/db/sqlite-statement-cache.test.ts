@@ -16,7 +16,14 @@ async function notesDatabase() {
   const prepare = vi.spyOn(sqlite, 'prepare');
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   await sql`create table notes (id integer primary key, text text not null)`.execute(db);
-  await db.insertInto('notes').values([{ id: 1, text: 'one' }, { id: 2, text: 'two' }, { id: 3, text: 'three' }]).execute();
+  await db
+    .insertInto('notes')
+    .values([
+      { id: 1, text: 'one' },
+      { id: 2, text: 'two' },
+      { id: 3, text: 'three' },
+    ])
+    .execute();
   prepare.mockClear();
   return { db, prepare };
 }

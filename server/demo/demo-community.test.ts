@@ -41,14 +41,21 @@ describe('the demo community', () => {
     expect(found[0]!.title).toBe(withPicture.title);
 
     const profile = (await visitor.get(`/communityUserProfile/${found[0]!.authorUserID}`)).json();
-    expect(profile).toMatchObject({ displayName: 'TomWalks', location: 'Leeds', gender: 'male', birthDate: '1968-11-02' });
+    expect(profile).toMatchObject({
+      displayName: 'TomWalks',
+      location: 'Leeds',
+      gender: 'male',
+      birthDate: '1968-11-02',
+    });
     expect(profile.profileText).not.toBe('');
     expect(await t.storage.get(`${found[0]!.authorUserID}/profile-thumb.png`)).toBeDefined();
     expect(DEMO_MEMBERS.filter((member) => member.language === 'de').length).toBeGreaterThan(2);
   });
 
   it('refuses a database that holds accounts', async () => {
-    await expect(fillDemoCommunity(t.database.db, t.storage, t.config.picturesPublicUrl, t.clock.now())).rejects.toBeInstanceOf(DemoRefusedError);
+    await expect(
+      fillDemoCommunity(t.database.db, t.storage, t.config.picturesPublicUrl, t.clock.now()),
+    ).rejects.toBeInstanceOf(DemoRefusedError);
     expect((await visitor.get('/communityStream?filter=all')).json()).toHaveLength(DEMO_TOPICS.length);
   });
 });

@@ -62,10 +62,15 @@ interface Step {
  * picture, and two articles by official pain experts. Their times spread
  * over the two weeks before `nowMs`.
  */
-export async function fillDemoCommunity(db: Kysely<Database>, storage: ObjectStorage, picturesPublicUrl: string, nowMs: number): Promise<DemoSummary> {
+export async function fillDemoCommunity(
+  db: Kysely<Database>,
+  storage: ObjectStorage,
+  picturesPublicUrl: string,
+  nowMs: number,
+): Promise<DemoSummary> {
   const clock = new StepClock(nowMs - 30 * DAY);
   const repositories: Repositories = createRepositories(db, clock);
-  if (await repositories.accounts.count() > 0) throw new DemoRefusedError();
+  if ((await repositories.accounts.count()) > 0) throw new DemoRefusedError();
   const pictures = new PictureStore(storage, picturesPublicUrl);
   const posting = new ForumPosting(repositories, pictures);
 
@@ -83,7 +88,12 @@ export async function fillDemoCommunity(db: Kysely<Database>, storage: ObjectSto
   const steps: Step[] = [];
   let posts = 0;
   const start = nowMs - 14 * DAY;
-  const react = async (topicId: string, postNumber: number, likes: readonly string[] = [], insightful: readonly string[] = []): Promise<void> => {
+  const react = async (
+    topicId: string,
+    postNumber: number,
+    likes: readonly string[] = [],
+    insightful: readonly string[] = [],
+  ): Promise<void> => {
     const post = await repositories.communityTopics.findPost(topicId, postNumber);
     if (post === undefined) throw new Error('a demo post is missing');
     for (const key of likes) await repositories.communityReactions.add('like', post, idOf(key));
@@ -96,7 +106,9 @@ export async function fillDemoCommunity(db: Kysely<Database>, storage: ObjectSto
       at: openedAt,
       run: async () => {
         topicId = await posting.createTopic(idOf(topic.author), {
-          title: topic.title, message: topic.message, image: topic.picture === true ? await photo() : '',
+          title: topic.title,
+          message: topic.message,
+          image: topic.picture === true ? await photo() : '',
         });
         await repositories.communityTopics.setCategory(topicId, topic.category);
         for (const key of topic.bookmarks ?? []) await repositories.topicMarks.toggleBookmark(idOf(key), topicId);
@@ -108,7 +120,11 @@ export async function fillDemoCommunity(db: Kysely<Database>, storage: ObjectSto
       steps.push({
         at,
         run: async () => {
-          const postNumber = await posting.addReply(idOf(reply.author), topicId, { topicID: topicId, message: reply.message, image: '' });
+          const postNumber = await posting.addReply(idOf(reply.author), topicId, {
+            topicID: topicId,
+            message: reply.message,
+            image: '',
+          });
           await react(topicId, postNumber, reply.likes, reply.insightful);
         },
       });
@@ -135,7 +151,9 @@ async function createMember(repositories: Repositories, pictures: PictureStore, 
   await repositories.communityUsers.setDisplayName(account.id, member.displayName);
   await repositories.communityUsers.setProfileText(account.id, member.profileText);
   await repositories.communityUsers.setDetails(account.id, {
-    birthDate: member.birthDate, location: member.location, supporter: member.supporter === true,
+    birthDate: member.birthDate,
+    location: member.location,
+    supporter: member.supporter === true,
   });
   if (member.expert === true) await repositories.communityUsers.setExpert(account.id, true);
   await pictures.ensureDrawingThumbnails(account.id, member.gender);

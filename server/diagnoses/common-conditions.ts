@@ -15,7 +15,11 @@ const STARTERS: readonly { icdCode: string; en: string; de: string }[] = [
   { icdCode: 'M79.7', en: 'Fibromyalgia', de: 'Fibromyalgie' },
   { icdCode: 'G44.2', en: 'Tension-type headache', de: 'Spannungskopfschmerz' },
   { icdCode: 'M54.2', en: 'Cervicalgia', de: 'Zervikalneuralgie' },
-  { icdCode: 'M51.2', en: 'Other specified intervertebral disc displacement', de: 'Sonstige näher bezeichnete Bandscheibenverlagerung' },
+  {
+    icdCode: 'M51.2',
+    en: 'Other specified intervertebral disc displacement',
+    de: 'Sonstige näher bezeichnete Bandscheibenverlagerung',
+  },
   { icdCode: 'M17', en: 'Gonarthrosis [arthrosis of knee]', de: 'Gonarthrose [Arthrose des Kniegelenkes]' },
   { icdCode: 'M06.9', en: 'Rheumatoid arthritis, unspecified', de: 'Chronische Polyarthritis, nicht näher bezeichnet' },
   { icdCode: 'N80', en: 'Endometriosis', de: 'Endometriose' },
@@ -32,7 +36,11 @@ const starterByKey = new Map(STARTERS.map((starter) => [conditionKey(starter.icd
  * title where there is one, else the description most used by members of
  * the reader's language, else the one most used by anyone.
  */
-export function commonConditions(counted: readonly ConditionCount[], language: TextLanguage, limit = COMMON_CONDITIONS_SHOWN): CommonDiagnosis[] {
+export function commonConditions(
+  counted: readonly ConditionCount[],
+  language: TextLanguage,
+  limit = COMMON_CONDITIONS_SHOWN,
+): CommonDiagnosis[] {
   const byKey = new Map<string, ConditionCount[]>();
   for (const row of counted) byKey.set(row.matchKey, [...(byKey.get(row.matchKey) ?? []), row]);
   const chosen: CommonDiagnosis[] = [];

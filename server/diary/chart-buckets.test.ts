@@ -20,6 +20,11 @@ describe('the points of the overview chart', () => {
   it('stay within their number for a diary of any length, entries of one instant included', () => {
     const many = Array.from({ length: 100_000 }, (_, index) => entry(index * 3_600_000, index % 101));
     expect(chartPoints(many, 240)).toHaveLength(240);
-    expect(chartPoints(Array.from({ length: 500 }, () => entry(7, 50)), 240)).toStrictEqual([entry(7, 50)]);
+    expect(
+      chartPoints(
+        Array.from({ length: 500 }, () => entry(7, 50)),
+        240,
+      ),
+    ).toStrictEqual([entry(7, 50)]);
   });
 });

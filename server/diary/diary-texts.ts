@@ -55,7 +55,8 @@ export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
     printHint: 'To keep a copy, print this page or save it as a PDF document.',
     newerEntries: 'Newer entries',
     olderEntries: 'Older entries',
-    pageHint: (perPage) => `Each page shows up to ${formatNumber(perPage, 'en')} entries, newest first; print each page you want to keep.`,
+    pageHint: (perPage) =>
+      `Each page shows up to ${formatNumber(perPage, 'en')} entries, newest first; print each page you want to keep.`,
     overview: 'Overview',
     chartNewest: (count) => `The chart shows the newest ${formatNumber(count, 'en')} entries.`,
     chartLabel: 'Chart of pain, stress, fatigue and mood over time',
@@ -73,7 +74,8 @@ export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
       linkIntro: 'Open it with this link:',
       validUntil: (date) => `The page can be printed or saved as a PDF document. The link is valid until ${date}.`,
       doNotForward: 'Please do not forward this e-mail: anyone who has the link can read the diary.',
-      copyIntro: (target, sender) => `This is a copy of the access link to your pain diary that you sent to ${target} under the name ${sender}.`,
+      copyIntro: (target, sender) =>
+        `This is a copy of the access link to your pain diary that you sent to ${target} under the name ${sender}.`,
       signature: 'Your Orvelle team',
     },
   },
@@ -89,7 +91,8 @@ export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
     printHint: 'Um eine Kopie aufzubewahren, drucken Sie diese Seite oder speichern Sie sie als PDF-Dokument.',
     newerEntries: 'Neuere Einträge',
     olderEntries: 'Ältere Einträge',
-    pageHint: (perPage) => `Jede Seite zeigt bis zu ${formatNumber(perPage, 'de')} Einträge, die neuesten zuerst; drucken Sie jede Seite, die Sie aufbewahren möchten.`,
+    pageHint: (perPage) =>
+      `Jede Seite zeigt bis zu ${formatNumber(perPage, 'de')} Einträge, die neuesten zuerst; drucken Sie jede Seite, die Sie aufbewahren möchten.`,
     overview: 'Überblick',
     chartNewest: (count) => `Das Diagramm zeigt die neuesten ${formatNumber(count, 'de')} Einträge.`,
     chartLabel: 'Verlauf von Schmerz, Stress, Erschöpfung und Stimmung',
@@ -105,16 +108,21 @@ export const DIARY_TEXTS: Record<TextLanguage, DiaryTexts> = {
     mail: {
       intro: (sender) => `${sender} hat über Orvelle ein Schmerztagebuch mit Ihnen geteilt.`,
       linkIntro: 'Sie können es über diesen Link öffnen:',
-      validUntil: (date) => `Die Seite lässt sich ausdrucken oder als PDF-Dokument speichern. Der Link ist bis ${date} gültig.`,
+      validUntil: (date) =>
+        `Die Seite lässt sich ausdrucken oder als PDF-Dokument speichern. Der Link ist bis ${date} gültig.`,
       doNotForward: 'Bitte leiten Sie diese E-Mail nicht weiter: Wer den Link hat, kann das Tagebuch lesen.',
-      copyIntro: (target, sender) => `Dies ist eine Kopie des Zugangslinks zu deinem Schmerztagebuch, den du unter dem Namen ${sender} an ${target} geschickt hast.`,
+      copyIntro: (target, sender) =>
+        `Dies ist eine Kopie des Zugangslinks zu deinem Schmerztagebuch, den du unter dem Namen ${sender} an ${target} geschickt hast.`,
       signature: 'Dein Orvelle-Team',
     },
   },
 };
 
 /** The page for a link that shows nothing: the visitor's language is unknown, so it speaks both. */
-export const LINK_PROBLEM_TEXTS: Record<'unknown' | 'ended' | 'failed', Record<TextLanguage, { title: string; text: string }>> = {
+export const LINK_PROBLEM_TEXTS: Record<
+  'unknown' | 'ended' | 'failed',
+  Record<TextLanguage, { title: string; text: string }>
+> = {
   unknown: {
     en: {
       title: 'This link does not work',

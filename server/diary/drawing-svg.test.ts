@@ -3,23 +3,49 @@ import { drawingPictureSvg, strokePaths } from './drawing-svg.js';
 
 /** The paths' outlines and pens, in the order drawn. */
 function paths(points: string): Array<[string, string, string]> {
-  return [...strokePaths(points).matchAll(/<path d="([^"]*)" stroke="([^"]*)" stroke-width="([^"]*)"\/>/g)]
-    .map(([, d, color, width]) => [d!, color!, width!]);
+  return [...strokePaths(points).matchAll(/<path d="([^"]*)" stroke="([^"]*)" stroke-width="([^"]*)"\/>/g)].map(
+    ([, d, color, width]) => [d!, color!, width!],
+  );
 }
 
 describe('strokePaths', () => {
   it.each([
     ['nothing drawn', '', []],
-    ['a lone point as a dot from one unit to its left', '100,200,false,#FF7000,41;', [['M99 200 L100 200', '#FF7000', '41']]],
-    ['a stroke as one path', '10,20,false,#FF0000,30;15,25,true,#FF0000,30;18,40,true,#FF0000,30;',
-      [['M9 20 L10 20 L15 25 L18 40', '#FF0000', '30']]],
-    ['two strokes as two paths', '10,20,false,#FF0000,30;15,25,true,#FF0000,30;50,60,false,#FFFF00,10;',
-      [['M9 20 L10 20 L15 25', '#FF0000', '30'], ['M49 60 L50 60', '#FFFF00', '10']]],
-    ['a change of pen within a stroke, continuing from the last point', '10,20,false,#FF0000,30;15,25,true,#FFFFFF,50;',
-      [['M9 20 L10 20', '#FF0000', '30'], ['M10 20 L15 25', '#FFFFFF', '50']]],
+    [
+      'a lone point as a dot from one unit to its left',
+      '100,200,false,#FF7000,41;',
+      [['M99 200 L100 200', '#FF7000', '41']],
+    ],
+    [
+      'a stroke as one path',
+      '10,20,false,#FF0000,30;15,25,true,#FF0000,30;18,40,true,#FF0000,30;',
+      [['M9 20 L10 20 L15 25 L18 40', '#FF0000', '30']],
+    ],
+    [
+      'two strokes as two paths',
+      '10,20,false,#FF0000,30;15,25,true,#FF0000,30;50,60,false,#FFFF00,10;',
+      [
+        ['M9 20 L10 20 L15 25', '#FF0000', '30'],
+        ['M49 60 L50 60', '#FFFF00', '10'],
+      ],
+    ],
+    [
+      'a change of pen within a stroke, continuing from the last point',
+      '10,20,false,#FF0000,30;15,25,true,#FFFFFF,50;',
+      [
+        ['M9 20 L10 20', '#FF0000', '30'],
+        ['M10 20 L15 25', '#FFFFFF', '50'],
+      ],
+    ],
     ['a dragged first point as the start of a stroke', '10,20,true,#C10000,5;', [['M9 20 L10 20', '#C10000', '5']]],
-    ['an unreadable drag flag as the start of a stroke', '10,20,false,#C10000,5;30,40,maybe,#C10000,5;',
-      [['M9 20 L10 20', '#C10000', '5'], ['M29 40 L30 40', '#C10000', '5']]],
+    [
+      'an unreadable drag flag as the start of a stroke',
+      '10,20,false,#C10000,5;30,40,maybe,#C10000,5;',
+      [
+        ['M9 20 L10 20', '#C10000', '5'],
+        ['M29 40 L30 40', '#C10000', '5'],
+      ],
+    ],
   ])('draws %s', (_label, points, expected) => {
     expect(paths(points)).toStrictEqual(expected);
   });

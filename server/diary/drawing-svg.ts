@@ -47,8 +47,10 @@ export function strokePaths(pointString: string): string {
  * outline lies above what was painted.
  */
 export function drawingPictureSvg(pointString: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${CANVAS_WIDTH} ${CANVAS_HEIGHT}" width="${CANVAS_WIDTH}" height="${CANVAS_HEIGHT}">`
-    + `<rect width="${CANVAS_WIDTH}" height="${CANVAS_HEIGHT}" fill="#FFFFFF"/>`
-    + `<g fill="none" stroke-linecap="round" stroke-linejoin="round">${strokePaths(pointString)}</g>`
-    + '</svg>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${CANVAS_WIDTH} ${CANVAS_HEIGHT}" width="${CANVAS_WIDTH}" height="${CANVAS_HEIGHT}">` +
+    `<rect width="${CANVAS_WIDTH}" height="${CANVAS_HEIGHT}" fill="#FFFFFF"/>` +
+    `<g fill="none" stroke-linecap="round" stroke-linejoin="round">${strokePaths(pointString)}</g>` +
+    '</svg>'
+  );
 }

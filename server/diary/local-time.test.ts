@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalTimeFormat, offsetLabel, utcOffsetFromClientTime } from './local-time.js';
 
-describe('the owner\'s clock', () => {
+describe("the owner's clock", () => {
   it.each([
     ['Thu Jan 15 2026 10:30:00 GMT+0100', 60, 'UTC+01:00'],
     ['Thu Jan 15 2026 04:00:00 GMT-0530', -330, 'UTC-05:30'],

@@ -42,9 +42,24 @@ export class LocalTimeFormat {
     private readonly offsetMinutes: number,
   ) {
     const locale = language === 'de' ? 'de-DE' : 'en-US';
-    this.longDate = new Intl.DateTimeFormat(locale, { timeZone: 'UTC', weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' });
-    this.shortDateFormat = new Intl.DateTimeFormat(locale, { timeZone: 'UTC', year: 'numeric', month: 'short', day: 'numeric' });
-    this.timeFormat = new Intl.DateTimeFormat(locale, { timeZone: 'UTC', hour: language === 'de' ? '2-digit' : 'numeric', minute: '2-digit' });
+    this.longDate = new Intl.DateTimeFormat(locale, {
+      timeZone: 'UTC',
+      weekday: 'long',
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+    });
+    this.shortDateFormat = new Intl.DateTimeFormat(locale, {
+      timeZone: 'UTC',
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+    });
+    this.timeFormat = new Intl.DateTimeFormat(locale, {
+      timeZone: 'UTC',
+      hour: language === 'de' ? '2-digit' : 'numeric',
+      minute: '2-digit',
+    });
   }
 
   private shifted(ms: number): Date {

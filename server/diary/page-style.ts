@@ -50,8 +50,7 @@ const STYLE_HASH = createHash('sha256').update(DIARY_PAGE_STYLE, 'utf8').digest(
  * server loads, no address leaks on, no cache or search engine keeps it.
  */
 export const DIARY_PAGE_HEADERS: Readonly<Record<string, string>> = {
-  'content-security-policy':
-    `default-src 'none'; img-src 'self'; style-src 'sha256-${STYLE_HASH}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+  'content-security-policy': `default-src 'none'; img-src 'self'; style-src 'sha256-${STYLE_HASH}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',
   'x-robots-tag': 'noindex, nofollow, noarchive',

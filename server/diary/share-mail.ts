@@ -20,23 +20,24 @@ export interface DiaryShareMail {
   validUntil: string;
 }
 
-const paragraph = (text: string): string =>
-  `<p style="margin:0 0 16px">${escapeHtml(text)}</p>`;
+const paragraph = (text: string): string => `<p style="margin:0 0 16px">${escapeHtml(text)}</p>`;
 
 /** The mail with the access link: the owner's message first, then what the link is and how long it works. */
 export function diaryShareMail(mail: DiaryShareMail): MailMessage {
   const texts = DIARY_TEXTS[mail.language].mail;
-  const intro = mail.kind === 'recipient' ? texts.intro(mail.senderName) : texts.copyIntro(mail.targetEmail, mail.senderName);
+  const intro =
+    mail.kind === 'recipient' ? texts.intro(mail.senderName) : texts.copyIntro(mail.targetEmail, mail.senderName);
   const closing = [texts.validUntil(mail.validUntil), ...(mail.kind === 'recipient' ? [texts.doNotForward] : [])];
   const hasComment = mail.comment.trim() !== '';
 
-  const text = [
-    ...(hasComment ? [mail.comment, '---'] : []),
-    intro,
-    `${texts.linkIntro}\n${mail.link}`,
-    ...closing,
-    texts.signature,
-  ].join('\n\n') + '\n';
+  const text =
+    [
+      ...(hasComment ? [mail.comment, '---'] : []),
+      intro,
+      `${texts.linkIntro}\n${mail.link}`,
+      ...closing,
+      texts.signature,
+    ].join('\n\n') + '\n';
 
   const html = `<!doctype html>
 <html lang="${mail.language}"><body style="font-family:Arial,Helvetica,sans-serif;font-size:16px;line-height:1.5;color:#1b1b1f">

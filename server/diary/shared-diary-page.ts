@@ -58,10 +58,12 @@ function value(label: string, content: string): string {
 /** One drawn view: the strokes as a picture of their own, the body outline laid over them. */
 function drawingFigure(entry: PainDiaryOutline, view: DrawingViewName, diary: SharedDiary, texts: DiaryTexts): string {
   const label = texts.views[view];
-  return `<figure><div class="drawing">`
-    + `<img src="${escapeHtml(diary.drawingHref(entry.lookup, view))}" alt="${escapeHtml(label)}" width="588" height="640">`
-    + `<img src="${escapeHtml(diary.templateHref(view, diary.gender))}" alt="" width="588" height="640">`
-    + `</div><figcaption>${escapeHtml(label)}</figcaption></figure>`;
+  return (
+    `<figure><div class="drawing">` +
+    `<img src="${escapeHtml(diary.drawingHref(entry.lookup, view))}" alt="${escapeHtml(label)}" width="588" height="640">` +
+    `<img src="${escapeHtml(diary.templateHref(view, diary.gender))}" alt="" width="588" height="640">` +
+    `</div><figcaption>${escapeHtml(label)}</figcaption></figure>`
+  );
 }
 
 function pageLinks(diary: SharedDiary, texts: DiaryTexts): string {
@@ -82,13 +84,13 @@ function entrySection(entry: PainDiaryOutline, diary: SharedDiary, texts: DiaryT
     value(texts.fatigue, tenths(entry.fatigue)),
     mood === undefined ? '' : value(texts.mood, `${moodFaceSvg(entry.happiness)}${escapeHtml(mood)}`),
   ].join('');
-  const comment = entry.comment === undefined || entry.comment === ''
-    ? ''
-    : `<p class="comment">${escapeHtml(entry.comment)}</p>`;
+  const comment =
+    entry.comment === undefined || entry.comment === '' ? '' : `<p class="comment">${escapeHtml(entry.comment)}</p>`;
   const drawn = SHOWN_VIEWS.filter((view) => entry.drawnViews.includes(view));
-  const drawings = drawn.length === 0
-    ? ''
-    : `<div class="drawings" aria-label="${escapeHtml(texts.drawing)}">${drawn.map((view) => drawingFigure(entry, view, diary, texts)).join('')}</div>`;
+  const drawings =
+    drawn.length === 0
+      ? ''
+      : `<div class="drawings" aria-label="${escapeHtml(texts.drawing)}">${drawn.map((view) => drawingFigure(entry, view, diary, texts)).join('')}</div>`;
   return `<article class="entry">
 <h3>${escapeHtml(format.date(endMs))} <span class="time">${escapeHtml(format.time(endMs))}</span></h3>
 <dl class="values">${values}</dl>
@@ -108,9 +110,10 @@ export function renderSharedDiaryPage(diary: SharedDiary): string {
   const shared = format.date(Date.parse(diary.share.createdAt));
   const until = format.date(Date.parse(diary.share.expiresAt));
   const chart = diary.chart;
-  const summary = chart === undefined || chart.points.length === 0
-    ? ''
-    : `<section class="summary">
+  const summary =
+    chart === undefined || chart.points.length === 0
+      ? ''
+      : `<section class="summary">
 <h2>${escapeHtml(texts.overview)}</h2>
 ${summaryChartSvg(chart.points, texts, format)}
 <p class="meta">${escapeHtml(texts.chartScale)}${chart.newestOnly === undefined ? '' : ` ${escapeHtml(texts.chartNewest(chart.newestOnly))}`}</p>
@@ -134,12 +137,20 @@ export type LinkProblem = keyof typeof LINK_PROBLEM_TEXTS;
 /** What a link that shows no diary opens: the same message in English and German, and nothing of anyone's data. */
 export function renderLinkProblemPage(problem: LinkProblem): string {
   const texts = LINK_PROBLEM_TEXTS[problem];
-  const sections = (['en', 'de'] as const).map((language) => `<section lang="${language}">
+  const sections = (['en', 'de'] as const)
+    .map(
+      (language) => `<section lang="${language}">
 <h1>${escapeHtml(texts[language].title)}</h1>
 <p>${escapeHtml(texts[language].text)}</p>
-</section>`).join('\n');
-  return documentOf('en', `Orvelle: ${texts.en.title}`, `<div class="problem">
+</section>`,
+    )
+    .join('\n');
+  return documentOf(
+    'en',
+    `Orvelle: ${texts.en.title}`,
+    `<div class="problem">
 <p class="brand">Orvelle</p>
 ${sections}
-</div>`);
+</div>`,
+  );
 }

@@ -47,7 +47,8 @@ function axes(format: LocalTimeFormat): string {
     const y = at(BOTTOM - (level / 10) * (BOTTOM - TOP));
     markup += `<line x1="${LEFT}" y1="${y}" x2="${RIGHT}" y2="${y}" stroke="${level === 0 ? '#6b6b76' : '#d9d7df'}" stroke-width="1"/>`;
     markup += `<text x="${LEFT - 6}" y="${y}" text-anchor="end" dominant-baseline="middle">${format.number(level)}</text>`;
-    if (level > 0) markup += `<text x="${RIGHT + 6}" y="${y}" dominant-baseline="middle" fill="#1F77B4">${format.number(level / 2)}</text>`;
+    if (level > 0)
+      markup += `<text x="${RIGHT + 6}" y="${y}" dominant-baseline="middle" fill="#1F77B4">${format.number(level / 2)}</text>`;
   }
   return markup;
 }
@@ -67,13 +68,17 @@ function dateTicks(first: number, last: number, x: (ms: number) => number, forma
 
 function legend(series: readonly Series[]): string {
   const slot = (RIGHT - LEFT) / series.length;
-  return series.map((line, index) => {
-    const x = LEFT + slot * index;
-    const y = HEIGHT - 22;
-    const dash = line.dash === undefined ? '' : ` stroke-dasharray="${line.dash}"`;
-    return `<line x1="${at(x)}" y1="${y}" x2="${at(x + 28)}" y2="${y}" stroke="${line.color}" stroke-width="3"${dash}/>`
-      + `<text x="${at(x + 36)}" y="${y}" dominant-baseline="middle">${escapeHtml(line.label)}</text>`;
-  }).join('');
+  return series
+    .map((line, index) => {
+      const x = LEFT + slot * index;
+      const y = HEIGHT - 22;
+      const dash = line.dash === undefined ? '' : ` stroke-dasharray="${line.dash}"`;
+      return (
+        `<line x1="${at(x)}" y1="${y}" x2="${at(x + 28)}" y2="${y}" stroke="${line.color}" stroke-width="3"${dash}/>` +
+        `<text x="${at(x + 36)}" y="${y}" dominant-baseline="middle">${escapeHtml(line.label)}</text>`
+      );
+    })
+    .join('');
 }
 
 /**
@@ -84,27 +89,34 @@ export function summaryChartSvg(entries: readonly ChartEntry[], texts: DiaryText
   const ordered = [...entries].sort((a, b) => a.endMs - b.endMs);
   const first = ordered[0]?.endMs ?? 0;
   const last = ordered[ordered.length - 1]?.endMs ?? first;
-  const x = (ms: number): number => (last === first ? (LEFT + RIGHT) / 2 : LEFT + ((ms - first) / (last - first)) * (RIGHT - LEFT));
+  const x = (ms: number): number =>
+    last === first ? (LEFT + RIGHT) / 2 : LEFT + ((ms - first) / (last - first)) * (RIGHT - LEFT);
   const y = (value: number): number => BOTTOM - (Math.min(10, Math.max(0, value)) / 10) * (BOTTOM - TOP);
   const series = seriesOf(texts);
 
-  const lines = series.map((line) => {
-    const coordinates = ordered.map((entry) => `${at(x(entry.endMs))},${at(y(line.value(entry)))}`);
-    const dash = line.dash === undefined ? '' : ` stroke-dasharray="${line.dash}"`;
-    let markup = `<polyline points="${coordinates.join(' ')}" fill="none" stroke="${line.color}" stroke-width="2" stroke-linejoin="round"${dash}/>`;
-    if (ordered.length <= MAX_DOTTED_ENTRIES) {
-      markup += coordinates.map((point) => {
-        const [cx, cy] = point.split(',');
-        return `<circle cx="${cx}" cy="${cy}" r="3" fill="${line.color}"/>`;
-      }).join('');
-    }
-    return markup;
-  }).join('');
+  const lines = series
+    .map((line) => {
+      const coordinates = ordered.map((entry) => `${at(x(entry.endMs))},${at(y(line.value(entry)))}`);
+      const dash = line.dash === undefined ? '' : ` stroke-dasharray="${line.dash}"`;
+      let markup = `<polyline points="${coordinates.join(' ')}" fill="none" stroke="${line.color}" stroke-width="2" stroke-linejoin="round"${dash}/>`;
+      if (ordered.length <= MAX_DOTTED_ENTRIES) {
+        markup += coordinates
+          .map((point) => {
+            const [cx, cy] = point.split(',');
+            return `<circle cx="${cx}" cy="${cy}" r="3" fill="${line.color}"/>`;
+          })
+          .join('');
+      }
+      return markup;
+    })
+    .join('');
 
-  return `<svg class="chart" viewBox="0 0 ${WIDTH} ${HEIGHT}" role="img" aria-label="${escapeHtml(texts.chartLabel)}" font-size="12" fill="#1b1b1f">`
-    + axes(format)
-    + (ordered.length === 0 ? '' : dateTicks(first, last, x, format))
-    + lines
-    + legend(series)
-    + '</svg>';
+  return (
+    `<svg class="chart" viewBox="0 0 ${WIDTH} ${HEIGHT}" role="img" aria-label="${escapeHtml(texts.chartLabel)}" font-size="12" fill="#1b1b1f">` +
+    axes(format) +
+    (ordered.length === 0 ? '' : dateTicks(first, last, x, format)) +
+    lines +
+    legend(series) +
+    '</svg>'
+  );
 }

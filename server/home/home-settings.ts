@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { Type, type Static } from 'typebox';
 import { Value } from 'typebox/value';
 import {
-  AdvertisementFrameItemSchema, AdvertisementImageItemSchema, StreamButtonItemSchema, type StreamButtonItem,
+  AdvertisementFrameItemSchema,
+  AdvertisementImageItemSchema,
+  StreamButtonItemSchema,
+  type StreamButtonItem,
 } from '../../contract/home.js';
 import type { TextLanguage } from '../accounts/language.js';
 import { HOME_TEXTS } from './home-texts.js';
@@ -11,17 +14,25 @@ const AdvertisementSchema = Type.Union([AdvertisementFrameItemSchema, Advertisem
 export type Advertisement = Static<typeof AdvertisementSchema>;
 
 /** The settings file's form; everything in it may be left out. */
-const HomeStreamFileSchema = Type.Object({
-  /** Sends the introduction video card. */
-  introductionVideo: Type.Optional(Type.Boolean()),
-  /** Stream buttons per language, replacing the built-in ones of that language. */
-  streamButtons: Type.Optional(Type.Object({
-    en: Type.Optional(Type.Array(StreamButtonItemSchema)),
-    de: Type.Optional(Type.Array(StreamButtonItemSchema)),
-  }, { additionalProperties: false })),
-  /** Advertisement cards, sent to everyone in this order. */
-  advertisements: Type.Optional(Type.Array(AdvertisementSchema)),
-}, { additionalProperties: false });
+const HomeStreamFileSchema = Type.Object(
+  {
+    /** Sends the introduction video card. */
+    introductionVideo: Type.Optional(Type.Boolean()),
+    /** Stream buttons per language, replacing the built-in ones of that language. */
+    streamButtons: Type.Optional(
+      Type.Object(
+        {
+          en: Type.Optional(Type.Array(StreamButtonItemSchema)),
+          de: Type.Optional(Type.Array(StreamButtonItemSchema)),
+        },
+        { additionalProperties: false },
+      ),
+    ),
+    /** Advertisement cards, sent to everyone in this order. */
+    advertisements: Type.Optional(Type.Array(AdvertisementSchema)),
+  },
+  { additionalProperties: false },
+);
 
 /** What the home stream adds beyond the user's own cards. */
 export interface HomeStreamSettings {
@@ -48,7 +59,9 @@ export function readHomeStreamSettings(file: string | undefined): HomeStreamSett
   }
   if (!Value.Check(HomeStreamFileSchema, parsed)) {
     const [first] = Value.Errors(HomeStreamFileSchema, parsed);
-    throw new Error(`HOME_STREAM_FILE ${file} is not valid at ${first?.instancePath || '/'}: ${first?.message ?? 'unexpected value'}`);
+    throw new Error(
+      `HOME_STREAM_FILE ${file} is not valid at ${first?.instancePath || '/'}: ${first?.message ?? 'unexpected value'}`,
+    );
   }
   return {
     introductionVideo: parsed.introductionVideo ?? false,

@@ -16,12 +16,21 @@ export const TEASER_LENGTH = 200;
 const HIDDEN_QUALITY_TAG = "don't show";
 
 /** The hottest topics first (replies, likes, insightful marks, cooled by the hours since the last activity); ties go to the newer. */
-export function hottestTopics(candidates: readonly StreamTopicRecord[], nowMs: number, count: number): StreamTopicRecord[] {
+export function hottestTopics(
+  candidates: readonly StreamTopicRecord[],
+  nowMs: number,
+  count: number,
+): StreamTopicRecord[] {
   return candidates
     .filter((topic) => topic.qualityTag !== HIDDEN_QUALITY_TAG)
     .map((topic) => {
       const lastActivityMs = parseStoredTime(topic.lastActivityAt) ?? 0;
-      const heat = { replies: topic.postCount - 1, likes: topic.likeCount, insightfulMarks: topic.insightfulCount, lastActivityMs };
+      const heat = {
+        replies: topic.postCount - 1,
+        likes: topic.likeCount,
+        insightfulMarks: topic.insightfulCount,
+        lastActivityMs,
+      };
       return { topic, score: hotScore(heat, nowMs), lastActivityMs };
     })
     .sort((a, b) => b.score - a.score || b.lastActivityMs - a.lastActivityMs)
@@ -45,9 +54,10 @@ export function teaserOf(message: string, length = TEASER_LENGTH): string {
 export function toHotTopicItem(topic: StreamTopicRecord, posts: readonly TopicPostGlimpse[]): HotTopicItem {
   const opening = posts.find((post) => post.topicId === topic.id && post.postNumber === 1);
   const unread = Math.max(0, topic.postCount - topic.lastReadPostNumber);
-  const firstUnread = unread === 0
-    ? undefined
-    : posts.find((post) => post.topicId === topic.id && post.postNumber === topic.lastReadPostNumber + 1);
+  const firstUnread =
+    unread === 0
+      ? undefined
+      : posts.find((post) => post.topicId === topic.id && post.postNumber === topic.lastReadPostNumber + 1);
   return {
     type: 'hot-topic',
     topicId: topic.id,

@@ -21,14 +21,16 @@ export interface AppPageSources {
 export const DEFAULT_FRAME_SOURCES: readonly string[] = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
 
 /** An origin ("https://host:port", "*.host" allowed) or a bare scheme ("https:"), nothing that could end the directive. */
-const SOURCE = /^(?:(?:https?|wss?):\/\/(?:\*\.)?[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::[0-9]{1,5})?(?:\/[A-Za-z0-9._~%/-]*)?|(?:https?|wss?):)$/;
+const SOURCE =
+  /^(?:(?:https?|wss?):\/\/(?:\*\.)?[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::[0-9]{1,5})?(?:\/[A-Za-z0-9._~%/-]*)?|(?:https?|wss?):)$/;
 
 function sources(env: Env, name: string, fallback: readonly string[]): string[] {
   const value = text(env, name);
   if (value === undefined) return [...fallback];
   const items = value.split(/[\s,]+/).filter((item) => item !== '');
   for (const item of items) {
-    if (!SOURCE.test(item)) throw new Error(`${name} must list origins such as https://pictures.example.org, got "${item}"`);
+    if (!SOURCE.test(item))
+      throw new Error(`${name} must list origins such as https://pictures.example.org, got "${item}"`);
   }
   return items;
 }
@@ -42,9 +44,24 @@ export function loadAppPageSources(env: Env): AppPageSources {
 }
 
 export const APP_PAGE_SETTINGS_DOC = [
-  { name: 'CSP_CONNECT_SOURCES', description: "Origins the app's pages may connect to besides this server: the picture bucket, the code search services, a backend elsewhere (space- or comma-separated)", default: '(none)' },
-  { name: 'CSP_IMG_SOURCES', description: "Origins the app's pages may show pictures from besides this server and data: addresses: the picture bucket", default: '(none)' },
-  { name: 'CSP_FRAME_SOURCES', description: "Origins the app's pages may frame besides their own: the introduction video's player and the advertisement pages", default: DEFAULT_FRAME_SOURCES.join(' ') },
+  {
+    name: 'CSP_CONNECT_SOURCES',
+    description:
+      "Origins the app's pages may connect to besides this server: the picture bucket, the code search services, a backend elsewhere (space- or comma-separated)",
+    default: '(none)',
+  },
+  {
+    name: 'CSP_IMG_SOURCES',
+    description:
+      "Origins the app's pages may show pictures from besides this server and data: addresses: the picture bucket",
+    default: '(none)',
+  },
+  {
+    name: 'CSP_FRAME_SOURCES',
+    description:
+      "Origins the app's pages may frame besides their own: the introduction video's player and the advertisement pages",
+    default: DEFAULT_FRAME_SOURCES.join(' '),
+  },
 ] as const;
 
 const list = (own: readonly string[], extra: readonly string[]): string => [...own, ...extra].join(' ');

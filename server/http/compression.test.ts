@@ -11,7 +11,10 @@ const SCRIPT = 'assets/index-AbCd1234.js';
 const script = 'export const greeting = () => "hello";\n'.repeat(300);
 
 /** A drawing of many points, as a real entry's views carry. */
-const strokes = Array.from({ length: 300 }, (_, index) => `${100 + (index % 300)},${200 + (index % 97)},${index === 0 ? 'false' : 'true'},#FF7000,41;`).join('');
+const strokes = Array.from(
+  { length: 300 },
+  (_, index) => `${100 + (index % 300)},${200 + (index % 97)},${index === 0 ? 'false' : 'true'},#FF7000,41;`,
+).join('');
 
 describe('compressed replies', () => {
   let t: TestApp;
@@ -20,11 +23,19 @@ describe('compressed replies', () => {
 
   beforeAll(async () => {
     mkdirSync(path.join(staticDir, 'assets'));
-    writeFileSync(path.join(staticDir, 'index.html'), `<!doctype html>${'<link rel="modulepreload" href="/assets/x.js">'.repeat(40)}`);
+    writeFileSync(
+      path.join(staticDir, 'index.html'),
+      `<!doctype html>${'<link rel="modulepreload" href="/assets/x.js">'.repeat(40)}`,
+    );
     writeFileSync(path.join(staticDir, SCRIPT), script);
     await precompressFolder(staticDir);
     t = await createTestApp({ env: { STATIC_DIR: staticDir } });
-    const account = await t.repositories.accounts.create({ username: 'dora', email: 'dora@example.org', passwordHash: 'x', language: 'en' });
+    const account = await t.repositories.accounts.create({
+      username: 'dora',
+      email: 'dora@example.org',
+      passwordHash: 'x',
+      language: 'en',
+    });
     token = await t.repositories.loginTokens.issue(account.id);
     for (let day = 0; day < 10; day += 1) {
       const time = new Date(Date.UTC(2026, 0, 1 + day)).toISOString();
@@ -32,9 +43,17 @@ describe('compressed replies', () => {
         method: 'POST',
         url: `/backend/pain-diary?token=${token}`,
         payload: {
-          painLevel: 40, stress: 20, fatigue: 30, happiness: 3, comment: 'a long walk',
-          painDrawingViews: DRAWING_VIEW_NAMES.map((view) => ({ view, points: view === 'front' || view === 'back' ? strokes : '' })),
-          startTime: time, endTime: time,
+          painLevel: 40,
+          stress: 20,
+          fatigue: 30,
+          happiness: 3,
+          comment: 'a long walk',
+          painDrawingViews: DRAWING_VIEW_NAMES.map((view) => ({
+            view,
+            points: view === 'front' || view === 'back' ? strokes : '',
+          })),
+          startTime: time,
+          endTime: time,
         },
       });
       expect(reply.statusCode).toBe(201);
@@ -46,23 +65,30 @@ describe('compressed replies', () => {
   });
 
   const get = (url: string, acceptEncoding?: string) =>
-    t.app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+    t.app.inject({
+      method: 'GET',
+      url,
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
 
   it.each([
     ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
     ['gzip', 'gzip', 'gzip', gunzipSync],
     ['the file itself', undefined, undefined, (body: Buffer) => body],
-  ] as const)('sends a built file as %s to a client that accepts it, cached like the file', async (_case, accepted, encoding, unpack) => {
-    const reply = await get(`/${SCRIPT}`, accepted);
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-encoding']).toBe(encoding);
-    expect(reply.headers.vary).toContain('accept-encoding');
-    expect(reply.headers['content-type']).toMatch(/javascript/);
-    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(unpack(reply.rawPayload).toString('utf8')).toBe(script);
-  });
+  ] as const)(
+    'sends a built file as %s to a client that accepts it, cached like the file',
+    async (_case, accepted, encoding, unpack) => {
+      const reply = await get(`/${SCRIPT}`, accepted);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers.vary).toContain('accept-encoding');
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(unpack(reply.rawPayload).toString('utf8')).toBe(script);
+    },
+  );
 
-  it('sends the app\'s start page compressed at any app address', async () => {
+  it("sends the app's start page compressed at any app address", async () => {
     const reply = await get('/app/home', 'br');
     expect(reply.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(reply.rawPayload).toString('utf8')).toMatch(/^<!doctype html>/);
@@ -88,8 +114,13 @@ describe('compressed replies', () => {
   it('takes no compressed request body', async () => {
     const time = new Date(Date.UTC(2026, 1, 1)).toISOString();
     const entry = {
-      painLevel: 40, stress: 20, fatigue: 30, happiness: 3,
-      painDrawingViews: DRAWING_VIEW_NAMES.map((view) => ({ view, points: '' })), startTime: time, endTime: time,
+      painLevel: 40,
+      stress: 20,
+      fatigue: 30,
+      happiness: 3,
+      painDrawingViews: DRAWING_VIEW_NAMES.map((view) => ({ view, points: '' })),
+      startTime: time,
+      endTime: time,
     };
     const reply = await t.app.inject({
       method: 'POST',

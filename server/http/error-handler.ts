@@ -10,7 +10,8 @@ declare module 'fastify' {
 }
 
 /** The bodies the server reads at all. */
-const READABLE_BODIES = 'The request body must be JSON (application/json) or a form (application/x-www-form-urlencoded).';
+const READABLE_BODIES =
+  'The request body must be JSON (application/json) or a form (application/x-www-form-urlencoded).';
 
 /** A refusal of the body's kind names the kind the route wants, not only the status. */
 function messageOf(error: FastifyError, request: FastifyRequest): string {
@@ -32,7 +33,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   const fault = machineFaultOf(error);
   if (fault !== undefined) {
     request.log.error({ err: error, fault: fault.reason }, `request failed: ${fault.reason}`);
-    return reply.code(fault.statusCode).type('application/json; charset=utf-8').send(errorReply(fault.statusCode, fault.message));
+    return reply
+      .code(fault.statusCode)
+      .type('application/json; charset=utf-8')
+      .send(errorReply(fault.statusCode, fault.message));
   }
   const statusCode = statusOf(error);
   if (error instanceof HttpError) reply.headers(error.headers);

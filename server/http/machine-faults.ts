@@ -13,17 +13,25 @@ export interface MachineFault {
 }
 
 const DISK_FULL: MachineFault = {
-  statusCode: 507, message: 'The server has no room to store this right now; try again later', reason: 'disk full',
+  statusCode: 507,
+  message: 'The server has no room to store this right now; try again later',
+  reason: 'disk full',
 };
 const NOT_WRITABLE: MachineFault = {
-  statusCode: 503, message: 'The server cannot store anything right now; try again later', reason: 'data folder not writable',
+  statusCode: 503,
+  message: 'The server cannot store anything right now; try again later',
+  reason: 'data folder not writable',
 };
 const DATABASE_UNREACHABLE: MachineFault = {
-  statusCode: 503, message: 'The server cannot reach its database right now; try again later', reason: 'database unreachable',
+  statusCode: 503,
+  message: 'The server cannot reach its database right now; try again later',
+  reason: 'database unreachable',
 };
 /** The network failed on the way to the database, the bucket or the mail server. */
 const SERVICE_UNREACHABLE: MachineFault = {
-  statusCode: 503, message: 'The server cannot reach a service it needs right now; try again later', reason: 'service unreachable',
+  statusCode: 503,
+  message: 'The server cannot reach a service it needs right now; try again later',
+  reason: 'service unreachable',
 };
 
 /** Error codes of Node, better-sqlite3 and PostgreSQL (SQLSTATE) and what they mean here. */
@@ -61,7 +69,8 @@ const FAULT_BY_CODE: Readonly<Record<string, MachineFault>> = {
 };
 
 /** What node-postgres throws, without a code, when its connection drops or it gives up waiting for one. */
-const PG_CONNECTION_LOST = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+const PG_CONNECTION_LOST =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
 
 /** The machine fault behind an error (looking through its causes), if it is one. */
 export function machineFaultOf(error: unknown): MachineFault | undefined {

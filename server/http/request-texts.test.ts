@@ -26,10 +26,25 @@ describe('malformed texts in a parsed request part', () => {
 
 describe('length bounds of body texts', () => {
   it.each([
-    ['a bounded record', Type.Object({ a: Type.String({ maxLength: 3 }), b: Type.Literal('x'), c: Type.Integer() }), []],
+    [
+      'a bounded record',
+      Type.Object({ a: Type.String({ maxLength: 3 }), b: Type.Literal('x'), c: Type.Integer() }),
+      [],
+    ],
     ['an unbounded field', Type.Object({ a: Type.String(), b: Type.Optional(Type.String()) }), ['a', 'b']],
-    ['texts in lists and tuples', Type.Object({ list: Type.Array(Type.String()), pair: Type.Tuple([Type.String({ maxLength: 1 }), Type.String()]) }), ['list[]', 'pair[]']],
-    ['texts in a union and a record', Type.Object({ u: Type.Union([Type.Null(), Type.String()]), r: Type.Record(Type.String(), Type.String()) }), ['u', 'r.*']],
+    [
+      'texts in lists and tuples',
+      Type.Object({
+        list: Type.Array(Type.String()),
+        pair: Type.Tuple([Type.String({ maxLength: 1 }), Type.String()]),
+      }),
+      ['list[]', 'pair[]'],
+    ],
+    [
+      'texts in a union and a record',
+      Type.Object({ u: Type.Union([Type.Null(), Type.String()]), r: Type.Record(Type.String(), Type.String()) }),
+      ['u', 'r.*'],
+    ],
     ['an enumeration', Type.Object({ e: Type.Union([Type.Literal('a'), Type.Literal('b')]) }), []],
   ])('%s', (_case, schema, found) => {
     expect(unboundedTexts(schema).sort()).toStrictEqual(found.sort());
@@ -39,6 +54,8 @@ describe('length bounds of body texts', () => {
     const careless: RouteFamily = async (app) => {
       app.post('/careless', { schema: { body: Type.Object({ note: Type.String() }) } }, async () => ({}));
     };
-    await expect(createTestApp({ extraRoutes: [careless] })).rejects.toThrow('POST /backend/careless: body text note needs a maxLength');
+    await expect(createTestApp({ extraRoutes: [careless] })).rejects.toThrow(
+      'POST /backend/careless: body text note needs a maxLength',
+    );
   });
 });

@@ -46,7 +46,8 @@ export function findMalformedText(value: unknown): MalformedText | undefined {
       const problem = problemOf(current);
       if (problem !== undefined) return { path, inName: false, problem };
     } else if (Array.isArray(current)) {
-      for (let index = current.length - 1; index >= 0; index -= 1) pending.push({ value: current[index], path: childPath(path, index) });
+      for (let index = current.length - 1; index >= 0; index -= 1)
+        pending.push({ value: current[index], path: childPath(path, index) });
     } else if (typeof current === 'object' && current !== null) {
       const entries = Object.entries(current);
       for (let index = entries.length - 1; index >= 0; index -= 1) {
@@ -60,7 +61,11 @@ export function findMalformedText(value: unknown): MalformedText | undefined {
   return undefined;
 }
 
-const PARTS = [['body', 'body'], ['query', 'querystring'], ['params', 'params']] as const;
+const PARTS = [
+  ['body', 'body'],
+  ['query', 'querystring'],
+  ['params', 'params'],
+] as const;
 const PART_NAMES = { body: 'body', querystring: 'query', params: 'path' } as const;
 
 const WORDING: Record<Problem, string> = {
@@ -70,7 +75,9 @@ const WORDING: Record<Problem, string> = {
 
 function describe(part: keyof typeof PART_NAMES, found: MalformedText): string {
   const where = `${PART_NAMES[part]}${found.path === '' || found.path.startsWith('[') ? '' : '.'}${found.path}`;
-  return found.inName ? `${where} has a field name that ${WORDING[found.problem]}` : `${where} ${WORDING[found.problem]}`;
+  return found.inName
+    ? `${where} has a field name that ${WORDING[found.problem]}`
+    : `${where} ${WORDING[found.problem]}`;
 }
 
 /**
@@ -103,7 +110,8 @@ interface SchemaNode {
   [keyword: string]: unknown;
 }
 
-const isNode = (value: unknown): value is SchemaNode => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isNode = (value: unknown): value is SchemaNode =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const allowsText = (type: unknown): boolean => type === 'string' || (Array.isArray(type) && type.includes('string'));
 
@@ -122,11 +130,23 @@ export function unboundedTexts(schema: unknown): string[] {
       found.push(path === '' ? '(the whole body)' : path);
     }
     if (isNode(node.properties)) {
-      for (const [name, child] of Object.entries(node.properties)) pending.push({ node: child, path: childPath(path, name) });
+      for (const [name, child] of Object.entries(node.properties))
+        pending.push({ node: child, path: childPath(path, name) });
     }
-    for (const keyword of ['items', 'prefixItems', 'additionalProperties', 'anyOf', 'oneOf', 'allOf', 'not', 'then', 'else']) {
+    for (const keyword of [
+      'items',
+      'prefixItems',
+      'additionalProperties',
+      'anyOf',
+      'oneOf',
+      'allOf',
+      'not',
+      'then',
+      'else',
+    ]) {
       const child = node[keyword];
-      if (child !== undefined) pending.push({ node: child, path: keyword === 'items' || keyword === 'prefixItems' ? `${path}[]` : path });
+      if (child !== undefined)
+        pending.push({ node: child, path: keyword === 'items' || keyword === 'prefixItems' ? `${path}[]` : path });
     }
     if (isNode(node.patternProperties)) {
       for (const child of Object.values(node.patternProperties)) pending.push({ node: child, path: `${path}.*` });

@@ -4,10 +4,12 @@ import { createTestApp, type TestApp } from '../test-support/index.js';
 import { MAX_PARAM_LENGTH } from './router-errors.js';
 
 const paramRoute: RouteFamily = async (app) => {
-  app.get<{ Params: { value: string } }>('/probe/param/:value', async (request) => ({ length: request.params.value.length }));
+  app.get<{ Params: { value: string } }>('/probe/param/:value', async (request) => ({
+    length: request.params.value.length,
+  }));
 };
 
-describe('the router\'s limit on path parameters', () => {
+describe("the router's limit on path parameters", () => {
   let t: TestApp;
 
   beforeAll(async () => {
@@ -24,7 +26,10 @@ describe('the router\'s limit on path parameters', () => {
   });
 
   it('keeps a longer one from the route', async () => {
-    const reply = await t.app.inject({ method: 'GET', url: `/backend/probe/param/${'b'.repeat(MAX_PARAM_LENGTH + 1)}` });
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: `/backend/probe/param/${'b'.repeat(MAX_PARAM_LENGTH + 1)}`,
+    });
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(Object.keys(reply.json())).toStrictEqual(['statusCode', 'error', 'message']);
   });

@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 const HASHED_ASSET = /^assets\/[^/]+[-.][A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 /** Addresses that ask for a file: a miss is a 404, not the app's start page. */
-const FILE_ADDRESS = /(^\/assets\/)|(\.(m?js|css|map|png|jpe?g|gif|svg|ico|webp|avif|woff2?|ttf|json|txt|webmanifest|xml)$)/i;
+const FILE_ADDRESS =
+  /(^\/assets\/)|(\.(m?js|css|map|png|jpe?g|gif|svg|ico|webp|avif|woff2?|ttf|json|txt|webmanifest|xml)$)/i;
 
 /** The build's compressed copy of a file is cached like the file itself. */
 const COMPRESSED_COPY = /\.(br|gz)$/;

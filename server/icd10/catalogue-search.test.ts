@@ -36,9 +36,12 @@ describe('codeQuery', () => {
     expect(codeQuery(query)).toBe(code);
   });
 
-  it.each(['ibs', 'Migräne', 'M54 5', 'M', '54', 'M54.5.1', 'M54..5', 'M5456789'])('does not take %j for a code', (query) => {
-    expect(codeQuery(query)).toBeUndefined();
-  });
+  it.each(['ibs', 'Migräne', 'M54 5', 'M', '54', 'M54.5.1', 'M54..5', 'M5456789'])(
+    'does not take %j for a code',
+    (query) => {
+      expect(codeQuery(query)).toBeUndefined();
+    },
+  );
 });
 
 describe('the shipped catalogue search', () => {
@@ -156,7 +159,13 @@ const HAND_MADE: Catalogue = {
     ['K10.2', 'Something else', 'Etwas anderes'],
     ['K102', 'A code that reads like K10.2 without its dot', 'Ein Code wie K10.2 ohne Punkt'],
   ].map(([code, en, de]) => ({ code: code!, title: { en: en!, de: de! } })),
-  synonyms: { en: [{ term: 'knee trouble', codes: ['E50'] }, { term: 'kneeling', codes: ['K10'] }], de: [] },
+  synonyms: {
+    en: [
+      { term: 'knee trouble', codes: ['E50'] },
+      { term: 'kneeling', codes: ['K10'] },
+    ],
+    de: [],
+  },
 };
 
 describe('ranking', () => {

@@ -84,7 +84,13 @@ export class CatalogueSearch {
   constructor(catalogue: Catalogue, language: CatalogueLanguage) {
     this.entries = catalogue.entries.map(({ code, title }) => {
       const titleWords = searchWords(title[language]).map((word) => word.joined);
-      return { code, compactCode: compactCode(code), title: title[language], compactTitle: titleWords.join(''), titleWords };
+      return {
+        code,
+        compactCode: compactCode(code),
+        title: title[language],
+        compactTitle: titleWords.join(''),
+        titleWords,
+      };
     });
     const numbers = new Map(catalogue.entries.map(({ code }, index) => [code, index]));
 

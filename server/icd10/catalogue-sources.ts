@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { parse } from 'csv-parse/sync';
-import { CATALOGUE_LANGUAGES, type Catalogue, type CatalogueEntry, type CatalogueLanguage, type Synonym } from './catalogue.js';
+import {
+  CATALOGUE_LANGUAGES,
+  type Catalogue,
+  type CatalogueEntry,
+  type CatalogueLanguage,
+  type Synonym,
+} from './catalogue.js';
 
 /*
  * The tables the catalogue is made from, all in tables/:
@@ -105,7 +111,10 @@ export function buildCatalogue(sources: CatalogueSources): Catalogue {
   const english = categories(sources.categoriesCsv, problems);
 
   const german = new Map<string, string>();
-  for (const { line, fields: [code, title] } of tsvRows(sources.germanTitles, 'titles-de.tsv', 2, problems)) {
+  for (const {
+    line,
+    fields: [code, title],
+  } of tsvRows(sources.germanTitles, 'titles-de.tsv', 2, problems)) {
     if (!english.has(code!)) problems.push(`titles-de.tsv:${line}: ${code} is not a category of ${CATEGORIES_CSV}`);
     else if (german.has(code!)) problems.push(`titles-de.tsv:${line}: ${code} has a title already`);
     else german.set(code!, title!);
@@ -117,24 +126,36 @@ export function buildCatalogue(sources: CatalogueSources): Catalogue {
   const entries = new Map<string, CatalogueEntry>();
   for (const [code, en] of english) entries.set(code, { code, title: { en, de: german.get(code) ?? '' } });
   const subcodeRows = tsvRows(sources.subcodes, 'subcodes.tsv', 3, problems);
-  for (const { line, fields: [code, en, de] } of subcodeRows) {
+  for (const {
+    line,
+    fields: [code, en, de],
+  } of subcodeRows) {
     if (!CODE.test(code!)) problems.push(`subcodes.tsv:${line}: "${code}" is not written as a code such as M54.5`);
     else if (entries.has(code!)) problems.push(`subcodes.tsv:${line}: ${code} is in the catalogue already`);
     else entries.set(code!, { code: code!, title: { en: en!, de: de! } });
   }
-  for (const { line, fields: [code] } of subcodeRows) {
+  for (const {
+    line,
+    fields: [code],
+  } of subcodeRows) {
     const parent = parentCode(code!);
-    if (parent !== undefined && !entries.has(parent)) problems.push(`subcodes.tsv:${line}: ${code} has no ${parent} above it`);
+    if (parent !== undefined && !entries.has(parent))
+      problems.push(`subcodes.tsv:${line}: ${code} has no ${parent} above it`);
   }
 
   const synonyms: Record<CatalogueLanguage, Synonym[]> = { en: [], de: [] };
-  for (const { line, fields: [language, term, codeList] } of tsvRows(sources.synonyms, 'synonyms.tsv', 3, problems)) {
+  for (const {
+    line,
+    fields: [language, term, codeList],
+  } of tsvRows(sources.synonyms, 'synonyms.tsv', 3, problems)) {
     const codes = codeList!.split(/\s+/);
     const unknown = codes.filter((code) => !entries.has(code));
     const known = CATALOGUE_LANGUAGES.find((candidate) => candidate === language);
-    if (known === undefined) problems.push(`synonyms.tsv:${line}: language must be ${CATALOGUE_LANGUAGES.join(' or ')}`);
+    if (known === undefined)
+      problems.push(`synonyms.tsv:${line}: language must be ${CATALOGUE_LANGUAGES.join(' or ')}`);
     else if (unknown.length > 0) problems.push(`synonyms.tsv:${line}: ${unknown.join(', ')} not in the catalogue`);
-    else if (synonyms[known].some((synonym) => synonym.term === term)) problems.push(`synonyms.tsv:${line}: "${term}" is listed twice`);
+    else if (synonyms[known].some((synonym) => synonym.term === term))
+      problems.push(`synonyms.tsv:${line}: "${term}" is listed twice`);
     else synonyms[known].push({ term: term!, codes });
   }
 

@@ -69,8 +69,10 @@ export function serialiseCatalogue(catalogue: Catalogue): string {
     lines(file.entries, '    '),
     '  ],',
     '  "synonyms": {',
-    ...CATALOGUE_LANGUAGES.map((language, index) =>
-      `    ${JSON.stringify(language)}: [\n${lines(file.synonyms[language], '      ')}\n    ]${index < CATALOGUE_LANGUAGES.length - 1 ? ',' : ''}`),
+    ...CATALOGUE_LANGUAGES.map(
+      (language, index) =>
+        `    ${JSON.stringify(language)}: [\n${lines(file.synonyms[language], '      ')}\n    ]${index < CATALOGUE_LANGUAGES.length - 1 ? ',' : ''}`,
+    ),
     '  }',
     '}',
     '',

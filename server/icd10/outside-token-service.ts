@@ -26,7 +26,11 @@ export async function fetchOutsideToken(service: CodeSearchTokenService): Promis
     response = await fetch(service.url, {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify({ client_id: service.clientId, client_secret: service.clientSecret, grant_type: 'client_credentials' }),
+      body: JSON.stringify({
+        client_id: service.clientId,
+        client_secret: service.clientSecret,
+        grant_type: 'client_credentials',
+      }),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
     body = await response.json();
@@ -40,8 +44,9 @@ export async function fetchOutsideToken(service: CodeSearchTokenService): Promis
   }
   const type = isRecord(body) ? body.token_type : undefined;
   const tokenType = typeof type === 'string' && /^[A-Za-z-]{1,40}$/.test(type) ? type : 'Bearer';
-  const expiresIn = isRecord(body) && Number.isSafeInteger(body.expires_in) && Number(body.expires_in) >= 0
-    ? Number(body.expires_in)
-    : undefined;
+  const expiresIn =
+    isRecord(body) && Number.isSafeInteger(body.expires_in) && Number(body.expires_in) >= 0
+      ? Number(body.expires_in)
+      : undefined;
   return { kind: 'issued', accessToken: token, tokenType, expiresIn };
 }

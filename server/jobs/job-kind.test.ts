@@ -15,7 +15,12 @@ describe('job kinds', () => {
   });
 
   it('fills in the defaults and keeps what is given', () => {
-    expect(defineJob('mail.send')).toMatchObject({ name: 'mail.send', maxAttempts: 5, leaseMs: 300_000, retryDelayMs: 30_000 });
+    expect(defineJob('mail.send')).toMatchObject({
+      name: 'mail.send',
+      maxAttempts: 5,
+      leaseMs: 300_000,
+      retryDelayMs: 30_000,
+    });
     expect(defineJob('thumbnail', { maxAttempts: 2 })).toMatchObject({ maxAttempts: 2, leaseMs: 300_000 });
   });
 

@@ -1,11 +1,6 @@
 /** What a payload may hold: it is stored as JSON text. */
 export type JobPayload =
-  | string
-  | number
-  | boolean
-  | null
-  | readonly JobPayload[]
-  | { readonly [key: string]: JobPayload };
+  string | number | boolean | null | readonly JobPayload[] | { readonly [key: string]: JobPayload };
 
 export interface JobKindOptions {
   /** Tries in all, the first included; then the job is marked failed. */
@@ -37,7 +32,11 @@ const NAME = /^[a-z][a-z0-9-]*(\.[a-z][a-z0-9-]*)*$/;
 export function defineJob<P extends JobPayload>(name: string, options: JobKindOptions = {}): JobKind<P> {
   if (!NAME.test(name) || name.length > 100) throw new Error(`Not a job kind name: ${JSON.stringify(name)}`);
   const kind = { name, ...JOB_DEFAULTS, ...options };
-  for (const [setting, value] of Object.entries({ maxAttempts: kind.maxAttempts, leaseMs: kind.leaseMs, retryDelayMs: kind.retryDelayMs })) {
+  for (const [setting, value] of Object.entries({
+    maxAttempts: kind.maxAttempts,
+    leaseMs: kind.leaseMs,
+    retryDelayMs: kind.retryDelayMs,
+  })) {
     if (!Number.isSafeInteger(value) || value < (setting === 'maxAttempts' ? 1 : 0)) {
       throw new Error(`${setting} of job kind ${name} must be a whole number, got ${value}`);
     }

@@ -40,7 +40,13 @@ describe('the job module', () => {
     return defineJob<P>(`test.kind-${kinds}`, { retryDelayMs: MINUTE, leaseMs: 5 * MINUTE, ...options });
   };
   const jobsOn = (handle: DatabaseHandle, options: Partial<JobsOptions> = {}): Jobs => {
-    const jobs = new Jobs(new JobsRepository(handle.db), { clock, log: new RecordingLog(), concurrency: 4, pollMs: 20, ...options });
+    const jobs = new Jobs(new JobsRepository(handle.db), {
+      clock,
+      log: new RecordingLog(),
+      concurrency: 4,
+      pollMs: 20,
+      ...options,
+    });
     made.push(jobs);
     return jobs;
   };
@@ -71,7 +77,12 @@ describe('the job module', () => {
     expect(await jobs.status(id)).toStrictEqual({ state: 'queued', attempts: 0, lastError: null });
     await jobs.runDue();
     await jobs.runDue();
-    expect(seen).toStrictEqual([[{ entry: 'abc', count: 2 }, { id, kind: kind.name, attempt: 1, maxAttempts: 5 }]]);
+    expect(seen).toStrictEqual([
+      [
+        { entry: 'abc', count: 2 },
+        { id, kind: kind.name, attempt: 1, maxAttempts: 5 },
+      ],
+    ]);
     expect(await jobs.status(id)).toStrictEqual({ state: 'done', attempts: 1, lastError: null });
   });
 
@@ -154,7 +165,9 @@ describe('the job module', () => {
     const crashed = new JobsRepository(other.db);
     const now = new Date(clock.now()).toISOString();
     const [held] = await crashed.claim({
-      leaseUntilByKind: new Map([[kind.name, new Date(clock.now() + 5 * MINUTE).toISOString()]]), now, limit: 10,
+      leaseUntilByKind: new Map([[kind.name, new Date(clock.now() + 5 * MINUTE).toISOString()]]),
+      now,
+      limit: 10,
     });
     expect(held?.id).toBe(id);
 
@@ -191,10 +204,12 @@ describe('the job module', () => {
     const jobs = jobsOn(database);
     const handler = vi.fn(async (_payload: string) => undefined);
     jobs.handle(kind, handler);
-    await expect(database.db.transaction().execute(async (trx) => {
-      await jobs.enqueue(kind, 'rolled back', { within: trx });
-      throw new Error('the caller gave up');
-    })).rejects.toThrow('the caller gave up');
+    await expect(
+      database.db.transaction().execute(async (trx) => {
+        await jobs.enqueue(kind, 'rolled back', { within: trx });
+        throw new Error('the caller gave up');
+      }),
+    ).rejects.toThrow('the caller gave up');
     const kept = await database.db.transaction().execute((trx) => jobs.enqueue(kind, 'committed', { within: trx }));
     await jobs.runDue();
     expect(handler.mock.calls.map(([payload]) => payload)).toStrictEqual(['committed']);

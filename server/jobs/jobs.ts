@@ -241,7 +241,10 @@ export class Jobs {
       return;
     }
     if (!(await this.repository.complete(job, now()))) {
-      this.options.log.warn({ job: info }, 'job finished after its lease ran out; another server may have run it as well');
+      this.options.log.warn(
+        { job: info },
+        'job finished after its lease ran out; another server may have run it as well',
+      );
     }
   }
 }

@@ -11,7 +11,9 @@ import { LogCapture } from '../test-support/index.js';
 /** The text of a single-part mail in quoted-printable, as nodemailer writes mostly-ASCII text. */
 function decodedBody(eml: string): string {
   const body = eml.slice(eml.search(/\r?\n\r?\n/));
-  const bytes = body.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  const bytes = body
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
   return Buffer.from(bytes, 'latin1').toString('utf8');
 }
 
@@ -23,7 +25,11 @@ describe('the server without SMTP and without test doubles', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'orvelle-outbox-'));
-    const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), PUBLIC_BASE_URL: 'http://orvelle.test:8080' });
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-app'),
+      PUBLIC_BASE_URL: 'http://orvelle.test:8080',
+    });
     database = await createDatabase(config);
     app = await buildApp(config, { database, logStream: logs.stream });
   });
@@ -42,7 +48,9 @@ describe('the server without SMTP and without test doubles', () => {
     const stored = await database.db.selectFrom('accounts').select('password_hash').executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
 
-    expect((await app.inject({ method: 'GET', url: '/backend/restapi/user/forgotpw/eva%40example.org' })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'GET', url: '/backend/restapi/user/forgotpw/eva%40example.org' })).statusCode,
+    ).toBe(200);
 
     const outbox = path.join(dataDir, 'outbox');
     const files = readdirSync(outbox);

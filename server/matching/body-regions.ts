@@ -3,11 +3,30 @@ import { CELL_COUNT, placeOfCell } from './drawing-grid.js';
 
 /** The named parts of the body a drawing match can point to. */
 export const BODY_REGIONS = [
-  'head', 'neck',
-  'rightShoulder', 'leftShoulder', 'rightArm', 'leftArm', 'rightHand', 'leftHand',
-  'chest', 'abdomen', 'pelvis', 'upperBack', 'lowerBack', 'buttocks',
-  'rightHip', 'leftHip', 'rightThigh', 'leftThigh', 'rightKnee', 'leftKnee',
-  'rightLowerLeg', 'leftLowerLeg', 'rightFoot', 'leftFoot',
+  'head',
+  'neck',
+  'rightShoulder',
+  'leftShoulder',
+  'rightArm',
+  'leftArm',
+  'rightHand',
+  'leftHand',
+  'chest',
+  'abdomen',
+  'pelvis',
+  'upperBack',
+  'lowerBack',
+  'buttocks',
+  'rightHip',
+  'leftHip',
+  'rightThigh',
+  'leftThigh',
+  'rightKnee',
+  'leftKnee',
+  'rightLowerLeg',
+  'leftLowerLeg',
+  'rightFoot',
+  'leftFoot',
 ] as const;
 export type BodyRegion = (typeof BODY_REGIONS)[number];
 
@@ -91,12 +110,22 @@ const RIGHT_SIDE: readonly Area[] = [
 ];
 
 /** The left side is the mirror picture of the right one. */
-const LEFT_SIDE: readonly Area[] = RIGHT_SIDE.map((a) => area(
-  a.region.startsWith('right') ? (`left${a.region.slice('right'.length)}` as BodyRegion) : a.region,
-  CANVAS_WIDTH - a.x1, a.y0, CANVAS_WIDTH - a.x0, a.y1,
-));
+const LEFT_SIDE: readonly Area[] = RIGHT_SIDE.map((a) =>
+  area(
+    a.region.startsWith('right') ? (`left${a.region.slice('right'.length)}` as BodyRegion) : a.region,
+    CANVAS_WIDTH - a.x1,
+    a.y0,
+    CANVAS_WIDTH - a.x0,
+    a.y1,
+  ),
+);
 
-const AREAS: Readonly<Record<DrawingViewName, readonly Area[]>> = { front: FRONT, right: RIGHT_SIDE, back: BACK, left: LEFT_SIDE };
+const AREAS: Readonly<Record<DrawingViewName, readonly Area[]>> = {
+  front: FRONT,
+  right: RIGHT_SIDE,
+  back: BACK,
+  left: LEFT_SIDE,
+};
 
 /** The region of a point of a view, if it lies on a named part of the body. */
 export function regionAt(view: DrawingViewName, x: number, y: number): BodyRegion | undefined {
@@ -113,7 +142,6 @@ export const REGION_OF_CELL: Int8Array = (() => {
   }
   return regions;
 })();
-
 
 /**
  * A region counts as shared when the overlap there is worth at least two

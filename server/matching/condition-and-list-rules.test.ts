@@ -3,7 +3,10 @@ import { conditionKey, normalisedCode } from './condition-keys.js';
 import { matchConditions, type KeyedCondition } from './condition-matching.js';
 import { planListChanges, type ListStanding } from './list-offers.js';
 
-const keyed = (icdCode: string, description: string): KeyedCondition => ({ description, ...conditionKey(icdCode, description) });
+const keyed = (icdCode: string, description: string): KeyedCondition => ({
+  description,
+  ...conditionKey(icdCode, description),
+});
 
 describe('condition keys', () => {
   it.each([
@@ -32,7 +35,12 @@ describe('matching conditions', () => {
   it.each([
     ['the same code', [keyed('M54.5', 'Kreuzschmerz')], ['Low back pain'], 1 / 3],
     ['a code of the same category', [keyed('M54.4', 'Lumbago')], ['Low back pain'], 0.5 / 3.5],
-    ['the same code and a category', [keyed('G43.1', 'Migraine with aura'), keyed('M54.5', 'Kreuzschmerz')], ['Low back pain', 'Migraine'], 1.5 / 3.5],
+    [
+      'the same code and a category',
+      [keyed('G43.1', 'Migraine with aura'), keyed('M54.5', 'Kreuzschmerz')],
+      ['Low back pain', 'Migraine'],
+      1.5 / 3.5,
+    ],
     ['the same description of another kind', [keyed('unsure', 'jaw-pain')], ['Jaw pain'], 1 / 3],
     ['only the shared kind', [keyed('custom', 'Tinnitus')], undefined, undefined],
     ['nothing', [keyed('K58', 'Irritable bowel syndrome')], undefined, undefined],
@@ -47,10 +55,14 @@ describe('matching conditions', () => {
   });
 });
 
-describe('changes to other members\' lists', () => {
-  const standing = (holdsMember: boolean, size: number, lowestScore?: number): ListStanding => ({ holdsMember, size, lowestScore });
+describe("changes to other members' lists", () => {
+  const standing = (holdsMember: boolean, size: number, lowestScore?: number): ListStanding => ({
+    holdsMember,
+    size,
+    lowestScore,
+  });
 
-  it('adds to a list with room, beats a full list\'s last entry only when better, follows and leaves lists that hold the member', () => {
+  it("adds to a list with room, beats a full list's last entry only when better, follows and leaves lists that hold the member", () => {
     const standings = new Map([
       ['room', standing(false, 2, 0.9)],
       ['full-low', standing(false, 3, 0.2)],
@@ -59,7 +71,11 @@ describe('changes to other members\' lists', () => {
       ['holds', standing(true, 3, 0.1)],
       ['held-before', standing(true, 1, 0.7)],
     ]);
-    const offers = ['room', 'full-low', 'full-high', 'full-equal', 'holds', 'new-owner'].map((ownerId) => ({ ownerId, score: 0.5, shared: ['leftKnee'] }));
+    const offers = ['room', 'full-low', 'full-high', 'full-equal', 'holds', 'new-owner'].map((ownerId) => ({
+      ownerId,
+      score: 0.5,
+      shared: ['leftKnee'],
+    }));
     expect(planListChanges(offers, standings, 3)).toStrictEqual([
       { kind: 'insert', ownerId: 'room', score: 0.5, shared: ['leftKnee'], dropLowest: false },
       { kind: 'insert', ownerId: 'full-low', score: 0.5, shared: ['leftKnee'], dropLowest: true },

@@ -21,7 +21,10 @@ export function normalisedDescription(text: string): string {
 
 /** Upper case without blanks, dots or the marks of dagger, asterisk and the like: "m54.5-" is "M545". */
 export function normalisedCode(code: string): string {
-  return code.toUpperCase().replace(/[\s.]/g, '').replace(/[-+*!†‡]+$/u, '');
+  return code
+    .toUpperCase()
+    .replace(/[\s.]/g, '')
+    .replace(/[-+*!†‡]+$/u, '');
 }
 
 const ICD_CATEGORY = /^[A-Z][0-9][0-9A-Z]/;

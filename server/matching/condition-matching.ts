@@ -31,18 +31,24 @@ export function matchConditions(
 ): ConditionMatch | undefined {
   const keys = new Set(member.map((condition) => condition.matchKey));
   const categories = new Set(member.flatMap((condition) => (condition.category === null ? [] : [condition.category])));
-  const weighed = owner.map((condition, index) => ({
-    condition,
-    index,
-    weight: keys.has(condition.matchKey)
-      ? SAME_CONDITION_WEIGHT
-      : condition.category !== null && categories.has(condition.category) ? SAME_CATEGORY_WEIGHT : 0,
-  })).filter((entry) => entry.weight > 0);
+  const weighed = owner
+    .map((condition, index) => ({
+      condition,
+      index,
+      weight: keys.has(condition.matchKey)
+        ? SAME_CONDITION_WEIGHT
+        : condition.category !== null && categories.has(condition.category)
+          ? SAME_CATEGORY_WEIGHT
+          : 0,
+    }))
+    .filter((entry) => entry.weight > 0);
   if (weighed.length === 0) return undefined;
   const sharedWeight = weighed.reduce((sum, entry) => sum + entry.weight, 0);
   const union = ownerCount + memberCount - sharedWeight;
   return {
     score: union <= 0 ? 0 : sharedWeight / union,
-    shared: weighed.sort((a, b) => b.weight - a.weight || a.index - b.index).map((entry) => entry.condition.description),
+    shared: weighed
+      .sort((a, b) => b.weight - a.weight || a.index - b.index)
+      .map((entry) => entry.condition.description),
   };
 }

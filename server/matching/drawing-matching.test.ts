@@ -21,9 +21,27 @@ const levelAt = (levels: Uint8Array, x: number, y: number): number =>
 
 describe('rasterising a view', () => {
   it('lays strokes down in order: the eraser clears what it covers, and what is painted after it stays', () => {
-    const painted = stroke([[100, 300], [300, 300]], { level: 5 });
-    const erased = stroke([[150, 300], [250, 300]], { eraser: true });
-    const repainted = stroke([[200, 300], [200, 301]], { level: 1 });
+    const painted = stroke(
+      [
+        [100, 300],
+        [300, 300],
+      ],
+      { level: 5 },
+    );
+    const erased = stroke(
+      [
+        [150, 300],
+        [250, 300],
+      ],
+      { eraser: true },
+    );
+    const repainted = stroke(
+      [
+        [200, 300],
+        [200, 301],
+      ],
+      { level: 1 },
+    );
     const levels = rasteriseView(drawing({ front: [painted, erased, repainted] })[0]!.points);
     expect([100, 150, 200, 250, 300].map((x) => levelAt(levels, x, 300))).toStrictEqual([5, 0, 1, 0, 5]);
     // The eraser painted first covers nothing.
@@ -35,7 +53,19 @@ describe('rasterising a view', () => {
     const dot = rasteriseView(drawing({ front: [stroke([[400, 400]])] })[0]!.points);
     expect(levelAt(dot, 400, 400)).toBe(3);
     expect(dot.reduce((sum, level) => sum + (level > 0 ? 1 : 0), 0)).toBeLessThanOrEqual(9);
-    const thin = rasteriseView(drawing({ front: [stroke([[40, 40], [540, 40]], { width: 2 })] })[0]!.points);
+    const thin = rasteriseView(
+      drawing({
+        front: [
+          stroke(
+            [
+              [40, 40],
+              [540, 40],
+            ],
+            { width: 2 },
+          ),
+        ],
+      })[0]!.points,
+    );
     expect(levelAt(thin, 300, 40)).toBe(3);
   });
 
@@ -58,9 +88,25 @@ describe('drawing similarity', () => {
   });
 
   it('counts a drawing erased away as empty, and only eraser strokes as nothing to match', () => {
-    const erasedKnee = drawing({ front: [shade(318, 472, 352, 508), shade(290, 450, 380, 535, { eraser: true, width: 60 })] });
+    const erasedKnee = drawing({
+      front: [shade(318, 472, 352, 508), shade(290, 450, 380, 535, { eraser: true, width: 60 })],
+    });
     expect(vector(erasedKnee).total).toBe(0);
-    expect(vector(drawing({ back: [stroke([[100, 100], [200, 200]], { eraser: true })] })).total).toBe(0);
+    expect(
+      vector(
+        drawing({
+          back: [
+            stroke(
+              [
+                [100, 100],
+                [200, 200],
+              ],
+              { eraser: true },
+            ),
+          ],
+        }),
+      ).total,
+    ).toBe(0);
   });
 
   it('weighs stronger pain more, so the same place at another level is alike but not equal', () => {
@@ -81,7 +127,13 @@ describe('the drawing index', () => {
     names.push(name);
   }
   const ranked = (views: ReturnType<typeof drawing>, exclude?: number) =>
-    index.matches(drawingVector(views), { limit: 10, minSimilarity: MIN_DRAWING_SIMILARITY, ...(exclude === undefined ? {} : { exclude }), withRegions: true })
+    index
+      .matches(drawingVector(views), {
+        limit: 10,
+        minSimilarity: MIN_DRAWING_SIMILARITY,
+        ...(exclude === undefined ? {} : { exclude }),
+        withRegions: true,
+      })
       .map((match) => ({ name: names[match.member], regions: match.regions }));
 
   it('ranks a knee before anything else, and neither the other knee nor a head', () => {
@@ -99,7 +151,10 @@ describe('the drawing index', () => {
   it('gives the same similarities as comparing the drawings one by one', () => {
     const query = drawingVector(leftKneeAgain);
     for (const match of index.matches(query, { limit: Number.POSITIVE_INFINITY })) {
-      expect(match.similarity).toBeCloseTo(drawingSimilarity(query, drawingVector(Object.values(members)[match.member]!)), 12);
+      expect(match.similarity).toBeCloseTo(
+        drawingSimilarity(query, drawingVector(Object.values(members)[match.member]!)),
+        12,
+      );
     }
   });
 
@@ -108,7 +163,9 @@ describe('the drawing index', () => {
     for (let i = 0; i < 5; i++) twins.add(drawingVector(leftKnee));
     twins.add(drawingVector(head));
     expect(twins.matches(drawingVector(leftKnee), { limit: 3 }).map((m) => m.member)).toStrictEqual([0, 1, 2]);
-    expect(twins.matches(drawingVector(leftKnee), { limit: 10, minSimilarity: 0.5, exclude: 0 }).map((m) => m.member)).toStrictEqual([1, 2, 3, 4]);
+    expect(
+      twins.matches(drawingVector(leftKnee), { limit: 10, minSimilarity: 0.5, exclude: 0 }).map((m) => m.member),
+    ).toStrictEqual([1, 2, 3, 4]);
   });
 });
 
@@ -128,7 +185,7 @@ describe('body regions', () => {
     expect(regionAt(view, x, y)).toBe(region);
   });
 
-  it('names the shared regions most shared first, in the reader\'s language, leaving out slight touches', () => {
+  it("names the shared regions most shared first, in the reader's language, leaving out slight touches", () => {
     const overlap = new Array<number>(BODY_REGIONS.length).fill(0);
     overlap[BODY_REGIONS.indexOf('leftKnee')] = 600;
     overlap[BODY_REGIONS.indexOf('lowerBack')] = 900;

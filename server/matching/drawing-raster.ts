@@ -31,7 +31,15 @@ function squaredDistanceToSegment(px: number, py: number, ax: number, ay: number
 }
 
 /** Sets every cell whose centre the line covers; a thin line still marks the cells it passes. */
-function paintSegment(levels: Uint8Array, ax: number, ay: number, bx: number, by: number, width: number, level: number): void {
+function paintSegment(
+  levels: Uint8Array,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  width: number,
+  level: number,
+): void {
   const radius = Math.max(width / 2, CELL_SIZE / 2);
   const squared = radius * radius;
   const firstColumn = Math.max(0, Math.floor((Math.min(ax, bx) - radius) / CELL_SIZE));

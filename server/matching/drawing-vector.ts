@@ -67,7 +67,11 @@ export function drawingVector(views: readonly DrawingView[]): DrawingVector {
       weights.push(weight);
     }
   });
-  return { cells: Uint16Array.from(cells), weights: Uint8Array.from(weights), total: weights.reduce((sum, w) => sum + w, 0) };
+  return {
+    cells: Uint16Array.from(cells),
+    weights: Uint8Array.from(weights),
+    total: weights.reduce((sum, w) => sum + w, 0),
+  };
 }
 
 /** A vector from stored cells and weights, in any order. */

@@ -22,7 +22,8 @@ interface Found {
   entry: ListEntry;
 }
 
-const byScore = (a: Found, b: Found): number => b.score - a.score || (a.memberId < b.memberId ? -1 : a.memberId > b.memberId ? 1 : 0);
+const byScore = (a: Found, b: Found): number =>
+  b.score - a.score || (a.memberId < b.memberId ? -1 : a.memberId > b.memberId ? 1 : 0);
 
 /**
  * Fills a member's similar-patients list for one filter after their drawing
@@ -39,7 +40,8 @@ export class SimilarPatientsMatching {
       else await this.matchConditions(payload);
     } catch (error) {
       // Out of tries, the run ends with the lists as they were, so the app stops waiting for it.
-      if (job.attempt >= job.maxAttempts) await this.repositories.matchingRuns.progress(payload.accountId, filter, payload.revision, 100);
+      if (job.attempt >= job.maxAttempts)
+        await this.repositories.matchingRuns.progress(payload.accountId, filter, payload.revision, 100);
       throw error;
     }
   }
@@ -51,7 +53,10 @@ export class SimilarPatientsMatching {
     const vector = views === undefined ? EMPTY_VECTOR : drawingVector(views);
     const indexed = await transactions.run(async (writing) => {
       if (!(await writing.matchingRuns.hold(accountId, 'drawing', revision))) return false;
-      await writing.profileDrawings.replaceCells(accountId, Array.from(vector.cells, (cell, i) => ({ cell, weight: vector.weights[i]! })));
+      await writing.profileDrawings.replaceCells(
+        accountId,
+        Array.from(vector.cells, (cell, i) => ({ cell, weight: vector.weights[i]! })),
+      );
       return true;
     });
     if (!indexed) return;
@@ -60,14 +65,19 @@ export class SimilarPatientsMatching {
   }
 
   /** Every other member at least slightly alike, read from the index of cells part by part. */
-  private async drawingMatches(accountId: string, revision: number, vector: DrawingVector): Promise<Found[] | undefined> {
+  private async drawingMatches(
+    accountId: string,
+    revision: number,
+    vector: DrawingVector,
+  ): Promise<Found[] | undefined> {
     if (vector.total === 0) return [];
     const { matchingRuns, profileDrawings } = this.repositories;
     const postings: DrawingCell[] = [];
     const parts = inChunks([...vector.cells], Math.ceil(vector.cells.length / SEARCH_STEPS));
     for (const [step, part] of parts.entries()) {
-      postings.push(...await profileDrawings.postings(part, accountId));
-      if (!(await matchingRuns.progress(accountId, 'drawing', revision, 10 + (70 * (step + 1)) / parts.length))) return undefined;
+      postings.push(...(await profileDrawings.postings(part, accountId)));
+      if (!(await matchingRuns.progress(accountId, 'drawing', revision, 10 + (70 * (step + 1)) / parts.length)))
+        return undefined;
     }
     const memberIds = [...new Set(postings.map((posting) => posting.accountId))].sort();
     const totals = await profileDrawings.totals(memberIds);
@@ -85,7 +95,8 @@ export class SimilarPatientsMatching {
       const member = numbers.get(posting.accountId);
       if (member !== undefined) index.addPosting(member, posting.cell, posting.weight);
     }
-    return index.matches(vector, { limit: Number.POSITIVE_INFINITY, minSimilarity: MIN_DRAWING_SIMILARITY, withRegions: true })
+    return index
+      .matches(vector, { limit: Number.POSITIVE_INFINITY, minSimilarity: MIN_DRAWING_SIMILARITY, withRegions: true })
       .map((match) => {
         const memberId = ids[match.member]!;
         const shared = match.regions ?? [];
@@ -103,7 +114,9 @@ export class SimilarPatientsMatching {
     if (!(await matchingRuns.progress(accountId, 'diagnoses', revision, 5))) return;
     const own = await userDiagnoses.list(accountId);
     const keys = [...new Set(own.map((condition) => condition.matchKey))];
-    const categories = [...new Set(own.flatMap((condition) => (condition.category === null ? [] : [condition.category])))];
+    const categories = [
+      ...new Set(own.flatMap((condition) => (condition.category === null ? [] : [condition.category]))),
+    ];
     const meeting = await userDiagnoses.meeting(accountId, keys, categories);
     if (!(await matchingRuns.progress(accountId, 'diagnoses', revision, 50))) return;
     const byMember = new Map<string, StoredCondition[]>();
@@ -130,7 +143,12 @@ export class SimilarPatientsMatching {
   }
 
   /** The member's own list and the changes to the others', in one transaction of the current revision. */
-  private async writeLists(accountId: string, filter: SimilarPatientFilter, revision: number, found: Found[] | undefined): Promise<void> {
+  private async writeLists(
+    accountId: string,
+    filter: SimilarPatientFilter,
+    revision: number,
+    found: Found[] | undefined,
+  ): Promise<void> {
     if (found === undefined) return;
     found.sort(byScore);
     const own = found.slice(0, SIMILAR_PATIENTS_LIST_LENGTH).map((match) => match.entry);
@@ -138,9 +156,17 @@ export class SimilarPatientsMatching {
     // Two members who match each other may write both lists at once, each locking rows of the other's.
     await this.repositories.transactions.runRetrying(async (writing) => {
       if (!(await writing.matchingRuns.hold(accountId, filter, revision))) return;
-      const standings = await writing.similarPatients.standings(accountId, filter, offers.map((offer) => offer.ownerId));
+      const standings = await writing.similarPatients.standings(
+        accountId,
+        filter,
+        offers.map((offer) => offer.ownerId),
+      );
       await writing.similarPatients.replaceList(accountId, filter, own);
-      await writing.similarPatients.applyChanges(accountId, filter, planListChanges(offers, standings, SIMILAR_PATIENTS_LIST_LENGTH));
+      await writing.similarPatients.applyChanges(
+        accountId,
+        filter,
+        planListChanges(offers, standings, SIMILAR_PATIENTS_LIST_LENGTH),
+      );
       await writing.matchingRuns.progress(accountId, filter, revision, 100);
     });
   }

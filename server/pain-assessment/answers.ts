@@ -46,7 +46,10 @@ export function readAnswers(
     if (given.has(question.scale)) return { ok: false, problem: `${at}.scale is answered twice` };
     const tenths = tenthsOf(question.value);
     if (tenths === undefined) {
-      return { ok: false, problem: `${at}.value must lie between ${PAIN_ASSESSMENT_MIN_VALUE} and ${PAIN_ASSESSMENT_MAX_VALUE} in steps of 0.1` };
+      return {
+        ok: false,
+        problem: `${at}.value must lie between ${PAIN_ASSESSMENT_MIN_VALUE} and ${PAIN_ASSESSMENT_MAX_VALUE} in steps of 0.1`,
+      };
     }
     given.set(question.scale, tenths);
   }

@@ -48,7 +48,10 @@ export const PAIN_ASSESSMENT_SCALES: readonly PainAssessmentScale[] = [
     id: 'support',
     labels: {
       en: { min: 'The people around me understand my pain', max: 'I feel alone with my pain' },
-      de: { min: 'Die Menschen um mich herum verstehen meine Schmerzen', max: 'Ich fühle mich mit meinen Schmerzen allein' },
+      de: {
+        min: 'Die Menschen um mich herum verstehen meine Schmerzen',
+        max: 'Ich fühle mich mit meinen Schmerzen allein',
+      },
     },
   },
 ];

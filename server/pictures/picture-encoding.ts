@@ -33,13 +33,18 @@ export async function reencodePicture(bytes: Buffer, options: EncodingOptions): 
   } catch {
     throw new PictureError('The picture cannot be read');
   }
-  if (metadata.format === undefined || !DECODABLE.has(metadata.format)) throw new PictureError('The picture is not a PNG, JPEG, WebP or GIF image');
+  if (metadata.format === undefined || !DECODABLE.has(metadata.format))
+    throw new PictureError('The picture is not a PNG, JPEG, WebP or GIF image');
   try {
     const pipeline = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
       .resize({ width: options.maxSide, height: options.maxSide, fit: 'inside', withoutEnlargement: true });
     if (options.format === 'photo' && metadata.hasAlpha !== true) {
-      return { body: await pipeline.flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer(), contentType: 'image/jpeg', extension: 'jpg' };
+      return {
+        body: await pipeline.flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer(),
+        contentType: 'image/jpeg',
+        extension: 'jpg',
+      };
     }
     return { body: await pipeline.png({ compressionLevel: 9 }).toBuffer(), contentType: 'image/png', extension: 'png' };
   } catch {

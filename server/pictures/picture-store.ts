@@ -34,7 +34,10 @@ export class PictureStore {
 
   /** A post's or message's picture under an unguessable key below its author. */
   async savePostPicture(authorId: string, dataUrl: string): Promise<StoredPicture> {
-    const picture = await reencodePicture(decodePictureDataUrl(dataUrl), { maxSide: POST_PICTURE_MAX_SIDE, format: 'photo' });
+    const picture = await reencodePicture(decodePictureDataUrl(dataUrl), {
+      maxSide: POST_PICTURE_MAX_SIDE,
+      format: 'photo',
+    });
     const key = `${authorId}/post-${randomBytes(12).toString('hex')}.${picture.extension}`;
     await this.storage.put(key, picture.body, picture.contentType);
     return { key, address: this.addressOf(key) };
@@ -42,7 +45,10 @@ export class PictureStore {
 
   /** Replaces the member's profile picture. */
   async saveProfilePicture(memberId: string, dataUrl: string): Promise<void> {
-    const picture = await reencodePicture(decodePictureDataUrl(dataUrl), { maxSide: PROFILE_PICTURE_MAX_SIDE, format: 'png' });
+    const picture = await reencodePicture(decodePictureDataUrl(dataUrl), {
+      maxSide: PROFILE_PICTURE_MAX_SIDE,
+      format: 'png',
+    });
     await this.storage.put(`${memberId}/${MEMBER_PICTURE_FILES.profileImage}`, picture.body, 'image/png');
   }
 
@@ -63,7 +69,11 @@ export class PictureStore {
   /** Puts the thumbnails of the member's drawing (or the empty outlines) in place of those before. */
   async saveDrawingThumbnails(memberId: string, thumbnails: DrawingThumbnails): Promise<void> {
     await this.storage.put(`${memberId}/${MEMBER_PICTURE_FILES.avatarThumbnail}`, thumbnails.small, 'image/png');
-    await this.storage.put(`${memberId}/${MEMBER_PICTURE_FILES.avatarTwoSidesThumbnail}`, thumbnails.twoSides, 'image/png');
+    await this.storage.put(
+      `${memberId}/${MEMBER_PICTURE_FILES.avatarTwoSidesThumbnail}`,
+      thumbnails.twoSides,
+      'image/png',
+    );
   }
 
   async remove(key: string): Promise<void> {

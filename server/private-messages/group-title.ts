@@ -1,4 +1,8 @@
-import { GROUP_TITLE_MAX_LENGTH, GROUP_TITLE_MIN_LENGTH, GROUP_TITLE_SEPARATOR } from '../../contract/private-message-limits.js';
+import {
+  GROUP_TITLE_MAX_LENGTH,
+  GROUP_TITLE_MIN_LENGTH,
+  GROUP_TITLE_SEPARATOR,
+} from '../../contract/private-message-limits.js';
 import type { TextLanguage } from '../accounts/language.js';
 import { cleanTitle, visibleText } from '../community/markup.js';
 import { badRequest } from '../http/errors.js';
@@ -13,7 +17,8 @@ export function cleanGroupTitle(title: string): string {
     throw badRequest(`A group's title needs ${GROUP_TITLE_MIN_LENGTH} to ${GROUP_TITLE_MAX_LENGTH} characters`);
   }
   const cleaned = cleanTitle(title);
-  if (visibleText(cleaned).trim().length < GROUP_TITLE_MIN_LENGTH) throw badRequest("The group's title has too little text once its markup is cleaned");
+  if (visibleText(cleaned).trim().length < GROUP_TITLE_MIN_LENGTH)
+    throw badRequest("The group's title has too little text once its markup is cleaned");
   return cleaned;
 }
 

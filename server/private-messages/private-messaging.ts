@@ -1,6 +1,9 @@
 import { GROUP_MIN_MEMBERS } from '../../contract/private-message-limits.js';
 import type {
-  Discussion, DiscussionSummary, GroupRequest, SendPrivateMessageRequest,
+  Discussion,
+  DiscussionSummary,
+  GroupRequest,
+  SendPrivateMessageRequest,
 } from '../../contract/private-messages.js';
 import { textLanguage, type TextLanguage } from '../accounts/language.js';
 import { storedMessage } from '../community/markup.js';
@@ -8,7 +11,12 @@ import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { isDataUrl } from '../pictures/picture-data-url.js';
 import type { PictureStore, StoredPicture } from '../pictures/picture-store.js';
 import type {
-  AccountRecord, DiscussionRecord, InboxEntryRecord, MembershipRecord, NamedMember, Repositories,
+  AccountRecord,
+  DiscussionRecord,
+  InboxEntryRecord,
+  MembershipRecord,
+  NamedMember,
+  Repositories,
 } from '../repositories/index.js';
 import { cleanGroupTitle, groupDiscussionTitle } from './group-title.js';
 import { inboxWindow } from './inbox-paging.js';
@@ -52,7 +60,7 @@ export class PrivateMessaging {
     if (partner === undefined) return false;
     if (partner.kind === 'group') return isCurrent(partner.membership);
     if (partner.member.accountId === viewer.id) return false;
-    if (await this.repositories.communityUsers.displayName(viewer.id) === undefined) return false;
+    if ((await this.repositories.communityUsers.displayName(viewer.id)) === undefined) return false;
     return !(await this.repositories.memberBlocks.isBlocked(partner.member.accountId, viewer.id));
   }
 
@@ -109,9 +117,11 @@ export class PrivateMessaging {
 
   /** One inbox page; page 0 notes its time, later pages list the inbox as it was then. */
   async inbox(viewer: AccountRecord, page: number): Promise<DiscussionSummary[]> {
-    const firstPageAt = page === 0
-      ? await this.repositories.privateMessages.noteFirstPage(viewer.id)
-      : await this.repositories.privateMessages.firstPageAt(viewer.id) ?? await this.repositories.privateMessages.noteFirstPage(viewer.id);
+    const firstPageAt =
+      page === 0
+        ? await this.repositories.privateMessages.noteFirstPage(viewer.id)
+        : ((await this.repositories.privateMessages.firstPageAt(viewer.id)) ??
+          (await this.repositories.privateMessages.noteFirstPage(viewer.id)));
     const entries = await this.repositories.privateMessages.inboxPage(viewer.id, inboxWindow(page, firstPageAt));
     const partnerIds = entries.flatMap((entry) => entry.discussion.pair?.filter((id) => id !== viewer.id) ?? []);
     const names = await this.repositories.memberDirectory.displayNames(partnerIds);
@@ -119,14 +129,21 @@ export class PrivateMessaging {
     return entries.map((entry) => this.summary(entry, viewer.id, names, language));
   }
 
-  private summary(entry: InboxEntryRecord, viewerId: string, names: ReadonlyMap<string, string>, language: TextLanguage): DiscussionSummary {
+  private summary(
+    entry: InboxEntryRecord,
+    viewerId: string,
+    names: ReadonlyMap<string, string>,
+    language: TextLanguage,
+  ): DiscussionSummary {
     const { discussion } = entry;
-    const partnerId = discussion.kind === 'group' ? discussion.id : discussion.pair?.find((id) => id !== viewerId) ?? discussion.id;
+    const partnerId =
+      discussion.kind === 'group' ? discussion.id : (discussion.pair?.find((id) => id !== viewerId) ?? discussion.id);
     return {
       discussionPartnerID: partnerId,
-      discussionTitle: discussion.kind === 'group'
-        ? groupDiscussionTitle(discussion.title ?? '', language)
-        : names.get(partnerId) ?? '',
+      discussionTitle:
+        discussion.kind === 'group'
+          ? groupDiscussionTitle(discussion.title ?? '', language)
+          : (names.get(partnerId) ?? ''),
       unread: entry.unread,
       lastMsgText: entry.lastText ?? '',
       groupDiscussion: discussion.kind === 'group',
@@ -136,7 +153,7 @@ export class PrivateMessaging {
 
   /** Writes a message to a member or a group; every refusal is the private-message refusal. */
   async send(viewer: AccountRecord, request: SendPrivateMessageRequest): Promise<void> {
-    if (await this.repositories.communityUsers.displayName(viewer.id) === undefined) {
+    if ((await this.repositories.communityUsers.displayName(viewer.id)) === undefined) {
       throw refusedMessage('Choose a community nickname before writing');
     }
     const partner = await this.partner(viewer.id, request.receiver);
@@ -148,14 +165,15 @@ export class PrivateMessaging {
     } else {
       const receiverId = partner.member.accountId;
       if (receiverId === viewer.id) throw refusedMessage('Nobody writes to themselves');
-      if (await this.repositories.memberBlocks.isBlocked(receiverId, viewer.id)) throw refusedMessage('This member does not take messages from you');
+      if (await this.repositories.memberBlocks.isBlocked(receiverId, viewer.id))
+        throw refusedMessage('This member does not take messages from you');
     }
     const text = cleanMessageText(request.text);
     const image = request.image ?? '';
     if (image !== '' && !isDataUrl(image)) throw badRequest('The picture must be a data URL or empty');
 
     const write = async (picture: StoredPicture | undefined): Promise<void> => {
-      const target = discussionId ?? await this.repositories.privateMessages.ensurePair(viewer.id, request.receiver);
+      const target = discussionId ?? (await this.repositories.privateMessages.ensurePair(viewer.id, request.receiver));
       await this.repositories.privateMessages.addMessage(target, {
         senderId: viewer.id,
         text: storedMessage(text, picture?.address),
@@ -186,7 +204,7 @@ export class PrivateMessaging {
 
   /** A new group of the caller and the named members; gives its id. */
   async createGroup(viewer: AccountRecord, request: GroupRequest): Promise<string> {
-    if (await this.repositories.communityUsers.displayName(viewer.id) === undefined) {
+    if ((await this.repositories.communityUsers.displayName(viewer.id)) === undefined) {
       throw forbidden('Choose a community nickname before making a group');
     }
     const title = cleanGroupTitle(request.groupTitle);
@@ -204,18 +222,23 @@ export class PrivateMessaging {
     const group = await this.repositories.privateMessages.findGroup(groupId);
     if (group === undefined) throw notFound('No such group');
     const members = await this.repositories.privateMessages.members(group.id);
-    if (!isCurrent(members.find((member) => member.accountId === viewer.id))) throw forbidden('Only members of the group change it');
+    if (!isCurrent(members.find((member) => member.accountId === viewer.id)))
+      throw forbidden('Only members of the group change it');
     const title = cleanGroupTitle(request.groupTitle);
     const named = await this.membersNamed(request.groupMembers);
     const current = new Set(members.filter((member) => member.leftAt === undefined).map((member) => member.accountId));
     if (title !== group.title) await this.repositories.privateMessages.renameGroup(group.id, title);
-    await this.repositories.privateMessages.addMembers(group.id, named.map((member) => member.accountId).filter((id) => !current.has(id)));
+    await this.repositories.privateMessages.addMembers(
+      group.id,
+      named.map((member) => member.accountId).filter((id) => !current.has(id)),
+    );
     return group.id;
   }
 
   async leaveGroup(viewer: AccountRecord, groupId: string): Promise<void> {
     const group = await this.repositories.privateMessages.findGroup(groupId);
     if (group === undefined) throw notFound('No such group');
-    if (!(await this.repositories.privateMessages.leave(group.id, viewer.id))) throw forbidden('You are not a member of this group');
+    if (!(await this.repositories.privateMessages.leave(group.id, viewer.id)))
+      throw forbidden('You are not a member of this group');
   }
 }

@@ -13,7 +13,12 @@ export function othersReadUpTo(members: readonly MembershipRecord[], viewerId: s
 }
 
 /** A message as the viewer sees it; `lastReadBefore` is the viewer's read mark before this load. */
-export function toPrivateMessage(record: MessageRecord, viewerId: string, lastReadBefore: number, readByOthersUpTo: number): PrivateMessage {
+export function toPrivateMessage(
+  record: MessageRecord,
+  viewerId: string,
+  lastReadBefore: number,
+  readByOthersUpTo: number,
+): PrivateMessage {
   const own = record.senderId === viewerId;
   return {
     senderUserID: record.senderId,

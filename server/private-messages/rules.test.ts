@@ -16,7 +16,11 @@ const statusOf = (work: () => unknown): number | 'passed' => {
 describe('message texts', () => {
   it.each([
     ['a word', 'Hi', 'Hi'],
-    ['markup cleaned like posts', 'Hi <b>you</b><script>x()</script> <a href="javascript:x()">link</a>', 'Hi <b>you</b> <a>link</a>'],
+    [
+      'markup cleaned like posts',
+      'Hi <b>you</b><script>x()</script> <a href="javascript:x()">link</a>',
+      'Hi <b>you</b> <a>link</a>',
+    ],
     ['line breaks kept', 'one\ntwo', 'one\ntwo'],
   ])('keeps %s', (_label, text, cleaned) => {
     expect(cleanMessageText(text)).toBe(cleaned);
@@ -38,7 +42,9 @@ describe('message texts', () => {
 
 describe('group titles', () => {
   it.each([
-    ['Ok', 'Ok'], ['  Walkers  ', 'Walkers'], ['<b>Walk</b> & talk', 'Walk &amp; talk'],
+    ['Ok', 'Ok'],
+    ['  Walkers  ', 'Walkers'],
+    ['<b>Walk</b> & talk', 'Walk &amp; talk'],
   ])('%j becomes %j', (title, cleaned) => {
     expect(cleanGroupTitle(title)).toBe(cleaned);
   });
@@ -55,7 +61,12 @@ describe('group titles', () => {
 
 describe('read state', () => {
   const member = (accountId: string, lastReadMessageId: number, leftAt?: string): MembershipRecord => ({
-    accountId, displayName: accountId, joinedAt: '2026-01-15T09:00:00.000Z', leftAt, visibleAfterMessageId: 0, lastReadMessageId,
+    accountId,
+    displayName: accountId,
+    joinedAt: '2026-01-15T09:00:00.000Z',
+    leftAt,
+    visibleAfterMessageId: 0,
+    lastReadMessageId,
   });
 
   it.each([
@@ -70,8 +81,8 @@ describe('read state', () => {
   it.each([
     ['own, read by the others', 'me', 4, true, false],
     ['own, not yet read by the others', 'me', 6, false, false],
-    ['another\'s, after the read mark', 'you', 6, false, true],
-    ['another\'s, up to the read mark', 'you', 3, false, false],
+    ["another's, after the read mark", 'you', 6, false, true],
+    ["another's, up to the read mark", 'you', 3, false, false],
   ])('a message %s', (_label, senderId, id, readByDiscussionPartner, unread) => {
     const message = toPrivateMessage({ id, senderId, text: 'x', createdAt: '2026-01-15T09:00:00.000Z' }, 'me', 3, 5);
     expect(message).toMatchObject({ readByDiscussionPartner, unread });

@@ -17,9 +17,10 @@ export function handleThumbnailJobs(jobs: Jobs, repositories: Repositories, pict
     const account = await repositories.accounts.findById(accountId);
     if (account === undefined) return;
     const views = await repositories.profileDrawings.find(accountId);
-    const thumbnails = views === undefined
-      ? await neutralThumbnails(account.gender ?? undefined)
-      : await drawingThumbnails(bodyShapeOf(account.gender), views);
+    const thumbnails =
+      views === undefined
+        ? await neutralThumbnails(account.gender ?? undefined)
+        : await drawingThumbnails(bodyShapeOf(account.gender), views);
     await pictures.saveDrawingThumbnails(accountId, thumbnails);
   });
 }

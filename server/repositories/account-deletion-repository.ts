@@ -28,22 +28,51 @@ export interface DeletionStep {
 }
 
 /** Deletes the account's rows of a table with an `account_id` column. */
-const ownRows = (table: 'login_tokens' | 'password_resets' | 'request_keys' | 'facebook_logins' | 'diary_shares'
-  | 'pain_diary_entries' | 'pain_assessments' | 'push_device_tokens' | 'push_settings' | 'action_task_completions'
-  | 'topic_bookmarks' | 'topic_read_marks' | 'community_users' | 'private_inbox_views' | 'home_surveys'
-  | 'user_diagnoses' | 'profile_drawing_cells' | 'profile_drawing_totals' | 'profile_drawings' | 'matching_runs') => async ({ trx, account }: StepContext): Promise<void> => {
-  await trx.deleteFrom(table).where('account_id', '=', account.id).execute();
-};
+const ownRows =
+  (
+    table:
+      | 'login_tokens'
+      | 'password_resets'
+      | 'request_keys'
+      | 'facebook_logins'
+      | 'diary_shares'
+      | 'pain_diary_entries'
+      | 'pain_assessments'
+      | 'push_device_tokens'
+      | 'push_settings'
+      | 'action_task_completions'
+      | 'topic_bookmarks'
+      | 'topic_read_marks'
+      | 'community_users'
+      | 'private_inbox_views'
+      | 'home_surveys'
+      | 'user_diagnoses'
+      | 'profile_drawing_cells'
+      | 'profile_drawing_totals'
+      | 'profile_drawings'
+      | 'matching_runs',
+  ) =>
+  async ({ trx, account }: StepContext): Promise<void> => {
+    await trx.deleteFrom(table).where('account_id', '=', account.id).execute();
+  };
 
 /** Likes and insightful marks: the user's own go; others' on the user's posts stay, on the deleted member's posts. */
-const reactions = (table: 'post_likes' | 'post_insightful_marks') => async ({ trx, account }: StepContext): Promise<void> => {
-  await trx.deleteFrom(table).where('account_id', '=', account.id).execute();
-  await trx.updateTable(table).set({ post_author_id: DELETED_MEMBER_ID }).where('post_author_id', '=', account.id).execute();
-};
+const reactions =
+  (table: 'post_likes' | 'post_insightful_marks') =>
+  async ({ trx, account }: StepContext): Promise<void> => {
+    await trx.deleteFrom(table).where('account_id', '=', account.id).execute();
+    await trx
+      .updateTable(table)
+      .set({ post_author_id: DELETED_MEMBER_ID })
+      .where('post_author_id', '=', account.id)
+      .execute();
+  };
 
 /** The user's one-to-one discussions: they go whole, since half of each is the user's. */
 function pairDiscussionsOf(trx: Kysely<Database>, accountId: string) {
-  return trx.selectFrom('private_discussions').select('id')
+  return trx
+    .selectFrom('private_discussions')
+    .select('id')
     .where('kind', '=', 'pair')
     .where((eb) => eb.or([eb('pair_key', 'like', `${accountId}:%`), eb('pair_key', 'like', `%:${accountId}`)]));
 }
@@ -70,8 +99,13 @@ export const ACCOUNT_DELETION_PLAN: { readonly [Table in keyof Database]: Deleti
   pain_assessment_answers: {
     effect: 'the answers of the pain assessments are deleted',
     run: async ({ trx, account }) => {
-      await trx.deleteFrom('pain_assessment_answers')
-        .where('assessment_id', 'in', trx.selectFrom('pain_assessments').select('id').where('account_id', '=', account.id))
+      await trx
+        .deleteFrom('pain_assessment_answers')
+        .where(
+          'assessment_id',
+          'in',
+          trx.selectFrom('pain_assessments').select('id').where('account_id', '=', account.id),
+        )
         .execute();
     },
   },
@@ -87,7 +121,10 @@ export const ACCOUNT_DELETION_PLAN: { readonly [Table in keyof Database]: Deleti
       await trx.deleteFrom('post_reports').where('reporter_id', '=', account.id).execute();
     },
   },
-  post_likes: { effect: "the user's likes are deleted; others' likes of the user's posts stay", run: reactions('post_likes') },
+  post_likes: {
+    effect: "the user's likes are deleted; others' likes of the user's posts stay",
+    run: reactions('post_likes'),
+  },
   post_insightful_marks: {
     effect: "the user's insightful marks are deleted; others' marks of the user's posts stay",
     run: reactions('post_insightful_marks'),
@@ -95,25 +132,39 @@ export const ACCOUNT_DELETION_PLAN: { readonly [Table in keyof Database]: Deleti
   community_posts: {
     effect: 'posts stay, written by the deleted member, without their pictures',
     run: async ({ trx, account, pictureKeys }) => {
-      const pictured = await trx.selectFrom('community_posts').select(['id', 'message', 'picture_key'])
-        .where('author_id', '=', account.id).where('picture_key', 'is not', null).execute();
+      const pictured = await trx
+        .selectFrom('community_posts')
+        .select(['id', 'message', 'picture_key'])
+        .where('author_id', '=', account.id)
+        .where('picture_key', 'is not', null)
+        .execute();
       for (const post of pictured) {
         if (post.picture_key !== null) pictureKeys.push(post.picture_key);
-        await trx.updateTable('community_posts')
+        await trx
+          .updateTable('community_posts')
           .set({ message: withoutLeadingImage(post.message), picture_key: null })
-          .where('id', '=', post.id).execute();
+          .where('id', '=', post.id)
+          .execute();
       }
-      await trx.updateTable('community_posts').set({ author_id: DELETED_MEMBER_ID }).where('author_id', '=', account.id).execute();
+      await trx
+        .updateTable('community_posts')
+        .set({ author_id: DELETED_MEMBER_ID })
+        .where('author_id', '=', account.id)
+        .execute();
     },
   },
   community_topics: {
     effect: 'topics stay, started by the deleted member',
     run: async ({ trx, account }) => {
-      await trx.updateTable('community_topics').set({ author_id: DELETED_MEMBER_ID }).where('author_id', '=', account.id).execute();
+      await trx
+        .updateTable('community_topics')
+        .set({ author_id: DELETED_MEMBER_ID })
+        .where('author_id', '=', account.id)
+        .execute();
     },
   },
   topic_diagnosis_tags: { effect: 'nothing: the tags belong to topics, which stay' },
-  community_search: { effect: "nothing: it holds the words of posts, which stay, and no author" },
+  community_search: { effect: 'nothing: it holds the words of posts, which stay, and no author' },
   community_users: {
     effect: 'the forum profile is deleted, with its pictures',
     run: async (context) => {
@@ -125,7 +176,8 @@ export const ACCOUNT_DELETION_PLAN: { readonly [Table in keyof Database]: Deleti
     effect: 'jobs that name the user (mails, pushes) are dropped',
     run: async ({ trx, account }) => {
       const patterns = likePatterns(account);
-      await trx.deleteFrom('jobs')
+      await trx
+        .deleteFrom('jobs')
         .where((eb) => eb.or(patterns.map((pattern) => sql<boolean>`${eb.ref('payload')} like ${pattern} escape '\\'`)))
         .execute();
     },
@@ -134,22 +186,28 @@ export const ACCOUNT_DELETION_PLAN: { readonly [Table in keyof Database]: Deleti
     effect: "the user's messages are deleted with their pictures, and one-to-one discussions with the user whole",
     run: async ({ trx, account, pictureKeys }) => {
       const pairs = pairDiscussionsOf(trx, account.id);
-      const gone = trx.selectFrom('private_messages').where((eb) => eb.or([
-        eb('sender_id', '=', account.id), eb('discussion_id', 'in', pairs),
-      ]));
+      const gone = trx
+        .selectFrom('private_messages')
+        .where((eb) => eb.or([eb('sender_id', '=', account.id), eb('discussion_id', 'in', pairs)]));
       const pictured = await gone.select('picture_key').where('picture_key', 'is not', null).execute();
       for (const message of pictured) if (message.picture_key !== null) pictureKeys.push(message.picture_key);
-      await trx.deleteFrom('private_messages').where((eb) => eb.or([
-        eb('sender_id', '=', account.id), eb('discussion_id', 'in', pairDiscussionsOf(trx, account.id)),
-      ])).execute();
+      await trx
+        .deleteFrom('private_messages')
+        .where((eb) =>
+          eb.or([eb('sender_id', '=', account.id), eb('discussion_id', 'in', pairDiscussionsOf(trx, account.id))]),
+        )
+        .execute();
     },
   },
   private_discussion_members: {
     effect: 'the user leaves every group; the members of one-to-one discussions with the user go with them',
     run: async ({ trx, account }) => {
-      await trx.deleteFrom('private_discussion_members').where((eb) => eb.or([
-        eb('account_id', '=', account.id), eb('discussion_id', 'in', pairDiscussionsOf(trx, account.id)),
-      ])).execute();
+      await trx
+        .deleteFrom('private_discussion_members')
+        .where((eb) =>
+          eb.or([eb('account_id', '=', account.id), eb('discussion_id', 'in', pairDiscussionsOf(trx, account.id))]),
+        )
+        .execute();
     },
   },
   private_discussions: {
@@ -162,20 +220,30 @@ export const ACCOUNT_DELETION_PLAN: { readonly [Table in keyof Database]: Deleti
   member_blocks: {
     effect: 'blocks by and of the user are deleted',
     run: async ({ trx, account }) => {
-      await trx.deleteFrom('member_blocks')
-        .where((eb) => eb.or([eb('blocker_id', '=', account.id), eb('blocked_id', '=', account.id)])).execute();
+      await trx
+        .deleteFrom('member_blocks')
+        .where((eb) => eb.or([eb('blocker_id', '=', account.id), eb('blocked_id', '=', account.id)]))
+        .execute();
     },
   },
   home_surveys: { effect: 'the interest survey answers are deleted', run: ownRows('home_surveys') },
   user_diagnoses: { effect: 'the conditions are deleted', run: ownRows('user_diagnoses') },
   profile_drawing_cells: { effect: "the drawing's matching index is deleted", run: ownRows('profile_drawing_cells') },
-  profile_drawing_totals: { effect: "the drawing's matching totals are deleted", run: ownRows('profile_drawing_totals') },
-  profile_drawings: { effect: 'the profile drawing is deleted (its thumbnails go with the forum profile)', run: ownRows('profile_drawings') },
+  profile_drawing_totals: {
+    effect: "the drawing's matching totals are deleted",
+    run: ownRows('profile_drawing_totals'),
+  },
+  profile_drawings: {
+    effect: 'the profile drawing is deleted (its thumbnails go with the forum profile)',
+    run: ownRows('profile_drawings'),
+  },
   similar_patient_matches: {
     effect: "the user's lists of similar patients are deleted, and the user leaves everyone else's",
     run: async ({ trx, account }) => {
-      await trx.deleteFrom('similar_patient_matches')
-        .where((eb) => eb.or([eb('owner_id', '=', account.id), eb('member_id', '=', account.id)])).execute();
+      await trx
+        .deleteFrom('similar_patient_matches')
+        .where((eb) => eb.or([eb('owner_id', '=', account.id), eb('member_id', '=', account.id)]))
+        .execute();
     },
   },
   matching_runs: { effect: 'the progress of the matching is deleted', run: ownRows('matching_runs') },
@@ -211,26 +279,34 @@ export class AccountDeletionRepository {
   /** The member the posts pass to; no password, e-mail address or nickname can reach it. */
   private async ensureDeletedMember(trx: Kysely<Database>): Promise<void> {
     const now = new Date(this.clock.now()).toISOString();
-    await trx.insertInto('accounts').values({
-      id: DELETED_MEMBER_ID,
-      username: DELETED_MEMBER_ID,
-      email: DELETED_MEMBER_NAME,
-      email_normalized: DELETED_MEMBER_NAME,
-      // Not a hash of any password: no login can match it.
-      password_hash: '!',
-      gender: null,
-      language: 'en',
-      time_format: null,
-      date_format: null,
-      created_at: now,
-    }).onConflict((oc) => oc.column('id').doNothing()).execute();
-    await trx.insertInto('community_users').values({
-      account_id: DELETED_MEMBER_ID,
-      display_name: DELETED_MEMBER_NAME,
-      created_at: now,
-      birth_date: null,
-      location: null,
-      community_seen_at: null,
-    }).onConflict((oc) => oc.column('account_id').doNothing()).execute();
+    await trx
+      .insertInto('accounts')
+      .values({
+        id: DELETED_MEMBER_ID,
+        username: DELETED_MEMBER_ID,
+        email: DELETED_MEMBER_NAME,
+        email_normalized: DELETED_MEMBER_NAME,
+        // Not a hash of any password: no login can match it.
+        password_hash: '!',
+        gender: null,
+        language: 'en',
+        time_format: null,
+        date_format: null,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+    await trx
+      .insertInto('community_users')
+      .values({
+        account_id: DELETED_MEMBER_ID,
+        display_name: DELETED_MEMBER_NAME,
+        created_at: now,
+        birth_date: null,
+        location: null,
+        community_seen_at: null,
+      })
+      .onConflict((oc) => oc.column('account_id').doNothing())
+      .execute();
   }
 }

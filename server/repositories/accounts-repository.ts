@@ -108,7 +108,10 @@ export class AccountsRepository {
 
   /** How many accounts there are; the demo community goes only into an empty database. */
   async count(): Promise<number> {
-    const row = await this.db.selectFrom('accounts').select((eb) => asInteger(eb.fn.countAll()).as('n')).executeTakeFirstOrThrow();
+    const row = await this.db
+      .selectFrom('accounts')
+      .select((eb) => asInteger(eb.fn.countAll()).as('n'))
+      .executeTakeFirstOrThrow();
     return row.n;
   }
 
@@ -136,7 +139,11 @@ export class AccountsRepository {
   }
 
   async setModerator(id: string, moderator: boolean): Promise<void> {
-    await this.db.updateTable('accounts').set({ moderator: moderator ? 1 : 0 }).where('id', '=', id).execute();
+    await this.db
+      .updateTable('accounts')
+      .set({ moderator: moderator ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
   }
 
   /**
@@ -154,7 +161,12 @@ export class AccountsRepository {
       .set((eb) => {
         const withinLimit = eb('failed_login_count', '<', policy.maxFailures);
         return {
-          failed_login_count: eb.case().when(withinLimit).then(eb('failed_login_count', '+', 1)).else(0).end(),
+          failed_login_count: eb
+            .case()
+            .when(withinLimit)
+            .then(eb('failed_login_count', '+', 1))
+            .else(0)
+            .end(),
           locked_until: eb.case().when(withinLimit).then(eb.ref('locked_until')).else(lockedUntil).end(),
         };
       })
@@ -198,6 +210,10 @@ export class AccountsRepository {
 
   /** Lifts a lock and forgets the failures, after the owner proved to hold the mailbox. */
   async clearLoginFailures(id: string): Promise<void> {
-    await this.db.updateTable('accounts').set({ failed_login_count: 0, locked_until: null }).where('id', '=', id).execute();
+    await this.db
+      .updateTable('accounts')
+      .set({ failed_login_count: 0, locked_until: null })
+      .where('id', '=', id)
+      .execute();
   }
 }

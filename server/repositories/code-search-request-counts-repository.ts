@@ -19,14 +19,17 @@ export class CodeSearchRequestCountsRepository {
     const row = await this.db
       .insertInto('code_search_request_counts')
       .values({ client, window_start: windowStart, hits: 1 })
-      .onConflict((conflict) => conflict.column('client').doUpdateSet((eb) => ({
-        hits: eb.case()
-          .when('code_search_request_counts.window_start', '=', eb.ref('excluded.window_start'))
-          .then(eb('code_search_request_counts.hits', '+', 1))
-          .else(1)
-          .end(),
-        window_start: eb.ref('excluded.window_start'),
-      })))
+      .onConflict((conflict) =>
+        conflict.column('client').doUpdateSet((eb) => ({
+          hits: eb
+            .case()
+            .when('code_search_request_counts.window_start', '=', eb.ref('excluded.window_start'))
+            .then(eb('code_search_request_counts.hits', '+', 1))
+            .else(1)
+            .end(),
+          window_start: eb.ref('excluded.window_start'),
+        })),
+      )
       .returning('hits')
       .executeTakeFirstOrThrow();
     return row.hits;

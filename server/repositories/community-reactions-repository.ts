@@ -32,18 +32,22 @@ export class CommunityReactionsRepository {
   async add(kind: ReactionKind, post: StoredPost, accountId: string): Promise<number> {
     const table = TABLES[kind];
     try {
-      await this.db.insertInto(table).values({
-        post_id: post.id,
-        account_id: accountId,
-        topic_id: post.topicId,
-        post_author_id: post.authorId,
-        created_at: new Date(this.clock.now()).toISOString(),
-      }).execute();
+      await this.db
+        .insertInto(table)
+        .values({
+          post_id: post.id,
+          account_id: accountId,
+          topic_id: post.topicId,
+          post_author_id: post.authorId,
+          created_at: new Date(this.clock.now()).toISOString(),
+        })
+        .execute();
     } catch (error) {
       if (uniqueViolation(error) !== undefined) throw new DuplicateReactionError(kind);
       throw error;
     }
-    const row = await this.db.selectFrom(table)
+    const row = await this.db
+      .selectFrom(table)
       .select((eb) => asInteger(eb.fn.countAll()).as('n'))
       .where('post_id', '=', post.id)
       .executeTakeFirstOrThrow();

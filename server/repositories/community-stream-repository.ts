@@ -35,19 +35,37 @@ export class CommunityStreamRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   private topics(viewerId: string) {
-    return this.db.selectFrom('community_topics as t')
+    return this.db
+      .selectFrom('community_topics as t')
       .leftJoin('community_users as cu', 'cu.account_id', 't.author_id')
-      .leftJoin('topic_read_marks as rm', (join) => join.onRef('rm.topic_id', '=', 't.id').on('rm.account_id', '=', viewerId))
+      .leftJoin('topic_read_marks as rm', (join) =>
+        join.onRef('rm.topic_id', '=', 't.id').on('rm.account_id', '=', viewerId),
+      )
       .select((eb) => [
-        't.id', 't.title', 't.author_id', 't.last_activity_at', 't.post_count', 't.category', 't.quality_tag',
-        'cu.display_name', 'rm.last_read_post_number',
-        asInteger(eb.selectFrom('post_likes as l').select(eb.fn.countAll().as('n')).whereRef('l.topic_id', '=', 't.id')).as('like_count'),
-        asInteger(eb.selectFrom('post_insightful_marks as m').select(eb.fn.countAll().as('n')).whereRef('m.topic_id', '=', 't.id'))
-          .as('insightful_count'),
+        't.id',
+        't.title',
+        't.author_id',
+        't.last_activity_at',
+        't.post_count',
+        't.category',
+        't.quality_tag',
+        'cu.display_name',
+        'rm.last_read_post_number',
+        asInteger(
+          eb.selectFrom('post_likes as l').select(eb.fn.countAll().as('n')).whereRef('l.topic_id', '=', 't.id'),
+        ).as('like_count'),
+        asInteger(
+          eb
+            .selectFrom('post_insightful_marks as m')
+            .select(eb.fn.countAll().as('n'))
+            .whereRef('m.topic_id', '=', 't.id'),
+        ).as('insightful_count'),
       ]);
   }
 
-  private async withTags(rows: Awaited<ReturnType<ReturnType<CommunityStreamRepository['topics']>['execute']>>): Promise<StreamTopicRecord[]> {
+  private async withTags(
+    rows: Awaited<ReturnType<ReturnType<CommunityStreamRepository['topics']>['execute']>>,
+  ): Promise<StreamTopicRecord[]> {
     const tags = await this.diagnosisTags(rows.map((row) => row.id));
     return rows.map((row) => ({
       id: row.id,
@@ -69,7 +87,8 @@ export class CommunityStreamRepository {
   async diagnosisTags(topicIds: readonly string[]): Promise<Map<string, DiagnosisTag[]>> {
     const byTopic = new Map<string, DiagnosisTag[]>();
     if (topicIds.length === 0) return byTopic;
-    const rows = await this.db.selectFrom('topic_diagnosis_tags')
+    const rows = await this.db
+      .selectFrom('topic_diagnosis_tags')
       .select(['topic_id', 'code', 'description'])
       .where('topic_id', 'in', [...topicIds])
       .orderBy('topic_id')
@@ -86,7 +105,9 @@ export class CommunityStreamRepository {
   async page(viewerId: string, query: StreamPageQuery): Promise<StreamTopicRecord[]> {
     let select = this.topics(viewerId);
     if (query.bookmarksOnly) {
-      select = select.innerJoin('topic_bookmarks as b', (join) => join.onRef('b.topic_id', '=', 't.id').on('b.account_id', '=', viewerId));
+      select = select.innerJoin('topic_bookmarks as b', (join) =>
+        join.onRef('b.topic_id', '=', 't.id').on('b.account_id', '=', viewerId),
+      );
     }
     if (query.before !== undefined) select = select.where('t.last_activity_at', '<', query.before);
     return this.withTags(await select.orderBy('t.last_activity_at', 'desc').limit(query.limit).execute());
@@ -115,7 +136,11 @@ export class CommunityStreamRepository {
   /** The topics of the ids, in the order given; unknown ids are left out. */
   async byIds(viewerId: string, topicIds: readonly string[]): Promise<StreamTopicRecord[]> {
     if (topicIds.length === 0) return [];
-    const records = await this.withTags(await this.topics(viewerId).where('t.id', 'in', [...topicIds]).execute());
+    const records = await this.withTags(
+      await this.topics(viewerId)
+        .where('t.id', 'in', [...topicIds])
+        .execute(),
+    );
     const byId = new Map(records.map((record) => [record.id, record]));
     return topicIds.flatMap((id) => byId.get(id) ?? []);
   }

@@ -75,7 +75,8 @@ export class CommunityTopicsRepository {
 
   /** The next activity time; read after the topic's row is locked, so parallel replies to one topic see each other. */
   private async freshActivityTime(trx: Transaction<Database>): Promise<string> {
-    const latest = await trx.selectFrom('community_topics')
+    const latest = await trx
+      .selectFrom('community_topics')
       .select((eb) => eb.fn.max('last_activity_at').as('latest'))
       .executeTakeFirst();
     return nextActivityTime(this.clock.now(), latest?.latest ?? undefined);
@@ -94,19 +95,31 @@ export class CommunityTopicsRepository {
     }
   }
 
-  private async insertPost(trx: Transaction<Database>, topicId: string, postNumber: number, post: NewPost, time: string, title: string): Promise<number> {
-    const { id } = await trx.insertInto('community_posts').values({
-      topic_id: topicId,
-      post_number: postNumber,
-      author_id: post.authorId,
-      message: post.message,
-      picture_key: post.pictureKey ?? null,
-      created_at: time,
-      edited_at: null,
-    }).returning('id').executeTakeFirstOrThrow();
+  private async insertPost(
+    trx: Transaction<Database>,
+    topicId: string,
+    postNumber: number,
+    post: NewPost,
+    time: string,
+    title: string,
+  ): Promise<number> {
+    const { id } = await trx
+      .insertInto('community_posts')
+      .values({
+        topic_id: topicId,
+        post_number: postNumber,
+        author_id: post.authorId,
+        message: post.message,
+        picture_key: post.pictureKey ?? null,
+        created_at: time,
+        edited_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await this.search.put(trx, { postId: id, topicId, title, body: post.searchBody });
     // Writing a post means having read the topic up to it.
-    await trx.insertInto('topic_read_marks')
+    await trx
+      .insertInto('topic_read_marks')
       .values({ account_id: post.authorId, topic_id: topicId, last_read_post_number: postNumber })
       .onConflict((oc) => oc.columns(['account_id', 'topic_id']).doUpdateSet({ last_read_post_number: postNumber }))
       .execute();
@@ -117,16 +130,19 @@ export class CommunityTopicsRepository {
     const id = newId();
     await this.retryingTimeClashes(async (trx) => {
       const time = await this.freshActivityTime(trx);
-      await trx.insertInto('community_topics').values({
-        id,
-        author_id: topic.post.authorId,
-        title: topic.title,
-        category: null,
-        quality_tag: null,
-        created_at: time,
-        last_activity_at: time,
-        post_count: 1,
-      }).execute();
+      await trx
+        .insertInto('community_topics')
+        .values({
+          id,
+          author_id: topic.post.authorId,
+          title: topic.title,
+          category: null,
+          quality_tag: null,
+          created_at: time,
+          last_activity_at: time,
+          post_count: 1,
+        })
+        .execute();
       await this.insertPost(trx, id, 1, topic.post, time, topic.searchTitle);
     });
     return id;
@@ -136,7 +152,8 @@ export class CommunityTopicsRepository {
   async addReply(topicId: string, post: NewPost): Promise<number | undefined> {
     return this.retryingTimeClashes(async (trx) => {
       // The counter moves in the database, so parallel replies get distinct numbers; this also locks the topic.
-      const topic = await trx.updateTable('community_topics')
+      const topic = await trx
+        .updateTable('community_topics')
         .set((eb) => ({ post_count: eb('post_count', '+', 1) }))
         .where('id', '=', topicId)
         .returning('post_count')
@@ -151,12 +168,21 @@ export class CommunityTopicsRepository {
 
   async editPost(post: StoredPost, change: PostChange): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      await trx.updateTable('community_posts')
-        .set({ message: change.message, picture_key: change.pictureKey ?? null, edited_at: new Date(this.clock.now()).toISOString() })
+      await trx
+        .updateTable('community_posts')
+        .set({
+          message: change.message,
+          picture_key: change.pictureKey ?? null,
+          edited_at: new Date(this.clock.now()).toISOString(),
+        })
         .where('id', '=', post.id)
         .execute();
       if (change.newTitle !== undefined) {
-        await trx.updateTable('community_topics').set({ title: change.newTitle }).where('id', '=', post.topicId).execute();
+        await trx
+          .updateTable('community_topics')
+          .set({ title: change.newTitle })
+          .where('id', '=', post.topicId)
+          .execute();
       }
       await this.search.put(trx, {
         postId: post.id,
@@ -168,9 +194,19 @@ export class CommunityTopicsRepository {
   }
 
   async findTopic(topicId: string): Promise<TopicHeader | undefined> {
-    const row = await this.db.selectFrom('community_topics as t')
+    const row = await this.db
+      .selectFrom('community_topics as t')
       .leftJoin('community_users as cu', 'cu.account_id', 't.author_id')
-      .select(['t.id', 't.author_id', 't.title', 't.category', 't.quality_tag', 't.post_count', 't.last_activity_at', 'cu.expert'])
+      .select([
+        't.id',
+        't.author_id',
+        't.title',
+        't.category',
+        't.quality_tag',
+        't.post_count',
+        't.last_activity_at',
+        'cu.expert',
+      ])
       .where('t.id', '=', topicId)
       .executeTakeFirst();
     if (row === undefined) return undefined;
@@ -187,7 +223,8 @@ export class CommunityTopicsRepository {
   }
 
   async findPost(topicId: string, postNumber: number): Promise<StoredPost | undefined> {
-    const row = await this.db.selectFrom('community_posts')
+    const row = await this.db
+      .selectFrom('community_posts')
       .select(['id', 'topic_id', 'post_number', 'author_id', 'message', 'picture_key', 'created_at'])
       .where('topic_id', '=', topicId)
       .where('post_number', '=', postNumber)
@@ -205,23 +242,33 @@ export class CommunityTopicsRepository {
   }
 
   async setCategory(topicId: string, category: string): Promise<boolean> {
-    const result = await this.db.updateTable('community_topics').set({ category }).where('id', '=', topicId).executeTakeFirst();
+    const result = await this.db
+      .updateTable('community_topics')
+      .set({ category })
+      .where('id', '=', topicId)
+      .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
 
   async setQualityTag(topicId: string, qualityTag: string): Promise<boolean> {
-    const result = await this.db.updateTable('community_topics').set({ quality_tag: qualityTag }).where('id', '=', topicId).executeTakeFirst();
+    const result = await this.db
+      .updateTable('community_topics')
+      .set({ quality_tag: qualityTag })
+      .where('id', '=', topicId)
+      .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
 
   /** Adding a code the topic has already replaces its description. */
   async addDiagnosisTag(topicId: string, code: string, description: string): Promise<void> {
-    await this.db.insertInto('topic_diagnosis_tags')
+    await this.db
+      .insertInto('topic_diagnosis_tags')
       .values((eb) => ({
         topic_id: topicId,
         code,
         description,
-        position: eb.selectFrom('topic_diagnosis_tags as known')
+        position: eb
+          .selectFrom('topic_diagnosis_tags as known')
           .select(sql<number>`coalesce(max(known.position), 0) + 1`.as('next'))
           .where('known.topic_id', '=', topicId),
         created_at: new Date(this.clock.now()).toISOString(),

@@ -49,8 +49,16 @@ export class CommunityUsersRepository {
 
   /** Makes sure the account has a row, so later updates have one to change. */
   private async ensureRow(accountId: string): Promise<void> {
-    await this.db.insertInto('community_users')
-      .values({ account_id: accountId, display_name: null, created_at: this.now(), birth_date: null, location: null, community_seen_at: null })
+    await this.db
+      .insertInto('community_users')
+      .values({
+        account_id: accountId,
+        display_name: null,
+        created_at: this.now(),
+        birth_date: null,
+        location: null,
+        community_seen_at: null,
+      })
       .onConflict((oc) => oc.column('account_id').doNothing())
       .execute();
   }
@@ -68,8 +76,16 @@ export class CommunityUsersRepository {
   /** Throws `DisplayNameTakenError` when another member has the name in any case. */
   async setDisplayName(accountId: string, displayName: string): Promise<void> {
     try {
-      await this.db.insertInto('community_users')
-        .values({ account_id: accountId, display_name: displayName, created_at: this.now(), birth_date: null, location: null, community_seen_at: null })
+      await this.db
+        .insertInto('community_users')
+        .values({
+          account_id: accountId,
+          display_name: displayName,
+          created_at: this.now(),
+          birth_date: null,
+          location: null,
+          community_seen_at: null,
+        })
         .onConflict((oc) => oc.column('account_id').doUpdateSet({ display_name: displayName }))
         .execute();
     } catch (error) {
@@ -80,47 +96,75 @@ export class CommunityUsersRepository {
 
   async setProfileText(accountId: string, profileText: string): Promise<void> {
     await this.ensureRow(accountId);
-    await this.db.updateTable('community_users').set({ profile_text: profileText }).where('account_id', '=', accountId).execute();
+    await this.db
+      .updateTable('community_users')
+      .set({ profile_text: profileText })
+      .where('account_id', '=', accountId)
+      .execute();
   }
 
   async setDetails(accountId: string, details: MemberDetails): Promise<void> {
     await this.ensureRow(accountId);
-    await this.db.updateTable('community_users').set({
-      ...(details.birthDate === undefined ? {} : { birth_date: details.birthDate }),
-      ...(details.location === undefined ? {} : { location: details.location }),
-      ...(details.supporter === undefined ? {} : { supporter: details.supporter ? 1 : 0 }),
-    }).where('account_id', '=', accountId).execute();
+    await this.db
+      .updateTable('community_users')
+      .set({
+        ...(details.birthDate === undefined ? {} : { birth_date: details.birthDate }),
+        ...(details.location === undefined ? {} : { location: details.location }),
+        ...(details.supporter === undefined ? {} : { supporter: details.supporter ? 1 : 0 }),
+      })
+      .where('account_id', '=', accountId)
+      .execute();
   }
 
   async setExpert(accountId: string, expert: boolean): Promise<void> {
     await this.ensureRow(accountId);
-    await this.db.updateTable('community_users').set({ expert: expert ? 1 : 0 }).where('account_id', '=', accountId).execute();
+    await this.db
+      .updateTable('community_users')
+      .set({ expert: expert ? 1 : 0 })
+      .where('account_id', '=', accountId)
+      .execute();
   }
 
   /** The member looked at the whole stream now: what came before is no longer news. One statement, as it runs on every first page. */
   async markStreamSeen(accountId: string): Promise<void> {
     const now = this.now();
-    await this.db.insertInto('community_users')
+    await this.db
+      .insertInto('community_users')
       .values((eb) => ({
         account_id: accountId,
         created_at: now,
         community_seen_at: now,
-        community_seen_post_id: eb.selectFrom('community_posts').select((inner) => inner.fn.max('community_posts.id').as('latest')),
+        community_seen_post_id: eb
+          .selectFrom('community_posts')
+          .select((inner) => inner.fn.max('community_posts.id').as('latest')),
       }))
-      .onConflict((oc) => oc.column('account_id').doUpdateSet((eb) => ({
-        community_seen_at: eb.ref('excluded.community_seen_at'),
-        community_seen_post_id: eb.ref('excluded.community_seen_post_id'),
-      })))
+      .onConflict((oc) =>
+        oc.column('account_id').doUpdateSet((eb) => ({
+          community_seen_at: eb.ref('excluded.community_seen_at'),
+          community_seen_post_id: eb.ref('excluded.community_seen_post_id'),
+        })),
+      )
       .execute();
   }
 
   /** Undefined when no account has the id. */
   async profile(accountId: string): Promise<MemberProfileRecord | undefined> {
-    const row = await this.db.selectFrom('accounts as a')
+    const row = await this.db
+      .selectFrom('accounts as a')
       .leftJoin('community_users as cu', 'cu.account_id', 'a.id')
       .select((eb) => [
-        'a.id', 'a.gender', 'a.created_at', 'cu.display_name', 'cu.birth_date', 'cu.location', 'cu.profile_text', 'cu.supporter', 'cu.expert',
-        asInteger(eb.selectFrom('community_posts as p').select(eb.fn.countAll().as('n')).whereRef('p.author_id', '=', 'a.id')).as('post_count'),
+        'a.id',
+        'a.gender',
+        'a.created_at',
+        'cu.display_name',
+        'cu.birth_date',
+        'cu.location',
+        'cu.profile_text',
+        'cu.supporter',
+        'cu.expert',
+        asInteger(
+          eb.selectFrom('community_posts as p').select(eb.fn.countAll().as('n')).whereRef('p.author_id', '=', 'a.id'),
+        ).as('post_count'),
       ])
       .where('a.id', '=', accountId)
       .executeTakeFirst();

@@ -30,9 +30,7 @@ export interface NewDiaryShare {
 
 /** What a link's token stands for right now; only a valid one says whose diary it is. */
 export type DiaryShareState =
-  | { state: 'valid'; share: DiaryShare }
-  | { state: 'expired' | 'revoked' }
-  | { state: 'unknown' };
+  { state: 'valid'; share: DiaryShare } | { state: 'expired' | 'revoked' } | { state: 'unknown' };
 
 function toShare(row: Selectable<DiarySharesTable>): DiaryShare {
   return {

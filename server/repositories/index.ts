@@ -36,25 +36,55 @@ import { AccountDataRepository } from './account-data-repository.js';
 import { AccountDeletionRepository } from './account-deletion-repository.js';
 
 export {
-  AccountsRepository, DuplicateAccountError, normalizeEmail, type AccountRecord, type LockoutPolicy, type LoginAttemptClaim, type NewAccount,
+  AccountsRepository,
+  DuplicateAccountError,
+  normalizeEmail,
+  type AccountRecord,
+  type LockoutPolicy,
+  type LoginAttemptClaim,
+  type NewAccount,
 } from './accounts-repository.js';
 export { LoginTokensRepository } from './login-tokens-repository.js';
 export { PasswordResetsRepository, type ResetCodeState } from './password-resets-repository.js';
 export {
-  PainDiaryRepository, type PainChartRecord, type PainDiaryOutline, type PainDiaryPosition, type PainDiaryRecord, type PainDiarySummary,
+  PainDiaryRepository,
+  type PainChartRecord,
+  type PainDiaryOutline,
+  type PainDiaryPosition,
+  type PainDiaryRecord,
+  type PainDiarySummary,
 } from './pain-diary-repository.js';
 export {
-  DiarySharesRepository, type DiaryShare, type DiaryShareState, type NewDiaryShare,
+  DiarySharesRepository,
+  type DiaryShare,
+  type DiaryShareState,
+  type NewDiaryShare,
 } from './diary-shares-repository.js';
 export {
-  CommunityUsersRepository, DisplayNameTakenError, type MemberDetails, type MemberProfileRecord,
+  CommunityUsersRepository,
+  DisplayNameTakenError,
+  type MemberDetails,
+  type MemberProfileRecord,
 } from './community-users-repository.js';
 export {
-  CommunityTopicsRepository, type NewPost, type NewTopic, type PostChange, type StoredPost, type TopicHeader,
+  CommunityTopicsRepository,
+  type NewPost,
+  type NewTopic,
+  type PostChange,
+  type StoredPost,
+  type TopicHeader,
 } from './community-topics-repository.js';
-export { CommunityStreamRepository, type StreamPageQuery, type StreamTopicRecord } from './community-stream-repository.js';
+export {
+  CommunityStreamRepository,
+  type StreamPageQuery,
+  type StreamTopicRecord,
+} from './community-stream-repository.js';
 export { CommunityPostsRepository, type PostRecord, type PostSelection } from './community-posts-repository.js';
-export { CommunityReactionsRepository, DuplicateReactionError, type ReactionKind } from './community-reactions-repository.js';
+export {
+  CommunityReactionsRepository,
+  DuplicateReactionError,
+  type ReactionKind,
+} from './community-reactions-repository.js';
 export { TopicMarksRepository } from './topic-marks-repository.js';
 export { PostReportsRepository, type OpenReport } from './post-reports-repository.js';
 export { CommunityActivityRepository, type CommunityNews } from './community-activity-repository.js';
@@ -66,17 +96,38 @@ export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-reposito
 export { PainAssessmentsRepository } from './pain-assessments-repository.js';
 export { PushSettingsRepository, type PushChoices, type PushDevice } from './push-settings-repository.js';
 export { AccountDataRepository, type StoredAccountData } from './account-data-repository.js';
-export { AccountDeletionRepository, ACCOUNT_DELETION_PLAN, type DeletedAccount, type DeletionStep } from './account-deletion-repository.js';
-export { RequestKeysRepository, REQUEST_KEY_LIFETIME_MS, type KeyedOutcome, type KeyedWrite } from './request-keys-repository.js';
 export {
-  PrivateMessagesRepository, type DiscussionKind, type DiscussionRecord, type InboxEntryRecord, type InboxPageQuery,
-  type MembershipRecord, type MessageRecord, type NewMessage,
+  AccountDeletionRepository,
+  ACCOUNT_DELETION_PLAN,
+  type DeletedAccount,
+  type DeletionStep,
+} from './account-deletion-repository.js';
+export {
+  RequestKeysRepository,
+  REQUEST_KEY_LIFETIME_MS,
+  type KeyedOutcome,
+  type KeyedWrite,
+} from './request-keys-repository.js';
+export {
+  PrivateMessagesRepository,
+  type DiscussionKind,
+  type DiscussionRecord,
+  type InboxEntryRecord,
+  type InboxPageQuery,
+  type MembershipRecord,
+  type MessageRecord,
+  type NewMessage,
 } from './private-messages-repository.js';
 export { MemberBlocksRepository } from './member-blocks-repository.js';
 export { MemberDirectoryRepository, type MemberSearch, type NamedMember } from './member-directory-repository.js';
 export { HomeRepository, type SurveyAnswers, type TopicPostGlimpse } from './home-repository.js';
 
-export { UserDiagnosesRepository, type ConditionCount, type NewCondition, type StoredCondition } from './user-diagnoses-repository.js';
+export {
+  UserDiagnosesRepository,
+  type ConditionCount,
+  type NewCondition,
+  type StoredCondition,
+} from './user-diagnoses-repository.js';
 export { ProfileDrawingsRepository, type DrawingCell } from './profile-drawings-repository.js';
 export { SimilarPatientsRepository, type ListEntry, type SimilarPatientRecord } from './similar-patients-repository.js';
 export { MatchingRunsRepository } from './matching-runs-repository.js';

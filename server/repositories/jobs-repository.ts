@@ -107,10 +107,12 @@ export class JobsRepository {
       .selectFrom('jobs')
       .select('id')
       .where('kind', 'in', kinds)
-      .where((eb) => eb.or([
-        eb.and([eb('state', '=', 'queued'), eb('run_at', '<=', request.now)]),
-        eb.and([eb('state', '=', 'running'), eb('lease_until', '<=', request.now)]),
-      ]))
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('state', '=', 'queued'), eb('run_at', '<=', request.now)]),
+          eb.and([eb('state', '=', 'running'), eb('lease_until', '<=', request.now)]),
+        ]),
+      )
       .orderBy('run_at')
       .orderBy('id')
       .limit(request.limit);

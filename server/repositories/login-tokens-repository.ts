@@ -7,7 +7,10 @@ import { hashSecret as hashToken, newSecret } from './secret-hash.js';
 const DAY_MS = 86_400_000;
 
 /** A statement compiled once, with the values of this run. */
-const withParameters = <Row>(compiled: CompiledQuery<Row>, parameters: readonly unknown[]): CompiledQuery<Row> => ({ ...compiled, parameters });
+const withParameters = <Row>(compiled: CompiledQuery<Row>, parameters: readonly unknown[]): CompiledQuery<Row> => ({
+  ...compiled,
+  parameters,
+});
 
 /** Every request carries the token; its use is recorded at most once a day, to spare a write per request. */
 const LAST_USED_RESOLUTION_MS = DAY_MS;

@@ -21,13 +21,16 @@ export class MatchingRunsRepository {
   /** Asks for a new run at 0 percent; gives its revision. */
   async request(accountId: string, filter: SimilarPatientFilter): Promise<number> {
     const updatedAt = this.now();
-    const row = await this.db.insertInto('matching_runs')
+    const row = await this.db
+      .insertInto('matching_runs')
       .values({ account_id: accountId, filter, revision: 1, percentage: 0, updated_at: updatedAt })
-      .onConflict((oc) => oc.columns(['account_id', 'filter']).doUpdateSet((eb) => ({
-        revision: eb('matching_runs.revision', '+', 1),
-        percentage: 0,
-        updated_at: updatedAt,
-      })))
+      .onConflict((oc) =>
+        oc.columns(['account_id', 'filter']).doUpdateSet((eb) => ({
+          revision: eb('matching_runs.revision', '+', 1),
+          percentage: 0,
+          updated_at: updatedAt,
+        })),
+      )
       .returning('revision')
       .executeTakeFirstOrThrow();
     return row.revision;
@@ -39,26 +42,40 @@ export class MatchingRunsRepository {
    * has one writer at a time), so the writes after it are not overtaken.
    */
   async hold(accountId: string, filter: SimilarPatientFilter, revision: number): Promise<boolean> {
-    const result = await this.db.updateTable('matching_runs')
+    const result = await this.db
+      .updateTable('matching_runs')
       .set({ updated_at: this.now() })
-      .where('account_id', '=', accountId).where('filter', '=', filter).where('revision', '=', revision)
+      .where('account_id', '=', accountId)
+      .where('filter', '=', filter)
+      .where('revision', '=', revision)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
 
   /** Records progress of the current revision; a stale run changes nothing. */
-  async progress(accountId: string, filter: SimilarPatientFilter, revision: number, percentage: number): Promise<boolean> {
-    const result = await this.db.updateTable('matching_runs')
+  async progress(
+    accountId: string,
+    filter: SimilarPatientFilter,
+    revision: number,
+    percentage: number,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('matching_runs')
       .set({ percentage: Math.max(0, Math.min(100, Math.round(percentage))), updated_at: this.now() })
-      .where('account_id', '=', accountId).where('filter', '=', filter).where('revision', '=', revision)
+      .where('account_id', '=', accountId)
+      .where('filter', '=', filter)
+      .where('revision', '=', revision)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
 
   /** Undefined for a member whose matching never ran for the filter. */
   async percentage(accountId: string, filter: SimilarPatientFilter): Promise<number | undefined> {
-    const row = await this.db.selectFrom('matching_runs').select('percentage')
-      .where('account_id', '=', accountId).where('filter', '=', filter)
+    const row = await this.db
+      .selectFrom('matching_runs')
+      .select('percentage')
+      .where('account_id', '=', accountId)
+      .where('filter', '=', filter)
       .executeTakeFirst();
     return row?.percentage;
   }

@@ -10,19 +10,28 @@ export class MemberBlocksRepository {
   ) {}
 
   async block(blockerId: string, blockedId: string): Promise<void> {
-    await this.db.insertInto('member_blocks')
+    await this.db
+      .insertInto('member_blocks')
       .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: new Date(this.clock.now()).toISOString() })
       .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
       .execute();
   }
 
   async unblock(blockerId: string, blockedId: string): Promise<void> {
-    await this.db.deleteFrom('member_blocks').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).execute();
+    await this.db
+      .deleteFrom('member_blocks')
+      .where('blocker_id', '=', blockerId)
+      .where('blocked_id', '=', blockedId)
+      .execute();
   }
 
   async isBlocked(blockerId: string, blockedId: string): Promise<boolean> {
-    const row = await this.db.selectFrom('member_blocks').select('blocked_id')
-      .where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('member_blocks')
+      .select('blocked_id')
+      .where('blocker_id', '=', blockerId)
+      .where('blocked_id', '=', blockedId)
+      .executeTakeFirst();
     return row !== undefined;
   }
 }

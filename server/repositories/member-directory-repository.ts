@@ -32,7 +32,8 @@ export class MemberDirectoryRepository {
   async search(query: MemberSearch): Promise<NamedMember[]> {
     const term = escapeLike(query.term.toLowerCase());
     const pattern = query.startsWith ? `${term}%` : `%${term}%`;
-    const rows = await this.db.selectFrom('community_users')
+    const rows = await this.db
+      .selectFrom('community_users')
       .select(['account_id', 'display_name'])
       .where('display_name', 'is not', null)
       .where('account_id', '<>', query.excludeId)
@@ -49,20 +50,26 @@ export class MemberDirectoryRepository {
     const lower = [...new Set(names.map((name) => name.toLowerCase()))];
     const found = new Map<string, NamedMember>();
     if (lower.length === 0) return found;
-    const rows = await this.db.selectFrom('community_users')
+    const rows = await this.db
+      .selectFrom('community_users')
       .select(['account_id', 'display_name'])
       .where(sql<string>`lower(display_name)`, 'in', lower)
       .execute();
     for (const row of rows) {
-      if (row.display_name !== null) found.set(row.display_name.toLowerCase(), { accountId: row.account_id, displayName: row.display_name });
+      if (row.display_name !== null)
+        found.set(row.display_name.toLowerCase(), { accountId: row.account_id, displayName: row.display_name });
     }
     return found;
   }
 
   /** The member with a nickname, or undefined for an unknown id or a member without one. */
   async named(accountId: string): Promise<NamedMember | undefined> {
-    const row = await this.db.selectFrom('community_users').select(['account_id', 'display_name'])
-      .where('account_id', '=', accountId).where('display_name', 'is not', null).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('community_users')
+      .select(['account_id', 'display_name'])
+      .where('account_id', '=', accountId)
+      .where('display_name', 'is not', null)
+      .executeTakeFirst();
     return row?.display_name == null ? undefined : { accountId: row.account_id, displayName: row.display_name };
   }
 
@@ -70,8 +77,11 @@ export class MemberDirectoryRepository {
   async displayNames(accountIds: readonly string[]): Promise<Map<string, string>> {
     const names = new Map<string, string>();
     if (accountIds.length === 0) return names;
-    const rows = await this.db.selectFrom('community_users').select(['account_id', 'display_name'])
-      .where('account_id', 'in', [...new Set(accountIds)]).execute();
+    const rows = await this.db
+      .selectFrom('community_users')
+      .select(['account_id', 'display_name'])
+      .where('account_id', 'in', [...new Set(accountIds)])
+      .execute();
     for (const row of rows) if (row.display_name !== null) names.set(row.account_id, row.display_name);
     return names;
   }

@@ -18,7 +18,8 @@ export class PainAssessmentsRepository {
     await this.db.transaction().execute(async (trx) => {
       await trx.insertInto('pain_assessments').values({ id, account_id: accountId, answered_at: answeredAt }).execute();
       if (answers.length === 0) return;
-      await trx.insertInto('pain_assessment_answers')
+      await trx
+        .insertInto('pain_assessment_answers')
         .values(answers.map((answer) => ({ assessment_id: id, scale: answer.scale, value_tenths: answer.tenths })))
         .execute();
     });
@@ -26,7 +27,8 @@ export class PainAssessmentsRepository {
 
   /** The newest submission's answers; undefined before the first. */
   async latest(accountId: string): Promise<LastAnswers | undefined> {
-    const newest = await this.db.selectFrom('pain_assessments')
+    const newest = await this.db
+      .selectFrom('pain_assessments')
       .select(['id', 'answered_at'])
       .where('account_id', '=', accountId)
       .orderBy('answered_at', 'desc')
@@ -39,7 +41,8 @@ export class PainAssessmentsRepository {
 
   /** Every submission of the account, oldest first. */
   async history(accountId: string): Promise<LastAnswers[]> {
-    const rows = await this.db.selectFrom('pain_assessments as pa')
+    const rows = await this.db
+      .selectFrom('pain_assessments as pa')
       .innerJoin('pain_assessment_answers as a', 'a.assessment_id', 'pa.id')
       .select(['pa.id', 'pa.answered_at', 'a.scale', 'a.value_tenths'])
       .where('pa.account_id', '=', accountId)
@@ -60,7 +63,8 @@ export class PainAssessmentsRepository {
   }
 
   private async answersOf(assessmentId: string): Promise<ScaleAnswer[]> {
-    const rows = await this.db.selectFrom('pain_assessment_answers')
+    const rows = await this.db
+      .selectFrom('pain_assessment_answers')
       .select(['scale', 'value_tenths'])
       .where('assessment_id', '=', assessmentId)
       .execute();

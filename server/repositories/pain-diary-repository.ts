@@ -53,7 +53,10 @@ export interface PainDiaryPosition {
 type EntryRow = Selectable<PainDiaryEntriesTable>;
 
 const POINTS_COLUMNS = {
-  front: 'front_points', right: 'right_points', back: 'back_points', left: 'left_points',
+  front: 'front_points',
+  right: 'right_points',
+  back: 'back_points',
+  left: 'left_points',
 } as const satisfies Record<DrawingViewName, keyof PainDiaryEntriesTable>;
 
 type ChartRow = Pick<EntryRow, 'id' | 'end_time' | 'pain_level' | 'stress' | 'fatigue' | 'happiness'>;
@@ -152,13 +155,17 @@ export class PainDiaryRepository {
     let query = this.db
       .selectFrom('pain_diary_entries')
       .select(['id', 'end_time', 'pain_level', 'stress', 'fatigue', 'happiness', 'comment'])
-      .select(DRAWING_VIEW_NAMES.map((view) => sql<number>`length(${sql.ref(POINTS_COLUMNS[view])})`.as(`${view}_length`)))
+      .select(
+        DRAWING_VIEW_NAMES.map((view) => sql<number>`length(${sql.ref(POINTS_COLUMNS[view])})`.as(`${view}_length`)),
+      )
       .where('account_id', '=', accountId);
     if (from !== undefined) {
-      query = query.where((eb) => eb.or([
-        eb('end_time', '<', from.endTime),
-        eb.and([eb('end_time', '=', from.endTime), eb('id', '<=', from.lookup)]),
-      ]));
+      query = query.where((eb) =>
+        eb.or([
+          eb('end_time', '<', from.endTime),
+          eb.and([eb('end_time', '=', from.endTime), eb('id', '<=', from.lookup)]),
+        ]),
+      );
     }
     const rows = await query.orderBy('end_time', 'desc').orderBy('id', 'desc').limit(limit).execute();
     return rows.map((row) => ({
@@ -174,10 +181,12 @@ export class PainDiaryRepository {
       .selectFrom('pain_diary_entries')
       .select(['id', 'end_time'])
       .where('account_id', '=', accountId)
-      .where((eb) => eb.or([
-        eb('end_time', '>', position.endTime),
-        eb.and([eb('end_time', '=', position.endTime), eb('id', '>', position.lookup)]),
-      ]))
+      .where((eb) =>
+        eb.or([
+          eb('end_time', '>', position.endTime),
+          eb.and([eb('end_time', '=', position.endTime), eb('id', '>', position.lookup)]),
+        ]),
+      )
       .orderBy('end_time', 'asc')
       .orderBy('id', 'asc')
       .limit(limit)
@@ -199,7 +208,11 @@ export class PainDiaryRepository {
   async summary(accountId: string): Promise<PainDiarySummary> {
     const row = await this.db
       .selectFrom('pain_diary_entries')
-      .select((eb) => [eb.fn.countAll<number | string>().as('count'), eb.fn.min('end_time').as('oldest'), eb.fn.max('end_time').as('newest')])
+      .select((eb) => [
+        eb.fn.countAll<number | string>().as('count'),
+        eb.fn.min('end_time').as('oldest'),
+        eb.fn.max('end_time').as('newest'),
+      ])
       .where('account_id', '=', accountId)
       .executeTakeFirstOrThrow();
     return { count: Number(row.count), oldestEndTime: row.oldest ?? undefined, newestEndTime: row.newest ?? undefined };

@@ -4,9 +4,7 @@ import type { Database } from '../db/schema.js';
 import { hashSecret, newSecret } from './secret-hash.js';
 
 /** What a mailed code stands for right now. */
-export type ResetCodeState =
-  | { state: 'valid' | 'expired' | 'used'; accountId: string }
-  | { state: 'unknown' };
+export type ResetCodeState = { state: 'valid' | 'expired' | 'used'; accountId: string } | { state: 'unknown' };
 
 /** Single-use codes of password reset links. Only their SHA-256 is stored. */
 export class PasswordResetsRepository {

@@ -57,7 +57,10 @@ export interface InboxPageQuery {
 }
 
 type Executor = Kysely<Database> | Transaction<Database>;
-type MessagesScope = ExpressionBuilder<Database & { m: Database['private_messages']; mem: Database['private_discussion_members'] }, 'm' | 'mem'>;
+type MessagesScope = ExpressionBuilder<
+  Database & { m: Database['private_messages']; mem: Database['private_discussion_members'] },
+  'm' | 'mem'
+>;
 
 /** "lowId:highId": the same key whichever of the two writes first. */
 export function pairKey(a: string, b: string): string {
@@ -91,33 +94,59 @@ export class PrivateMessagesRepository {
     return eb.and([
       eb('m.discussion_id', '=', eb.ref('mem.discussion_id')),
       eb('m.id', '>', eb.ref('mem.visible_after_message_id')),
-      eb.not(eb.exists(eb.selectFrom('member_blocks as b').select('b.blocked_id')
-        .whereRef('b.blocker_id', '=', 'mem.account_id')
-        .whereRef('b.blocked_id', '=', 'm.sender_id'))),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('member_blocks as b')
+            .select('b.blocked_id')
+            .whereRef('b.blocker_id', '=', 'mem.account_id')
+            .whereRef('b.blocked_id', '=', 'm.sender_id'),
+        ),
+      ),
     ]);
   }
 
-  private static toDiscussion(row: { id: string; kind: DiscussionKind; title: string | null; pair_key: string | null }): DiscussionRecord {
+  private static toDiscussion(row: {
+    id: string;
+    kind: DiscussionKind;
+    title: string | null;
+    pair_key: string | null;
+  }): DiscussionRecord {
     return { id: row.id, kind: row.kind, title: row.title ?? undefined, pair: pairOf(row.pair_key) };
   }
 
   async findGroup(groupId: string): Promise<DiscussionRecord | undefined> {
-    const row = await this.db.selectFrom('private_discussions').select(['id', 'kind', 'title', 'pair_key'])
-      .where('id', '=', groupId).where('kind', '=', 'group').executeTakeFirst();
+    const row = await this.db
+      .selectFrom('private_discussions')
+      .select(['id', 'kind', 'title', 'pair_key'])
+      .where('id', '=', groupId)
+      .where('kind', '=', 'group')
+      .executeTakeFirst();
     return row === undefined ? undefined : PrivateMessagesRepository.toDiscussion(row);
   }
 
   async findPair(a: string, b: string): Promise<DiscussionRecord | undefined> {
-    const row = await this.db.selectFrom('private_discussions').select(['id', 'kind', 'title', 'pair_key'])
-      .where('pair_key', '=', pairKey(a, b)).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('private_discussions')
+      .select(['id', 'kind', 'title', 'pair_key'])
+      .where('pair_key', '=', pairKey(a, b))
+      .executeTakeFirst();
     return row === undefined ? undefined : PrivateMessagesRepository.toDiscussion(row);
   }
 
   /** Every member who ever joined, with their nickname, in the order they joined. */
   async members(discussionId: string): Promise<MembershipRecord[]> {
-    const rows = await this.db.selectFrom('private_discussion_members as mem')
+    const rows = await this.db
+      .selectFrom('private_discussion_members as mem')
       .leftJoin('community_users as cu', 'cu.account_id', 'mem.account_id')
-      .select(['mem.account_id', 'cu.display_name', 'mem.joined_at', 'mem.left_at', 'mem.visible_after_message_id', 'mem.last_read_message_id'])
+      .select([
+        'mem.account_id',
+        'cu.display_name',
+        'mem.joined_at',
+        'mem.left_at',
+        'mem.visible_after_message_id',
+        'mem.last_read_message_id',
+      ])
       .where('mem.discussion_id', '=', discussionId)
       .orderBy('mem.joined_at')
       .orderBy('mem.account_id')
@@ -133,7 +162,8 @@ export class PrivateMessagesRepository {
   }
 
   private async latestMessageId(trx: Executor, discussionId: string): Promise<number> {
-    const row = await trx.selectFrom('private_messages')
+    const row = await trx
+      .selectFrom('private_messages')
       .select((eb) => asInteger(eb.fn.coalesce(eb.fn.max('id'), eb.lit(0))).as('latest'))
       .where('discussion_id', '=', discussionId)
       .executeTakeFirst();
@@ -145,16 +175,32 @@ export class PrivateMessagesRepository {
     const id = newId();
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
-      await trx.insertInto('private_discussions').values({ id, kind: 'group', title, pair_key: null, created_at: now }).execute();
-      await trx.insertInto('private_discussion_members')
-        .values([...new Set(memberIds)].map((accountId) => ({ discussion_id: id, account_id: accountId, joined_at: now, left_at: null })))
+      await trx
+        .insertInto('private_discussions')
+        .values({ id, kind: 'group', title, pair_key: null, created_at: now })
+        .execute();
+      await trx
+        .insertInto('private_discussion_members')
+        .values(
+          [...new Set(memberIds)].map((accountId) => ({
+            discussion_id: id,
+            account_id: accountId,
+            joined_at: now,
+            left_at: null,
+          })),
+        )
         .execute();
     });
     return id;
   }
 
   async renameGroup(groupId: string, title: string): Promise<void> {
-    await this.db.updateTable('private_discussions').set({ title }).where('id', '=', groupId).where('kind', '=', 'group').execute();
+    await this.db
+      .updateTable('private_discussions')
+      .set({ title })
+      .where('id', '=', groupId)
+      .where('kind', '=', 'group')
+      .execute();
   }
 
   /**
@@ -167,14 +213,27 @@ export class PrivateMessagesRepository {
     await this.db.transaction().execute(async (trx) => {
       const latest = await this.latestMessageId(trx, groupId);
       for (const accountId of new Set(accountIds)) {
-        await trx.insertInto('private_discussion_members')
+        await trx
+          .insertInto('private_discussion_members')
           .values({
-            discussion_id: groupId, account_id: accountId, joined_at: now, left_at: null,
-            visible_after_message_id: latest, last_read_message_id: latest,
+            discussion_id: groupId,
+            account_id: accountId,
+            joined_at: now,
+            left_at: null,
+            visible_after_message_id: latest,
+            last_read_message_id: latest,
           })
-          .onConflict((oc) => oc.columns(['discussion_id', 'account_id'])
-            .doUpdateSet({ joined_at: now, left_at: null, visible_after_message_id: latest, last_read_message_id: latest })
-            .where('private_discussion_members.left_at', 'is not', null))
+          .onConflict((oc) =>
+            oc
+              .columns(['discussion_id', 'account_id'])
+              .doUpdateSet({
+                joined_at: now,
+                left_at: null,
+                visible_after_message_id: latest,
+                last_read_message_id: latest,
+              })
+              .where('private_discussion_members.left_at', 'is not', null),
+          )
           .execute();
       }
     });
@@ -182,9 +241,12 @@ export class PrivateMessagesRepository {
 
   /** False when the member was not in the group (any more). */
   async leave(groupId: string, accountId: string): Promise<boolean> {
-    const result = await this.db.updateTable('private_discussion_members')
+    const result = await this.db
+      .updateTable('private_discussion_members')
       .set({ left_at: this.now() })
-      .where('discussion_id', '=', groupId).where('account_id', '=', accountId).where('left_at', 'is', null)
+      .where('discussion_id', '=', groupId)
+      .where('account_id', '=', accountId)
+      .where('left_at', 'is', null)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
@@ -194,12 +256,26 @@ export class PrivateMessagesRepository {
     const key = pairKey(a, b);
     const now = this.now();
     // A parallel first message finds the discussion the other one made.
-    await this.db.insertInto('private_discussions').values({ id: newId(), kind: 'pair', title: null, pair_key: key, created_at: now })
+    await this.db
+      .insertInto('private_discussions')
+      .values({ id: newId(), kind: 'pair', title: null, pair_key: key, created_at: now })
       .onConflict((oc) => oc.column('pair_key').doNothing())
       .execute();
-    const discussion = await this.db.selectFrom('private_discussions').select('id').where('pair_key', '=', key).executeTakeFirstOrThrow();
-    await this.db.insertInto('private_discussion_members')
-      .values([a, b].map((accountId) => ({ discussion_id: discussion.id, account_id: accountId, joined_at: now, left_at: null })))
+    const discussion = await this.db
+      .selectFrom('private_discussions')
+      .select('id')
+      .where('pair_key', '=', key)
+      .executeTakeFirstOrThrow();
+    await this.db
+      .insertInto('private_discussion_members')
+      .values(
+        [a, b].map((accountId) => ({
+          discussion_id: discussion.id,
+          account_id: accountId,
+          joined_at: now,
+          left_at: null,
+        })),
+      )
       .onConflict((oc) => oc.columns(['discussion_id', 'account_id']).doNothing())
       .execute();
     return discussion.id;
@@ -209,15 +285,22 @@ export class PrivateMessagesRepository {
   async addMessage(discussionId: string, message: NewMessage): Promise<MessageRecord> {
     const createdAt = this.now();
     return this.db.transaction().execute(async (trx) => {
-      const { id } = await trx.insertInto('private_messages').values({
-        discussion_id: discussionId,
-        sender_id: message.senderId,
-        text: message.text,
-        picture_key: message.pictureKey ?? null,
-        created_at: createdAt,
-      }).returning('id').executeTakeFirstOrThrow();
-      await trx.updateTable('private_discussion_members').set({ last_read_message_id: id })
-        .where('discussion_id', '=', discussionId).where('account_id', '=', message.senderId)
+      const { id } = await trx
+        .insertInto('private_messages')
+        .values({
+          discussion_id: discussionId,
+          sender_id: message.senderId,
+          text: message.text,
+          picture_key: message.pictureKey ?? null,
+          created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('private_discussion_members')
+        .set({ last_read_message_id: id })
+        .where('discussion_id', '=', discussionId)
+        .where('account_id', '=', message.senderId)
         .where('last_read_message_id', '<', id)
         .execute();
       return { id, senderId: message.senderId, text: message.text, createdAt };
@@ -229,15 +312,30 @@ export class PrivateMessagesRepository {
    * row and blocks are read first, so the long list itself is one plain range.
    */
   async visibleMessages(discussionId: string, viewerId: string): Promise<MessageRecord[]> {
-    const member = await this.db.selectFrom('private_discussion_members').select('visible_after_message_id')
-      .where('discussion_id', '=', discussionId).where('account_id', '=', viewerId).executeTakeFirst();
+    const member = await this.db
+      .selectFrom('private_discussion_members')
+      .select('visible_after_message_id')
+      .where('discussion_id', '=', discussionId)
+      .where('account_id', '=', viewerId)
+      .executeTakeFirst();
     if (member === undefined) return [];
-    const blocked = await this.db.selectFrom('member_blocks').select('blocked_id').where('blocker_id', '=', viewerId).execute();
-    const rows = await this.db.selectFrom('private_messages')
+    const blocked = await this.db
+      .selectFrom('member_blocks')
+      .select('blocked_id')
+      .where('blocker_id', '=', viewerId)
+      .execute();
+    const rows = await this.db
+      .selectFrom('private_messages')
       .select(['id', 'sender_id', 'text', 'created_at'])
       .where('discussion_id', '=', discussionId)
       .where('id', '>', member.visible_after_message_id)
-      .$if(blocked.length > 0, (select) => select.where('sender_id', 'not in', blocked.map((row) => row.blocked_id)))
+      .$if(blocked.length > 0, (select) =>
+        select.where(
+          'sender_id',
+          'not in',
+          blocked.map((row) => row.blocked_id),
+        ),
+      )
       .orderBy('id')
       .execute();
     return rows.map((row) => ({ id: row.id, senderId: row.sender_id, text: row.text, createdAt: row.created_at }));
@@ -245,8 +343,11 @@ export class PrivateMessagesRepository {
 
   /** Moves the member's read mark up to the newest message they see; never back. */
   async markRead(discussionId: string, viewerId: string, upToMessageId: number): Promise<void> {
-    await this.db.updateTable('private_discussion_members').set({ last_read_message_id: upToMessageId })
-      .where('discussion_id', '=', discussionId).where('account_id', '=', viewerId)
+    await this.db
+      .updateTable('private_discussion_members')
+      .set({ last_read_message_id: upToMessageId })
+      .where('discussion_id', '=', discussionId)
+      .where('account_id', '=', viewerId)
       .where('last_read_message_id', '<', upToMessageId)
       .execute();
   }
@@ -258,26 +359,37 @@ export class PrivateMessagesRepository {
    */
   async inboxPage(viewerId: string, query: InboxPageQuery): Promise<InboxEntryRecord[]> {
     const { asOf } = query;
-    const ordered = await this.db.selectFrom('private_discussion_members as mem')
+    const ordered = await this.db
+      .selectFrom('private_discussion_members as mem')
       .innerJoin('private_discussions as d', 'd.id', 'mem.discussion_id')
       .select((eb) => [
         'd.id',
-        eb.fn.coalesce(
-          eb.selectFrom('private_messages as m').select((inner) => inner.fn.max('m.created_at').as('latest'))
-            .where((inner) => PrivateMessagesRepository.visible(inner))
-            .$if(asOf !== undefined, (inner) => inner.where('m.created_at', '<=', asOf!)),
-          eb.ref('mem.joined_at'),
-        ).as('activity'),
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('private_messages as m')
+              .select((inner) => inner.fn.max('m.created_at').as('latest'))
+              .where((inner) => PrivateMessagesRepository.visible(inner))
+              .$if(asOf !== undefined, (inner) => inner.where('m.created_at', '<=', asOf!)),
+            eb.ref('mem.joined_at'),
+          )
+          .as('activity'),
       ])
       .where('mem.account_id', '=', viewerId)
       .where('mem.left_at', 'is', null)
       .$if(asOf !== undefined, (select) => select.where('mem.joined_at', '<=', asOf!))
-      .where((eb) => eb.or([
-        eb('d.kind', '=', 'group'),
-        eb.exists(eb.selectFrom('private_messages as m').select('m.id')
-          .where((inner) => PrivateMessagesRepository.visible(inner))
-          .$if(asOf !== undefined, (inner) => inner.where('m.created_at', '<=', asOf!))),
-      ]))
+      .where((eb) =>
+        eb.or([
+          eb('d.kind', '=', 'group'),
+          eb.exists(
+            eb
+              .selectFrom('private_messages as m')
+              .select('m.id')
+              .where((inner) => PrivateMessagesRepository.visible(inner))
+              .$if(asOf !== undefined, (inner) => inner.where('m.created_at', '<=', asOf!)),
+          ),
+        ]),
+      )
       .orderBy('activity', 'desc')
       .orderBy('d.id', 'desc')
       .limit(query.limit)
@@ -285,46 +397,76 @@ export class PrivateMessagesRepository {
       .execute();
     if (ordered.length === 0) return [];
 
-    const rows = await this.db.selectFrom('private_discussion_members as mem')
+    const rows = await this.db
+      .selectFrom('private_discussion_members as mem')
       .innerJoin('private_discussions as d', 'd.id', 'mem.discussion_id')
       .select((eb) => [
-        'd.id', 'd.kind', 'd.title', 'd.pair_key', 'mem.joined_at',
-        eb.selectFrom('private_messages as m').select(['m.text'])
+        'd.id',
+        'd.kind',
+        'd.title',
+        'd.pair_key',
+        'mem.joined_at',
+        eb
+          .selectFrom('private_messages as m')
+          .select(['m.text'])
           .where((inner) => PrivateMessagesRepository.visible(inner))
-          .orderBy('m.id', 'desc').limit(1).as('last_text'),
-        eb.selectFrom('private_messages as m').select((inner) => inner.fn.max('m.created_at').as('latest'))
-          .where((inner) => PrivateMessagesRepository.visible(inner)).as('last_at'),
-        eb.exists(eb.selectFrom('private_messages as m').select('m.id')
+          .orderBy('m.id', 'desc')
+          .limit(1)
+          .as('last_text'),
+        eb
+          .selectFrom('private_messages as m')
+          .select((inner) => inner.fn.max('m.created_at').as('latest'))
           .where((inner) => PrivateMessagesRepository.visible(inner))
-          .whereRef('m.id', '>', 'mem.last_read_message_id')
-          .where('m.sender_id', '<>', viewerId)).as('unread'),
+          .as('last_at'),
+        eb
+          .exists(
+            eb
+              .selectFrom('private_messages as m')
+              .select('m.id')
+              .where((inner) => PrivateMessagesRepository.visible(inner))
+              .whereRef('m.id', '>', 'mem.last_read_message_id')
+              .where('m.sender_id', '<>', viewerId),
+          )
+          .as('unread'),
       ])
       .where('mem.account_id', '=', viewerId)
-      .where('d.id', 'in', ordered.map((row) => row.id))
+      .where(
+        'd.id',
+        'in',
+        ordered.map((row) => row.id),
+      )
       .execute();
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ordered.flatMap((entry) => {
       const row = byId.get(entry.id);
       if (row === undefined) return [];
-      return [{
-        discussion: PrivateMessagesRepository.toDiscussion(row),
-        lastText: row.last_text ?? undefined,
-        lastActivityAt: row.last_at ?? row.joined_at,
-        unread: Boolean(row.unread),
-      }];
+      return [
+        {
+          discussion: PrivateMessagesRepository.toDiscussion(row),
+          lastText: row.last_text ?? undefined,
+          lastActivityAt: row.last_at ?? row.joined_at,
+          unread: Boolean(row.unread),
+        },
+      ];
     });
   }
 
   /** When the member last loaded the first inbox page; undefined before the first time. */
   async firstPageAt(viewerId: string): Promise<string | undefined> {
-    const row = await this.db.selectFrom('private_inbox_views').select('first_page_at').where('account_id', '=', viewerId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('private_inbox_views')
+      .select('first_page_at')
+      .where('account_id', '=', viewerId)
+      .executeTakeFirst();
     return row?.first_page_at;
   }
 
   /** Notes a first-page load now and gives its time. */
   async noteFirstPage(viewerId: string): Promise<string> {
     const now = this.now();
-    await this.db.insertInto('private_inbox_views').values({ account_id: viewerId, first_page_at: now })
+    await this.db
+      .insertInto('private_inbox_views')
+      .values({ account_id: viewerId, first_page_at: now })
       .onConflict((oc) => oc.column('account_id').doUpdateSet({ first_page_at: now }))
       .execute();
     return now;
@@ -332,9 +474,11 @@ export class PrivateMessagesRepository {
 
   /** Messages of others the member sees and has not read, over every discussion they are in. */
   async unreadCount(viewerId: string): Promise<number> {
-    const row = await this.db.selectFrom('private_messages as m')
+    const row = await this.db
+      .selectFrom('private_messages as m')
       .innerJoin('private_discussion_members as mem', (join) =>
-        join.onRef('mem.discussion_id', '=', 'm.discussion_id').on('mem.account_id', '=', viewerId))
+        join.onRef('mem.discussion_id', '=', 'm.discussion_id').on('mem.account_id', '=', viewerId),
+      )
       .select((eb) => asInteger(eb.fn.countAll()).as('n'))
       .where('mem.left_at', 'is', null)
       .whereRef('m.id', '>', 'mem.last_read_message_id')

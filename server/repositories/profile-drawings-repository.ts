@@ -26,7 +26,11 @@ export class ProfileDrawingsRepository {
 
   /** The four views in their order; undefined for a member who has not drawn. */
   async find(accountId: string): Promise<DrawingView[] | undefined> {
-    const row = await this.db.selectFrom('profile_drawings').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('profile_drawings')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
     if (row === undefined) return undefined;
     return [
       { view: 'front', points: row.front_points },
@@ -50,7 +54,8 @@ export class ProfileDrawingsRepository {
       left_points: points('left'),
       saved_at: new Date(this.clock.now()).toISOString(),
     };
-    await this.db.insertInto('profile_drawings')
+    await this.db
+      .insertInto('profile_drawings')
       .values({ account_id: accountId, ...row })
       .onConflict((oc) => oc.column('account_id').doUpdateSet(row))
       .execute();
@@ -62,7 +67,8 @@ export class ProfileDrawingsRepository {
     await this.db.deleteFrom('profile_drawing_totals').where('account_id', '=', accountId).execute();
     if (cells.length === 0) return;
     for (const part of inChunks(cells, CELLS_PER_INSERT)) {
-      await this.db.insertInto('profile_drawing_cells')
+      await this.db
+        .insertInto('profile_drawing_cells')
         .values(part.map(({ cell, weight }) => ({ account_id: accountId, cell, weight })))
         .execute();
     }
@@ -74,11 +80,13 @@ export class ProfileDrawingsRepository {
   async postings(cells: readonly number[], exceptAccountId: string): Promise<DrawingCell[]> {
     const postings: DrawingCell[] = [];
     for (const part of inChunks(cells)) {
-      const rows = await this.db.selectFrom('profile_drawing_cells')
+      const rows = await this.db
+        .selectFrom('profile_drawing_cells')
         .select(['account_id', 'cell', 'weight'])
         .where('cell', 'in', part)
         .where('account_id', '<>', exceptAccountId)
-        .orderBy('account_id').orderBy('cell')
+        .orderBy('account_id')
+        .orderBy('cell')
         .execute();
       for (const row of rows) postings.push({ accountId: row.account_id, cell: row.cell, weight: row.weight });
     }
@@ -89,7 +97,11 @@ export class ProfileDrawingsRepository {
   async totals(accountIds: readonly string[]): Promise<Map<string, number>> {
     const totals = new Map<string, number>();
     for (const part of inChunks(accountIds)) {
-      const rows = await this.db.selectFrom('profile_drawing_totals').select(['account_id', 'total']).where('account_id', 'in', part).execute();
+      const rows = await this.db
+        .selectFrom('profile_drawing_totals')
+        .select(['account_id', 'total'])
+        .where('account_id', 'in', part)
+        .execute();
       for (const row of rows) totals.set(row.account_id, row.total);
     }
     return totals;

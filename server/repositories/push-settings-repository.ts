@@ -28,7 +28,11 @@ export class PushSettingsRepository {
 
   /** Undefined while the user has saved none. */
   async find(accountId: string): Promise<PushChoices | undefined> {
-    const row = await this.db.selectFrom('push_settings').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('push_settings')
+      .selectAll()
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
     if (row === undefined) return undefined;
     return {
       notifyOnReplyToUserTopic: row.notify_on_reply_to_user_topic === 1,
@@ -53,13 +57,15 @@ export class PushSettingsRepository {
       updated_at: now,
     };
     await this.db.transaction().execute(async (trx) => {
-      await trx.insertInto('push_settings')
+      await trx
+        .insertInto('push_settings')
         .values({ account_id: accountId, ...values })
         .onConflict((oc) => oc.column('account_id').doUpdateSet(values))
         .execute();
       if (device === undefined) return;
       const registration = { account_id: accountId, device_type: device.deviceType, registered_at: now };
-      await trx.insertInto('push_device_tokens')
+      await trx
+        .insertInto('push_device_tokens')
         .values({ device_token: device.deviceToken, ...registration })
         .onConflict((oc) => oc.column('device_token').doUpdateSet(registration))
         .execute();
@@ -68,12 +74,17 @@ export class PushSettingsRepository {
 
   /** The account's devices, oldest registration first. */
   async devices(accountId: string): Promise<PushDevice[]> {
-    const rows = await this.db.selectFrom('push_device_tokens')
+    const rows = await this.db
+      .selectFrom('push_device_tokens')
       .select(['device_type', 'device_token', 'registered_at'])
       .where('account_id', '=', accountId)
       .orderBy('registered_at')
       .orderBy('device_token')
       .execute();
-    return rows.map((row) => ({ deviceType: row.device_type, deviceToken: row.device_token, registeredAt: row.registered_at }));
+    return rows.map((row) => ({
+      deviceType: row.device_type,
+      deviceToken: row.device_token,
+      registeredAt: row.registered_at,
+    }));
   }
 }

@@ -21,8 +21,13 @@ describe('rate limit counters', () => {
 
   it('count parallel requests each once, keep subjects apart and store no subject as it is', async () => {
     const counts = await Promise.all(Array.from({ length: 20 }, () => counters.count('login', '203.0.113.7', 60_000)));
-    expect(counts.map((counted) => counted.count).sort((a, b) => a - b)).toStrictEqual(Array.from({ length: 20 }, (_, index) => index + 1));
-    expect(await counters.count('login', '203.0.113.8', 60_000)).toStrictEqual({ count: 1, windowEndsMs: Date.UTC(2026, 2, 1, 12, 1) });
+    expect(counts.map((counted) => counted.count).sort((a, b) => a - b)).toStrictEqual(
+      Array.from({ length: 20 }, (_, index) => index + 1),
+    );
+    expect(await counters.count('login', '203.0.113.8', 60_000)).toStrictEqual({
+      count: 1,
+      windowEndsMs: Date.UTC(2026, 2, 1, 12, 1),
+    });
     const stored = await database.db.selectFrom('rate_limit_counters').selectAll().execute();
     expect(JSON.stringify(stored)).not.toContain('203.0.113');
   });

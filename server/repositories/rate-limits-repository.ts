@@ -27,13 +27,22 @@ export class RateLimitsRepository {
     const windowEndsMs = windowStartMs + windowMs;
     const row = await this.db
       .insertInto('rate_limit_counters')
-      .values({ key: hashSecret(`${limit}\n${subject}\n${windowStartMs}`), count: 1, expires_at: new Date(windowEndsMs).toISOString() })
-      .onConflict((conflict) => conflict.column('key').doUpdateSet((eb) => ({ count: eb('rate_limit_counters.count', '+', 1) })))
+      .values({
+        key: hashSecret(`${limit}\n${subject}\n${windowStartMs}`),
+        count: 1,
+        expires_at: new Date(windowEndsMs).toISOString(),
+      })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet((eb) => ({ count: eb('rate_limit_counters.count', '+', 1) })),
+      )
       .returning('count')
       .executeTakeFirstOrThrow();
     // The first request of a window tidies the windows that have ended.
     if (row.count === 1) {
-      await this.db.deleteFrom('rate_limit_counters').where('expires_at', '<=', new Date(nowMs).toISOString()).execute();
+      await this.db
+        .deleteFrom('rate_limit_counters')
+        .where('expires_at', '<=', new Date(nowMs).toISOString())
+        .execute();
     }
     return { count: row.count, windowEndsMs };
   }

@@ -21,12 +21,21 @@ describe('repositories', () => {
 
   describe('accounts', () => {
     beforeAll(async () => {
-      await repositories.accounts.create({ username: 'dora', email: 'dora@example.org', passwordHash: 'h', language: 'en' });
+      await repositories.accounts.create({
+        username: 'dora',
+        email: 'dora@example.org',
+        passwordHash: 'h',
+        language: 'en',
+      });
     });
 
     it('creates an account with a 24-hex id and the clock time, and finds it by username', async () => {
       const created = await repositories.accounts.create({
-        username: 'carla', email: ' Carla@Example.org ', passwordHash: 'hash', language: 'de', gender: 'female',
+        username: 'carla',
+        email: ' Carla@Example.org ',
+        passwordHash: 'hash',
+        language: 'de',
+        gender: 'female',
       });
       expect(created.id).toMatch(/^[0-9a-f]{24}$/);
       expect(created.createdAt).toBe('2026-03-01T12:00:00.000Z');
@@ -48,11 +57,20 @@ describe('repositories', () => {
 
   describe('login tokens', () => {
     it('issues long random base64url tokens and stores only their hash', async () => {
-      const account = await repositories.accounts.create({ username: 'emil', email: 'emil@example.org', passwordHash: 'h', language: 'en' });
+      const account = await repositories.accounts.create({
+        username: 'emil',
+        email: 'emil@example.org',
+        passwordHash: 'h',
+        language: 'en',
+      });
       const tokens = await Promise.all([1, 2].map(() => repositories.loginTokens.issue(account.id)));
       for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
       expect(tokens[0]).not.toBe(tokens[1]);
-      const rows = await database.db.selectFrom('login_tokens').selectAll().where('account_id', '=', account.id).execute();
+      const rows = await database.db
+        .selectFrom('login_tokens')
+        .selectAll()
+        .where('account_id', '=', account.id)
+        .execute();
       expect(rows).toHaveLength(2);
       expect(JSON.stringify(rows)).not.toContain(tokens[0]);
       expect(JSON.stringify(rows)).not.toContain(tokens[1]);
@@ -60,10 +78,21 @@ describe('repositories', () => {
     });
 
     it('records when a token was last used, at most once a day', async () => {
-      const account = await repositories.accounts.create({ username: 'fritz', email: 'fritz@example.org', passwordHash: 'h', language: 'en' });
+      const account = await repositories.accounts.create({
+        username: 'fritz',
+        email: 'fritz@example.org',
+        passwordHash: 'h',
+        language: 'en',
+      });
       const token = await repositories.loginTokens.issue(account.id);
-      const lastUsed = async () => (await database.db.selectFrom('login_tokens').select('last_used_at')
-        .where('account_id', '=', account.id).executeTakeFirstOrThrow()).last_used_at;
+      const lastUsed = async () =>
+        (
+          await database.db
+            .selectFrom('login_tokens')
+            .select('last_used_at')
+            .where('account_id', '=', account.id)
+            .executeTakeFirstOrThrow()
+        ).last_used_at;
       const issuedAt = await lastUsed();
       clock.advance(12 * 3_600_000);
       await repositories.loginTokens.resolve(token);
@@ -78,11 +107,20 @@ describe('repositories', () => {
     });
 
     it('drops the tokens of a deleted account', async () => {
-      const account = await repositories.accounts.create({ username: 'greta', email: 'greta@example.org', passwordHash: 'h', language: 'en' });
+      const account = await repositories.accounts.create({
+        username: 'greta',
+        email: 'greta@example.org',
+        passwordHash: 'h',
+        language: 'en',
+      });
       const token = await repositories.loginTokens.issue(account.id);
       await database.db.deleteFrom('accounts').where('id', '=', account.id).execute();
       expect(await repositories.loginTokens.resolve(token)).toBeUndefined();
-      const left = await database.db.selectFrom('login_tokens').select('token_hash').where('account_id', '=', account.id).execute();
+      const left = await database.db
+        .selectFrom('login_tokens')
+        .select('token_hash')
+        .where('account_id', '=', account.id)
+        .execute();
       expect(left).toStrictEqual([]);
     });
   });

@@ -5,8 +5,14 @@ import { createTestDatabaseLocation, FakeClock, type TestDatabaseLocation } from
 import { createRepositories, type Repositories } from './index.js';
 
 const ENTRY: NewPainDiaryEntry = {
-  painLevel: 10, stress: 20, fatigue: 30, happiness: 3, comment: undefined,
-  views: [], startMs: Date.UTC(2026, 1, 1), endMs: Date.UTC(2026, 1, 1),
+  painLevel: 10,
+  stress: 20,
+  fatigue: 30,
+  happiness: 3,
+  comment: undefined,
+  views: [],
+  startMs: Date.UTC(2026, 1, 1),
+  endMs: Date.UTC(2026, 1, 1),
 };
 
 describe('writes guarded by a request key', () => {
@@ -36,7 +42,14 @@ describe('writes guarded by a request key', () => {
   });
 
   const accountNamed = async (name: string): Promise<string> =>
-    (await repositories.accounts.create({ username: name, email: `${name}@example.org`, passwordHash: 'h', language: 'en' })).id;
+    (
+      await repositories.accounts.create({
+        username: name,
+        email: `${name}@example.org`,
+        passwordHash: 'h',
+        language: 'en',
+      })
+    ).id;
 
   it('lets a repeat that arrives while the first write runs wait for it and get its reply', async () => {
     const accountId = await accountNamed('wanda');
@@ -56,7 +69,10 @@ describe('writes guarded by a request key', () => {
       return record.lookup;
     });
     await running;
-    const repeat = otherServer.requestKeys.once(write, async (writing) => (await writing.painDiary.create(accountId, ENTRY)).lookup);
+    const repeat = otherServer.requestKeys.once(
+      write,
+      async (writing) => (await writing.painDiary.create(accountId, ENTRY)).lookup,
+    );
     release();
     const [a, b] = await Promise.all([first, repeat]);
     expect(a).toMatchObject({ state: 'written' });
@@ -67,12 +83,17 @@ describe('writes guarded by a request key', () => {
   it('leaves neither key nor write behind when the write fails', async () => {
     const accountId = await accountNamed('xaver');
     const write = { accountId, key: 'key-of-a-failing-entry', route: 'POST /pain-diary' };
-    await expect(repositories.requestKeys.once(write, async (writing) => {
-      await writing.painDiary.create(accountId, ENTRY);
-      throw new Error('disk full');
-    })).rejects.toThrow('disk full');
+    await expect(
+      repositories.requestKeys.once(write, async (writing) => {
+        await writing.painDiary.create(accountId, ENTRY);
+        throw new Error('disk full');
+      }),
+    ).rejects.toThrow('disk full');
     expect(await repositories.painDiary.page(accountId, 0, 100)).toStrictEqual([]);
-    const retried = await repositories.requestKeys.once(write, async (writing) => (await writing.painDiary.create(accountId, ENTRY)).lookup);
+    const retried = await repositories.requestKeys.once(
+      write,
+      async (writing) => (await writing.painDiary.create(accountId, ENTRY)).lookup,
+    );
     expect(retried.state).toBe('written');
   });
 
@@ -80,7 +101,8 @@ describe('writes guarded by a request key', () => {
     const accountId = await accountNamed('yusuf');
     const key = 'key-used-for-two-routes';
     await repositories.requestKeys.once({ accountId, key, route: 'POST /pain-diary' }, async () => 'entry');
-    expect(await repositories.requestKeys.once({ accountId, key, route: 'POST /private-messages' }, async () => 'message'))
-      .toStrictEqual({ state: 'other-route' });
+    expect(
+      await repositories.requestKeys.once({ accountId, key, route: 'POST /private-messages' }, async () => 'message'),
+    ).toStrictEqual({ state: 'other-route' });
   });
 });

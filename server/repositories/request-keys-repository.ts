@@ -12,9 +12,7 @@ export interface KeyedWrite {
   route: string;
 }
 
-export type KeyedOutcome<T> =
-  | { state: 'written' | 'repeated'; reply: T }
-  | { state: 'other-route' };
+export type KeyedOutcome<T> = { state: 'written' | 'repeated'; reply: T } | { state: 'other-route' };
 
 /**
  * Writes done once per key. The key is taken in the same transaction as the
@@ -31,12 +29,21 @@ export class RequestKeysRepository<R> {
     private readonly within: (trx: Kysely<Database>) => R,
   ) {}
 
-  async once<T>(write: KeyedWrite, work: (repositories: R, trx: Kysely<Database>) => Promise<T>): Promise<KeyedOutcome<T>> {
+  async once<T>(
+    write: KeyedWrite,
+    work: (repositories: R, trx: Kysely<Database>) => Promise<T>,
+  ): Promise<KeyedOutcome<T>> {
     const now = this.clock.now();
     const written = await this.db.transaction().execute(async (trx) => {
       const taken = await trx
         .insertInto('request_keys')
-        .values({ account_id: write.accountId, key: write.key, route: write.route, reply: null, created_at: new Date(now).toISOString() })
+        .values({
+          account_id: write.accountId,
+          key: write.key,
+          route: write.route,
+          reply: null,
+          created_at: new Date(now).toISOString(),
+        })
         .onConflict((conflict) => conflict.columns(['account_id', 'key']).doNothing())
         .returning('key')
         .executeTakeFirst();

@@ -27,16 +27,20 @@ describe('transactions that lose to a concurrent one', () => {
 
   it('give up after the last try, and never repeat other failures', async () => {
     let tries = 0;
-    await expect(t.repositories.transactions.runRetrying(async () => {
-      tries++;
-      throw conflict('40001');
-    })).rejects.toThrow('lost to another');
+    await expect(
+      t.repositories.transactions.runRetrying(async () => {
+        tries++;
+        throw conflict('40001');
+      }),
+    ).rejects.toThrow('lost to another');
     expect(tries).toBe(3);
     tries = 0;
-    await expect(t.repositories.transactions.runRetrying(async () => {
-      tries++;
-      throw conflict('23505');
-    })).rejects.toThrow('lost to another');
+    await expect(
+      t.repositories.transactions.runRetrying(async () => {
+        tries++;
+        throw conflict('23505');
+      }),
+    ).rejects.toThrow('lost to another');
     expect(tries).toBe(1);
   });
 });

@@ -7,7 +7,17 @@ import { MEMBER_PICTURE_FILES } from '../../contract/community-limits.js';
 import type { CommunityTopic } from '../../contract/community.js';
 import type { PainAssessment } from '../../contract/pain-assessment.js';
 import { ACCOUNT_DELETION_PLAN } from '../repositories/index.js';
-import { createTestApp, createTopic, logIn, newMember, pngDataUrl, reply, signUp, type TestApp, type TestMember } from '../test-support/index.js';
+import {
+  createTestApp,
+  createTopic,
+  logIn,
+  newMember,
+  pngDataUrl,
+  reply,
+  signUp,
+  type TestApp,
+  type TestMember,
+} from '../test-support/index.js';
 
 type Rows = Record<string, Record<string, unknown>[]>;
 type AnyDatabase = Kysely<Record<string, Record<string, unknown>>>;
@@ -21,14 +31,25 @@ const PASSWORD = 'tulip rose 7';
 const DAY = 86_400_000;
 
 const entry = (comment: string, atMs: number) => ({
-  painLevel: 55, stress: 20, fatigue: 70, happiness: 4, comment,
-  painDrawingViews: DRAWING_VIEW_NAMES.map((view) => ({ view, points: view === 'back' ? '1,2,false,#FF7000,41;' : '' })),
-  startTime: new Date(atMs).toISOString(), endTime: new Date(atMs).toISOString(),
+  painLevel: 55,
+  stress: 20,
+  fatigue: 70,
+  happiness: 4,
+  comment,
+  painDrawingViews: DRAWING_VIEW_NAMES.map((view) => ({
+    view,
+    points: view === 'back' ? '1,2,false,#FF7000,41;' : '',
+  })),
+  startTime: new Date(atMs).toISOString(),
+  endTime: new Date(atMs).toISOString(),
 });
 
 /** Every text a row holds, blobs read as text, so a search finds a name wherever it is kept. */
 function rowText(row: Record<string, unknown>): string {
-  return Object.values(row).map((value) => (Buffer.isBuffer(value) ? value.toString('latin1') : String(value))).join('\u0001').toLowerCase();
+  return Object.values(row)
+    .map((value) => (Buffer.isBuffer(value) ? value.toString('latin1') : String(value)))
+    .join('\u0001')
+    .toLowerCase();
 }
 
 /** The rows of each table as texts in a fixed order: PostgreSQL may give an updated row back in another place. */
@@ -41,7 +62,9 @@ describe('the own data: download and account deletion', () => {
   const db = (): AnyDatabase => t.database.db as unknown as AnyDatabase;
 
   const tables = async (): Promise<string[]> =>
-    (await t.database.db.introspection.getTables()).map((table) => table.name).filter((name) => !BOOKKEEPING.test(name));
+    (await t.database.db.introspection.getTables())
+      .map((table) => table.name)
+      .filter((name) => !BOOKKEEPING.test(name));
 
   async function rowsOfEveryTable(): Promise<Rows> {
     const rows: Rows = {};
@@ -59,8 +82,9 @@ describe('the own data: download and account deletion', () => {
   it('say for every table of the database what deleting an account does to it', async () => {
     const planned = Object.keys(ACCOUNT_DELETION_PLAN).sort();
     const present = (await tables()).filter((name) => !FULL_TEXT_SHADOW.test(name)).sort();
-    expect({ tablesWithoutDeletionStep: present.filter((name) => !planned.includes(name)) })
-      .toStrictEqual({ tablesWithoutDeletionStep: [] });
+    expect({ tablesWithoutDeletionStep: present.filter((name) => !planned.includes(name)) }).toStrictEqual({
+      tablesWithoutDeletionStep: [],
+    });
     expect(planned).toStrictEqual(present);
   });
 
@@ -73,8 +97,20 @@ describe('the own data: download and account deletion', () => {
     let needles: string[];
     let pictureKeys: string[];
 
-    const as = (member: TestMember, method: 'GET' | 'POST' | 'PUT', path: string, payload?: unknown, headers: Record<string, string> = {}) =>
-      t.app.inject({ method, url: `/backend${path}`, query: { token: member.token }, headers, ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }) });
+    const as = (
+      member: TestMember,
+      method: 'GET' | 'POST' | 'PUT',
+      path: string,
+      payload?: unknown,
+      headers: Record<string, string> = {},
+    ) =>
+      t.app.inject({
+        method,
+        url: `/backend${path}`,
+        query: { token: member.token },
+        headers,
+        ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+      });
 
     beforeAll(async () => {
       const signedUp = await signUp(t, { email: 'Ulla.Weber@example.org', password: PASSWORD });
@@ -83,33 +119,83 @@ describe('the own data: download and account deletion', () => {
       const token = signedUp.userToken;
       const url = (path: string): string => `/backend${path}${path.includes('?') ? '&' : '?'}token=${token}`;
       user = {
-        account, token,
+        account,
+        token,
         get: (path) => t.app.inject({ method: 'GET', url: url(path) }),
-        put: (path, body) => t.app.inject({ method: 'PUT', url: url(path), ...(body === undefined ? {} : { payload: body }) }),
-        post: (path, body) => t.app.inject({ method: 'POST', url: url(path), ...(body === undefined ? {} : { payload: body }) }),
+        put: (path, body) =>
+          t.app.inject({ method: 'PUT', url: url(path), ...(body === undefined ? {} : { payload: body }) }),
+        post: (path, body) =>
+          t.app.inject({ method: 'POST', url: url(path), ...(body === undefined ? {} : { payload: body }) }),
       };
       other = await newMember(t, { displayName: 'OttoKeeps' });
       await t.repositories.communityUsers.setDisplayName(account.id, 'UllaNick');
       const picture = await pngDataUrl();
 
       // The user's own records.
-      expect((await as(user, 'PUT', '/communityUserProfile', { profileText: 'ulla-profile-words', profileImage: picture })).statusCode).toBe(200);
-      expect((await as(user, 'POST', '/pain-diary', entry('ulla-diary-words', t.clock.now() - DAY), { 'x-kv-request-key': 'ulla-request-key-0001' })).statusCode).toBe(201);
-      expect((await as(user, 'POST', '/pain-diary', entry('second, with "quotes"', t.clock.now()))).statusCode).toBe(201);
-      await t.repositories.diaryShares.create({ accountId: account.id, targetEmail: 'dr.who@example.org', senderName: 'ulla-sender-name', validDays: 30, utcOffsetMinutes: 60 });
+      expect(
+        (await as(user, 'PUT', '/communityUserProfile', { profileText: 'ulla-profile-words', profileImage: picture }))
+          .statusCode,
+      ).toBe(200);
+      expect(
+        (
+          await as(user, 'POST', '/pain-diary', entry('ulla-diary-words', t.clock.now() - DAY), {
+            'x-kv-request-key': 'ulla-request-key-0001',
+          })
+        ).statusCode,
+      ).toBe(201);
+      expect((await as(user, 'POST', '/pain-diary', entry('second, with "quotes"', t.clock.now()))).statusCode).toBe(
+        201,
+      );
+      await t.repositories.diaryShares.create({
+        accountId: account.id,
+        targetEmail: 'dr.who@example.org',
+        senderName: 'ulla-sender-name',
+        validDays: 30,
+        utcOffsetMinutes: 60,
+      });
       await t.repositories.passwordResets.issue(account.id, DAY);
-      await db().insertInto('facebook_logins').values({ facebook_id: 'ulla-facebook-id', account_id: account.id, created_at: '2026-01-01T00:00:00.000Z' }).execute();
+      await db()
+        .insertInto('facebook_logins')
+        .values({ facebook_id: 'ulla-facebook-id', account_id: account.id, created_at: '2026-01-01T00:00:00.000Z' })
+        .execute();
       await t.repositories.actionTasks.complete(account.id, 'home-visit-community');
       const assessment: PainAssessment = (await as(user, 'GET', '/pain-assessment')).json();
-      expect((await as(user, 'POST', '/pain-assessment', {
-        questions: assessment.questions.map((question) => ({ ...question, visible: true, value: 3.3 })),
-      })).statusCode).toBe(200);
-      expect((await as(user, 'POST', '/pushsettings/register', {
-        notifyOnReplyToUserTopic: true, notifyOnSimilarTopicCreation: true, notifyOnTopicLikesAndInsightfuls: false,
-        userHasSeenPushPrompt: true, userName: account.username, deviceType: 'ov-ios', deviceToken: 'ulla-device-token',
-      })).statusCode).toBe(200);
-      await t.repositories.jobs.insert({ kind: 'mail.send', key: undefined, payload: JSON.stringify({ to: account.email }), maxAttempts: 5, runAt: '2026-01-01T00:00:00.000Z', createdAt: '2026-01-01T00:00:00.000Z' });
-      await t.repositories.jobs.insert({ kind: 'mail.send', key: undefined, payload: JSON.stringify({ to: other.account.email }), maxAttempts: 5, runAt: '2026-01-01T00:00:00.000Z', createdAt: '2026-01-01T00:00:00.000Z' });
+      expect(
+        (
+          await as(user, 'POST', '/pain-assessment', {
+            questions: assessment.questions.map((question) => ({ ...question, visible: true, value: 3.3 })),
+          })
+        ).statusCode,
+      ).toBe(200);
+      expect(
+        (
+          await as(user, 'POST', '/pushsettings/register', {
+            notifyOnReplyToUserTopic: true,
+            notifyOnSimilarTopicCreation: true,
+            notifyOnTopicLikesAndInsightfuls: false,
+            userHasSeenPushPrompt: true,
+            userName: account.username,
+            deviceType: 'ov-ios',
+            deviceToken: 'ulla-device-token',
+          })
+        ).statusCode,
+      ).toBe(200);
+      await t.repositories.jobs.insert({
+        kind: 'mail.send',
+        key: undefined,
+        payload: JSON.stringify({ to: account.email }),
+        maxAttempts: 5,
+        runAt: '2026-01-01T00:00:00.000Z',
+        createdAt: '2026-01-01T00:00:00.000Z',
+      });
+      await t.repositories.jobs.insert({
+        kind: 'mail.send',
+        key: undefined,
+        payload: JSON.stringify({ to: other.account.email }),
+        maxAttempts: 5,
+        runAt: '2026-01-01T00:00:00.000Z',
+        createdAt: '2026-01-01T00:00:00.000Z',
+      });
 
       // The forum, both ways: the user's posts with pictures, and reactions of each on the other's posts.
       otherTopicId = await createTopic(t, other, 'Otto asks about mornings', 'How are your mornings?');
@@ -117,24 +203,50 @@ describe('the own data: download and account deletion', () => {
       userTopicId = await createTopic(t, user, 'Ulla on swimming', 'Swimming helps my back.', picture);
       t.clock.advance(1000);
       await reply(user, otherTopicId, 'Mornings are the worst for me.', picture);
-      for (const [member, topicId, postNumber] of [[user, otherTopicId, 1], [other, userTopicId, 1], [other, otherTopicId, 2]] as const) {
+      for (const [member, topicId, postNumber] of [
+        [user, otherTopicId, 1],
+        [other, userTopicId, 1],
+        [other, otherTopicId, 2],
+      ] as const) {
         expect((await member.put(`/communityTopic/${topicId}/likePost/${postNumber}`)).statusCode).toBe(200);
-        expect((await member.put(`/communityTopic/${topicId}/giveInsightfulToPost/${postNumber}`)).statusCode).toBe(200);
+        expect((await member.put(`/communityTopic/${topicId}/giveInsightfulToPost/${postNumber}`)).statusCode).toBe(
+          200,
+        );
       }
       expect((await user.put(`/communityTopic/toggleBookmark/${otherTopicId}`)).statusCode).toBe(200);
       expect((await user.get(`/communityTopic/${otherTopicId}`)).statusCode).toBe(200);
-      expect((await user.post(`/communityTopic/${otherTopicId}/reportPost/1`, { reason: 'ulla-report-reason' })).statusCode).toBe(200);
-      expect((await other.post(`/communityTopic/${userTopicId}/reportPost/1`, { reason: 'about a post of hers' })).statusCode).toBe(200);
+      expect(
+        (await user.post(`/communityTopic/${otherTopicId}/reportPost/1`, { reason: 'ulla-report-reason' })).statusCode,
+      ).toBe(200);
+      expect(
+        (await other.post(`/communityTopic/${userTopicId}/reportPost/1`, { reason: 'about a post of hers' }))
+          .statusCode,
+      ).toBe(200);
       // The other member's own diary, which must stay.
       expect((await as(other, 'POST', '/pain-diary', entry('otto-diary-words', t.clock.now()))).statusCode).toBe(201);
 
       needles = [
-        account.id, account.username, account.email, 'UllaNick', 'ulla-profile-words', 'ulla-diary-words',
-        'ulla-sender-name', 'ulla-facebook-id', 'ulla-report-reason', 'ulla-device-token', 'ulla-request-key',
+        account.id,
+        account.username,
+        account.email,
+        'UllaNick',
+        'ulla-profile-words',
+        'ulla-diary-words',
+        'ulla-sender-name',
+        'ulla-facebook-id',
+        'ulla-report-reason',
+        'ulla-device-token',
+        'ulla-request-key',
         // Rows that name the user only through the user's own rows.
-        ...(await db().selectFrom('pain_assessments').select('id').where('account_id', '=', account.id).execute()).map((row) => String(row.id)),
+        ...(await db().selectFrom('pain_assessments').select('id').where('account_id', '=', account.id).execute()).map(
+          (row) => String(row.id),
+        ),
       ].map((needle) => needle.toLowerCase());
-      const posts = await db().selectFrom('community_posts').select('picture_key').where('author_id', '=', account.id).execute();
+      const posts = await db()
+        .selectFrom('community_posts')
+        .select('picture_key')
+        .where('author_id', '=', account.id)
+        .execute();
       pictureKeys = [
         ...posts.map((post) => String(post.picture_key)),
         ...Object.values(MEMBER_PICTURE_FILES).map((file) => `${account.id}/${file}`),
@@ -146,9 +258,15 @@ describe('the own data: download and account deletion', () => {
     it('gives the user all of it as one file, and nothing of anybody else', async () => {
       const download = await as(user, 'GET', '/account-data');
       expect(download.statusCode).toBe(200);
-      expect(download.headers['content-disposition']).toBe(`attachment; filename="orvelle-data-${new Date(t.clock.now()).toISOString().slice(0, 10)}.json"`);
+      expect(download.headers['content-disposition']).toBe(
+        `attachment; filename="orvelle-data-${new Date(t.clock.now()).toISOString().slice(0, 10)}.json"`,
+      );
       const data: AccountData = download.json();
-      expect(data.account).toMatchObject({ email: 'Ulla.Weber@example.org', username: user.account.username, facebookId: 'ulla-facebook-id' });
+      expect(data.account).toMatchObject({
+        email: 'Ulla.Weber@example.org',
+        username: user.account.username,
+        facebookId: 'ulla-facebook-id',
+      });
       expect(data.painDiary.map((saved) => saved.comment)).toStrictEqual(['second, with "quotes"', 'ulla-diary-words']);
       expect(data.diaryShares.map((share) => share.senderName)).toStrictEqual(['ulla-sender-name']);
       expect(data.passwordResets).toHaveLength(1);
@@ -157,23 +275,34 @@ describe('the own data: download and account deletion', () => {
       expect(Object.values(data.painAssessments[0]!.answers).every((value) => value === 3.3)).toBe(true);
       expect(data.community.profile).toMatchObject({ displayName: 'UllaNick', profileText: 'ulla-profile-words' });
       expect(data.community.topics.map((topic) => topic.topicId)).toStrictEqual([userTopicId]);
-      expect(data.community.posts.map((post) => [post.topicId, post.postNumber])).toStrictEqual([[userTopicId, 1], [otherTopicId, 2]]);
+      expect(data.community.posts.map((post) => [post.topicId, post.postNumber])).toStrictEqual([
+        [userTopicId, 1],
+        [otherTopicId, 2],
+      ]);
       expect(data.community.likes.map((like) => [like.topicId, like.postNumber])).toStrictEqual([[otherTopicId, 1]]);
       expect(data.community.insightfulMarks).toHaveLength(1);
       expect(data.community.bookmarks.map((bookmark) => bookmark.topicId)).toStrictEqual([otherTopicId]);
       expect(data.community.readMarks.map((mark) => mark.topicId)).toContain(otherTopicId);
       expect(data.community.reports.map((report) => report.reason)).toStrictEqual(['ulla-report-reason']);
       expect(data.community.completedActionTasks.map((task) => task.taskId)).toStrictEqual(['home-visit-community']);
-      expect(data.pushSettings).toStrictEqual({ notifyOnReplyToUserTopic: true, notifyOnSimilarTopicCreation: true, notifyOnTopicLikesAndInsightfuls: false, userHasSeenPushPrompt: true });
+      expect(data.pushSettings).toStrictEqual({
+        notifyOnReplyToUserTopic: true,
+        notifyOnSimilarTopicCreation: true,
+        notifyOnTopicLikesAndInsightfuls: false,
+        userHasSeenPushPrompt: true,
+      });
       expect(data.pushDevices.map((device) => device.deviceToken)).toStrictEqual(['ulla-device-token']);
-      for (const secret of ['scrypt$', PASSWORD, user.token, 'otto-diary-words', other.account.email]) expect(download.body).not.toContain(secret);
+      for (const secret of ['scrypt$', PASSWORD, user.token, 'otto-diary-words', other.account.email])
+        expect(download.body).not.toContain(secret);
     });
 
     it('gives the diary as a table too', async () => {
       const csv = await as(user, 'GET', '/account-data/pain-diary.csv');
       expect(csv.statusCode).toBe(200);
       expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
-      expect(csv.headers['content-disposition']).toMatch(/^attachment; filename="orvelle-pain-diary-\d{4}-\d{2}-\d{2}\.csv"$/);
+      expect(csv.headers['content-disposition']).toMatch(
+        /^attachment; filename="orvelle-pain-diary-\d{4}-\d{2}-\d{2}\.csv"$/,
+      );
       const lines = csv.body.replace(/^\uFEFF/, '').split('\r\n');
       expect(lines[0]).toBe('Start (UTC),End (UTC),Pain level,Stress,Fatigue,Mood (1 to 5),Comment,Drawn on');
       expect(lines[2]).toMatch(/^\S+Z,\S+Z,5\.5,2\.0,7\.0,4,ulla-diary-words,back$/);
@@ -187,7 +316,8 @@ describe('the own data: download and account deletion', () => {
       expect(refused.statusCode).toBe(403);
       const after = await rowsOfEveryTable();
       // The wrong password is counted towards the lockout; everything else stays as it was.
-      const withoutCounter = (rows: Rows) => inAnyOrder({ ...rows, accounts: rows.accounts!.map(({ failed_login_count: _count, ...row }) => row) });
+      const withoutCounter = (rows: Rows) =>
+        inAnyOrder({ ...rows, accounts: rows.accounts!.map(({ failed_login_count: _count, ...row }) => row) });
       expect(withoutCounter(after)).toStrictEqual(withoutCounter(before));
     });
 
@@ -204,10 +334,13 @@ describe('the own data: download and account deletion', () => {
       // Rows that named nobody deleted stay as they were.
       for (const [table, rows] of Object.entries(before)) {
         const kept = rows.filter((row) => !named(row));
-        expect({ table, missing: kept.filter((row) => !after[table]!.some((candidate) => rowText(candidate) === rowText(row))) })
-          .toStrictEqual({ table, missing: [] });
+        expect({
+          table,
+          missing: kept.filter((row) => !after[table]!.some((candidate) => rowText(candidate) === rowText(row))),
+        }).toStrictEqual({ table, missing: [] });
       }
-      for (const key of pictureKeys) expect({ key, stored: await t.storage.get(key) }).toStrictEqual({ key, stored: undefined });
+      for (const key of pictureKeys)
+        expect({ key, stored: await t.storage.get(key) }).toStrictEqual({ key, stored: undefined });
     });
 
     it('keeps the forum posts, written by the deleted member and without their pictures', async () => {
@@ -216,7 +349,11 @@ describe('the own data: download and account deletion', () => {
       expect(answer?.authorDisplayName).toBe(DELETED_MEMBER_NAME);
       expect(answer?.message).toBe('Mornings are the worst for me.');
       const own: CommunityTopic = (await other.get(`/communityTopic/${userTopicId}`)).json();
-      expect(own.posts[0]).toMatchObject({ authorDisplayName: DELETED_MEMBER_NAME, message: 'Swimming helps my back.', likeCount: 1 });
+      expect(own.posts[0]).toMatchObject({
+        authorDisplayName: DELETED_MEMBER_NAME,
+        message: 'Swimming helps my back.',
+        likeCount: 1,
+      });
     });
 
     it('ends every login: the old password and the old token no longer get in, and the address is free again', async () => {
@@ -231,7 +368,12 @@ describe('the own data: download and account deletion', () => {
   it('locks the deletion like the login after five wrong passwords, the right one included', async () => {
     const account = await signUp(t, { email: 'guessed@example.org', password: PASSWORD });
     const attempt = (password: string) =>
-      t.app.inject({ method: 'POST', url: '/backend/account-deletion', query: { token: account.userToken }, payload: { password } });
+      t.app.inject({
+        method: 'POST',
+        url: '/backend/account-deletion',
+        query: { token: account.userToken },
+        payload: { password },
+      });
     const statuses: number[] = [];
     for (let guess = 1; guess <= 5; guess += 1) statuses.push((await attempt(`guess ${guess}`)).statusCode);
     statuses.push((await attempt(PASSWORD)).statusCode);
@@ -240,8 +382,16 @@ describe('the own data: download and account deletion', () => {
   });
 
   it('needs a login for every part', async () => {
-    for (const [method, path] of [['GET', '/account-data'], ['GET', '/account-data/pain-diary.csv'], ['POST', '/account-deletion']] as const) {
-      const answer = await t.app.inject({ method, url: `/backend${path}`, ...(method === 'POST' ? { payload: { password: PASSWORD } } : {}) });
+    for (const [method, path] of [
+      ['GET', '/account-data'],
+      ['GET', '/account-data/pain-diary.csv'],
+      ['POST', '/account-deletion'],
+    ] as const) {
+      const answer = await t.app.inject({
+        method,
+        url: `/backend${path}`,
+        ...(method === 'POST' ? { payload: { password: PASSWORD } } : {}),
+      });
       expect({ path, status: answer.statusCode }).toStrictEqual({ path, status: 401 });
     }
   });

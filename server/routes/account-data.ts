@@ -16,50 +16,67 @@ function attachment(name: string, nowMs: number, extension: string): string {
 
 /** The caller's own data: all of it as one file, the diary as a table, and the deletion of the account. */
 export const accountDataRoutes: RouteFamily = async (app, { clock, passwords, repositories, storage }) => {
-  app.get('/account-data', {
-    schema: { querystring: TokenQuery, response: { 200: AccountDataSchema } },
-    preHandler: requireLogin,
-  }, async (request, reply) => {
-    const account = loggedInAccount(request);
-    const stored = await repositories.accountData.collect(account.id);
-    if (stored === undefined) throw unauthorized();
-    const now = clock.now();
-    const diary = await repositories.painDiary.all(account.id);
-    const assessments = await repositories.painAssessments.history(account.id);
-    reply.header('content-disposition', attachment('data', now, 'json'));
-    return {
-      exportedAt: new Date(now).toISOString(),
-      ...stored,
-      painDiary: diary.map(toPainDiaryEntry),
-      painAssessments: assessments.map((assessment) => ({
-        answeredAt: assessment.answeredAt,
-        answers: Object.fromEntries(assessment.answers.map((answer) => [answer.scale, answer.tenths / 10])),
-      })),
-      pushSettings: (await repositories.pushSettings.find(account.id)) ?? null,
-      pushDevices: await repositories.pushSettings.devices(account.id),
-    };
-  });
+  app.get(
+    '/account-data',
+    {
+      schema: { querystring: TokenQuery, response: { 200: AccountDataSchema } },
+      preHandler: requireLogin,
+    },
+    async (request, reply) => {
+      const account = loggedInAccount(request);
+      const stored = await repositories.accountData.collect(account.id);
+      if (stored === undefined) throw unauthorized();
+      const now = clock.now();
+      const diary = await repositories.painDiary.all(account.id);
+      const assessments = await repositories.painAssessments.history(account.id);
+      reply.header('content-disposition', attachment('data', now, 'json'));
+      return {
+        exportedAt: new Date(now).toISOString(),
+        ...stored,
+        painDiary: diary.map(toPainDiaryEntry),
+        painAssessments: assessments.map((assessment) => ({
+          answeredAt: assessment.answeredAt,
+          answers: Object.fromEntries(assessment.answers.map((answer) => [answer.scale, answer.tenths / 10])),
+        })),
+        pushSettings: (await repositories.pushSettings.find(account.id)) ?? null,
+        pushDevices: await repositories.pushSettings.devices(account.id),
+      };
+    },
+  );
 
-  app.get('/account-data/pain-diary.csv', {
-    schema: { querystring: TokenQuery },
-    preHandler: requireLogin,
-  }, async (request, reply) => {
-    const account = loggedInAccount(request);
-    const entries = await repositories.painDiary.all(account.id);
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', attachment('pain-diary', clock.now(), 'csv'))
-      .send(diaryCsv(entries, textLanguage(account.language)));
-  });
+  app.get(
+    '/account-data/pain-diary.csv',
+    {
+      schema: { querystring: TokenQuery },
+      preHandler: requireLogin,
+    },
+    async (request, reply) => {
+      const account = loggedInAccount(request);
+      const entries = await repositories.painDiary.all(account.id);
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', attachment('pain-diary', clock.now(), 'csv'))
+        .send(diaryCsv(entries, textLanguage(account.language)));
+    },
+  );
 
-  app.post('/account-deletion', {
-    schema: { querystring: TokenQuery, body: AccountDeletionRequestSchema, response: { 200: EmptyReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const outcome = await deleteAccount({ repositories, passwords, storage, clock }, account, request.body.password, request.log);
-    if (outcome === 'locked') throw locked('Too many wrong passwords: the account is locked for 30 minutes');
-    if (outcome === 'wrong-password') throw forbidden('The password is not correct');
-    return {};
-  });
+  app.post(
+    '/account-deletion',
+    {
+      schema: { querystring: TokenQuery, body: AccountDeletionRequestSchema, response: { 200: EmptyReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const outcome = await deleteAccount(
+        { repositories, passwords, storage, clock },
+        account,
+        request.body.password,
+        request.log,
+      );
+      if (outcome === 'locked') throw locked('Too many wrong passwords: the account is locked for 30 minutes');
+      if (outcome === 'wrong-password') throw forbidden('The password is not correct');
+      return {};
+    },
+  );
 };

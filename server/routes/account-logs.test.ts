@@ -19,10 +19,13 @@ describe('the log across sign-up, login, password change, reset and logout', () 
       return value;
     };
     const email = 'log-watch@example.org';
-    const form = (code: string, password: string, passwordRepeat: string) => t.app.inject({
-      method: 'POST', url: '/reset-password', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ code, password, passwordRepeat }).toString(),
-    });
+    const form = (code: string, password: string, passwordRepeat: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ code, password, passwordRepeat }).toString(),
+      });
 
     const first = await signUp(t, { email, password: secret('Sign&up=1+%20pw') });
     secret(first.userToken);
@@ -33,12 +36,17 @@ describe('the log across sign-up, login, password change, reset and logout', () 
     await getAs(t, second, '/userPermissions');
     await getAs(t, second, '/activity');
     await t.app.inject({
-      method: 'PUT', url: '/backend/restapi/user', query: { token: first.userToken },
+      method: 'PUT',
+      url: '/backend/restapi/user',
+      query: { token: first.userToken },
       payload: { username: first.username, password: secret('changed-once!') },
     });
     await t.app.inject({
-      method: 'PUT', url: '/backend/restapi/user', query: { token: first.userToken },
-      headers: { 'content-type': 'application/json' }, payload: `{"username": "${first.username}", "password": "${secret('broken-json-pw')}"`,
+      method: 'PUT',
+      url: '/backend/restapi/user',
+      query: { token: first.userToken },
+      headers: { 'content-type': 'application/json' },
+      payload: `{"username": "${first.username}", "password": "${secret('broken-json-pw')}"`,
     });
 
     await t.app.inject({ method: 'GET', url: `/backend/restapi/user/forgotpw/${email}` });
@@ -50,8 +58,14 @@ describe('the log across sign-up, login, password change, reset and logout', () 
     const third = secret((await logIn(t, email, 'after reset #1')).json<Account>().userToken);
     await t.app.inject({ method: 'POST', url: '/backend/restapi/logout', payload: { token: third } });
     await t.app.inject({ method: 'POST', url: '/backend/restapi/logout', query: { token: second } });
-    await t.app.inject({ method: 'POST', url: `/backend/restapi/user/registerFacebookToken/${secret('EAABfacebook')}` });
-    await t.app.inject({ method: 'GET', url: `/backend/restapi/user/registerFacebookToken/${secret('EAABwrongverb')}` });
+    await t.app.inject({
+      method: 'POST',
+      url: `/backend/restapi/user/registerFacebookToken/${secret('EAABfacebook')}`,
+    });
+    await t.app.inject({
+      method: 'GET',
+      url: `/backend/restapi/user/registerFacebookToken/${secret('EAABwrongverb')}`,
+    });
 
     const log = t.logs.text();
     // The flow was logged, only without its secrets.

@@ -22,8 +22,12 @@ describe('action tasks', () => {
     const member = await newMember(t, { language: 'de' });
     const first = await current(member, 'community');
     expect(first).toStrictEqual({
-      id: 'community-introduce-yourself', title: 'Stell dich vor', message: expect.any(String) as string,
-      buttonLabel: 'Thema schreiben', target: 'app.community.createTopic', targetParameters: {},
+      id: 'community-introduce-yourself',
+      title: 'Stell dich vor',
+      message: expect.any(String) as string,
+      buttonLabel: 'Thema schreiben',
+      target: 'app.community.createTopic',
+      targetParameters: {},
     });
     const afterFirst = await member.post('/action-task', first);
     expect(afterFirst.json()).toMatchObject({ id: 'community-complete-profile', target: 'app.profile.edit' });
@@ -32,20 +36,44 @@ describe('action tasks', () => {
     expect(await current(member, 'home')).toMatchObject({ id: 'home-first-diary-entry' });
   });
 
-  it('skips tasks the member has done already and offers the experts\' articles once there are some', async () => {
+  it("skips tasks the member has done already and offers the experts' articles once there are some", async () => {
     const [member, expert] = [await newMember(t), await newMember(t)];
     await createTopic(t, member, 'Hello everyone', 'I am new');
     await member.put('/communityUserProfile', { profileText: 'About me' });
     expect(await current(member, 'community')).toStrictEqual({});
     await t.repositories.communityUsers.setExpert(expert.account.id, true);
     await createTopic(t, expert, 'Pacing', 'An article');
-    expect(await current(member, 'community')).toMatchObject({ id: 'community-expert-articles', target: 'app.resources', title: 'Articles by our pain experts' });
+    expect(await current(member, 'community')).toMatchObject({
+      id: 'community-expert-articles',
+      target: 'app.resources',
+      title: 'Articles by our pain experts',
+    });
   });
 
   it.each([
     ['an unknown context', 'GET', '/action-task/settings', undefined, 400],
-    ['an unknown task', 'POST', '/action-task', { id: 'no-such-task', title: '', message: '', buttonLabel: '', target: '', targetParameters: {} }, 404],
-    ['a task with a field it never had', 'POST', '/action-task', { id: 'home-first-diary-entry', title: '', message: '', buttonLabel: '', target: '', targetParameters: {}, extra: 1 }, 400],
+    [
+      'an unknown task',
+      'POST',
+      '/action-task',
+      { id: 'no-such-task', title: '', message: '', buttonLabel: '', target: '', targetParameters: {} },
+      404,
+    ],
+    [
+      'a task with a field it never had',
+      'POST',
+      '/action-task',
+      {
+        id: 'home-first-diary-entry',
+        title: '',
+        message: '',
+        buttonLabel: '',
+        target: '',
+        targetParameters: {},
+        extra: 1,
+      },
+      400,
+    ],
   ])('answers %s', async (_label, method, path, body, status) => {
     const member = await newMember(t);
     const answer = method === 'GET' ? await member.get(path) : await member.post(path, body);

@@ -21,19 +21,27 @@ export const actionTaskRoutes: RouteFamily = async (app, { repositories }) => {
     return currentActionTask(context, progress, completed, textLanguage(account.language)) ?? {};
   };
 
-  app.get('/action-task/:context', {
-    schema: { params: ContextParams, querystring: TokenQuery, response: { 200: ActionTaskReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => nextTask(loggedInAccount(request), asOneOf(ACTION_TASK_CONTEXTS, request.params.context)));
+  app.get(
+    '/action-task/:context',
+    {
+      schema: { params: ContextParams, querystring: TokenQuery, response: { 200: ActionTaskReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => nextTask(loggedInAccount(request), asOneOf(ACTION_TASK_CONTEXTS, request.params.context)),
+  );
 
-  app.post('/action-task', {
-    schema: { querystring: TokenQuery, body: ActionTaskSchema, response: { 200: ActionTaskReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const context = contextOfActionTask(request.body.id);
-    if (context === undefined) throw notFound('No such action task');
-    await repositories.actionTasks.complete(account.id, request.body.id);
-    return nextTask(account, context);
-  });
+  app.post(
+    '/action-task',
+    {
+      schema: { querystring: TokenQuery, body: ActionTaskSchema, response: { 200: ActionTaskReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const context = contextOfActionTask(request.body.id);
+      if (context === undefined) throw notFound('No such action task');
+      await repositories.actionTasks.complete(account.id, request.body.id);
+      return nextTask(account, context);
+    },
+  );
 };

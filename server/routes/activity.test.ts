@@ -21,7 +21,10 @@ describe('GET /activity', () => {
 
   it('counts nothing for a new member', async () => {
     expect(await counts(await newMember(t))).toStrictEqual({
-      totalCount: 0, communityCount: 0, unreadPrivateMessagesCount: 0, similarPatientsChangesCount: 0,
+      totalCount: 0,
+      communityCount: 0,
+      unreadPrivateMessagesCount: 0,
+      similarPatientsChangesCount: 0,
     });
   });
 
@@ -35,14 +38,19 @@ describe('GET /activity', () => {
     await kim.get('/communityStream?filter=all');
     t.clock.advance(1000);
 
-    await reply(lee, own, 'A reply in Kim\'s topic');
+    await reply(lee, own, "A reply in Kim's topic");
     await reply(max, bookmarked, 'A reply in a topic Kim follows');
     await reply(kim, bookmarked, 'Kim replies herself');
     await reply(max, elsewhere, 'Somewhere Kim does not look');
     await lee.put(`/communityTopic/${own}/likePost/1`);
     await max.put(`/communityTopic/${bookmarked}/likePost/3`);
     await max.put(`/communityTopic/${own}/giveInsightfulToPost/1`);
-    expect(await counts(kim)).toStrictEqual({ totalCount: 5, communityCount: 5, unreadPrivateMessagesCount: 0, similarPatientsChangesCount: 0 });
+    expect(await counts(kim)).toStrictEqual({
+      totalCount: 5,
+      communityCount: 5,
+      unreadPrivateMessagesCount: 0,
+      similarPatientsChangesCount: 0,
+    });
 
     // Only the first page of the whole stream counts as having looked, not the onboarding's preview without a filter.
     await kim.get('/communityStream');

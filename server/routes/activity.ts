@@ -10,20 +10,24 @@ import { TokenQuery } from '../http/request-schemas.js';
  * similar patients add their counts as they arrive; until then they are 0.
  */
 export const activityRoutes: RouteFamily = async (app, { repositories }) => {
-  app.get('/activity', {
-    schema: { querystring: TokenQuery, response: { 200: ActivityCountsSchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const news = await repositories.communityActivity.news(account.id);
-    const communityCount = news.replies + news.likes + news.insightfulMarks;
-    const unreadPrivateMessagesCount = await repositories.privateMessages.unreadCount(account.id);
-    const similarPatientsChangesCount = await repositories.similarPatients.newMatchCount(account.id);
-    return {
-      totalCount: communityCount + unreadPrivateMessagesCount + similarPatientsChangesCount,
-      communityCount,
-      unreadPrivateMessagesCount,
-      similarPatientsChangesCount,
-    };
-  });
+  app.get(
+    '/activity',
+    {
+      schema: { querystring: TokenQuery, response: { 200: ActivityCountsSchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const news = await repositories.communityActivity.news(account.id);
+      const communityCount = news.replies + news.likes + news.insightfulMarks;
+      const unreadPrivateMessagesCount = await repositories.privateMessages.unreadCount(account.id);
+      const similarPatientsChangesCount = await repositories.similarPatients.newMatchCount(account.id);
+      return {
+        totalCount: communityCount + unreadPrivateMessagesCount + similarPatientsChangesCount,
+        communityCount,
+        unreadPrivateMessagesCount,
+        similarPatientsChangesCount,
+      };
+    },
+  );
 };

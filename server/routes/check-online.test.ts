@@ -42,11 +42,14 @@ describe('GET /backend/checkOnline/:version/:build', () => {
     expect(reply.json()).toStrictEqual({ blockUsage: 'false', deprecatedClient: 'false' });
   });
 
-  it.each(['4.x', '4..1', '.4', '4.1-beta', '-1', 'v4.1', '4.1.'])('refuses the malformed version %s with 400', async (version) => {
-    const reply = await check(version);
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
-  });
+  it.each(['4.x', '4..1', '.4', '4.1-beta', '-1', 'v4.1', '4.1.'])(
+    'refuses the malformed version %s with 400',
+    async (version) => {
+      const reply = await check(version);
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toMatchObject({ statusCode: 400, error: 'Bad Request' });
+    },
+  );
 
   it.each([
     ['a build with a line break', `/checkOnline/4.10.0/B1%0Aforged`],

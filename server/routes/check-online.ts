@@ -17,13 +17,17 @@ export const checkOnlineRoutes: RouteFamily = async (app, { config }) => {
   const minWrite = parseVersion(config.minWriteVersion);
   const latest = parseVersion(config.latestAppVersion);
 
-  app.get('/checkOnline/:version/:build', {
-    schema: { params: CheckOnlineParams, querystring: TokenQuery, response: { 200: VersionCheckReplySchema } },
-  }, async (request) => {
-    const version = parseVersion(request.params.version);
-    return {
-      blockUsage: flag(compareVersions(version, minWrite) < 0),
-      deprecatedClient: flag(compareVersions(version, latest) < 0),
-    };
-  });
+  app.get(
+    '/checkOnline/:version/:build',
+    {
+      schema: { params: CheckOnlineParams, querystring: TokenQuery, response: { 200: VersionCheckReplySchema } },
+    },
+    async (request) => {
+      const version = parseVersion(request.params.version);
+      return {
+        blockUsage: flag(compareVersions(version, minWrite) < 0),
+        deprecatedClient: flag(compareVersions(version, latest) < 0),
+      };
+    },
+  );
 };

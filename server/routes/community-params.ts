@@ -5,7 +5,8 @@ import { Type, type TString } from 'typebox';
 export const PostNumberText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
 
 /** A condition's code or description in a path: one line, not empty. */
-export const tagText = (maxLength: number): TString => Type.String({ pattern: `^[^\\u0000-\\u001f\\u007f]{1,${maxLength}}$` });
+export const tagText = (maxLength: number): TString =>
+  Type.String({ pattern: `^[^\\u0000-\\u001f\\u007f]{1,${maxLength}}$` });
 
 const escaped = (value: string): string => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -26,37 +26,57 @@ async function profileOf(repositories: Repositories, userId: string): Promise<Me
 export const communityProfileRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
   const pictures = new PictureStore(storage, config.picturesPublicUrl);
 
-  app.get('/communityUserProfile/', {
-    schema: { querystring: TokenQuery, response: { 200: CommunityUserProfileSchema } },
-    preHandler: requireLogin,
-  }, async (request) => toCommunityUserProfile(await profileOf(repositories, loggedInAccount(request).id)));
+  app.get(
+    '/communityUserProfile/',
+    {
+      schema: { querystring: TokenQuery, response: { 200: CommunityUserProfileSchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => toCommunityUserProfile(await profileOf(repositories, loggedInAccount(request).id)),
+  );
 
-  app.get('/communityUserProfile/:userID', {
-    schema: { params: MemberParams, querystring: TokenQuery, response: { 200: CommunityUserProfileSchema } },
-    preHandler: requireLogin,
-  }, async (request) => toCommunityUserProfile(await profileOf(repositories, request.params.userID)));
+  app.get(
+    '/communityUserProfile/:userID',
+    {
+      schema: { params: MemberParams, querystring: TokenQuery, response: { 200: CommunityUserProfileSchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => toCommunityUserProfile(await profileOf(repositories, request.params.userID)),
+  );
 
-  app.get('/communityUserProfile/:userID/topics', {
-    schema: { params: MemberParams, querystring: TokenQuery, response: { 200: Type.Array(StreamTopicSchema) } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const member = await profileOf(repositories, request.params.userID);
-    const records = await repositories.communityStream.openedBy(member.accountId, loggedInAccount(request).id, RECENT_TOPICS_LIMIT);
-    return records.map(toStreamTopic);
-  });
+  app.get(
+    '/communityUserProfile/:userID/topics',
+    {
+      schema: { params: MemberParams, querystring: TokenQuery, response: { 200: Type.Array(StreamTopicSchema) } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const member = await profileOf(repositories, request.params.userID);
+      const records = await repositories.communityStream.openedBy(
+        member.accountId,
+        loggedInAccount(request).id,
+        RECENT_TOPICS_LIMIT,
+      );
+      return records.map(toStreamTopic);
+    },
+  );
 
-  app.put('/communityUserProfile', {
-    schema: { querystring: TokenQuery, body: ProfileUpdateRequestSchema, response: { 200: EmptyReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const { profileText, profileImage } = request.body;
-    if (profileText.length > PROFILE_TEXT_MAX_LENGTH) {
-      throw badRequest(`An introduction has at most ${PROFILE_TEXT_MAX_LENGTH} characters`);
-    }
-    // The picture first: a refused picture leaves the text as it was too.
-    if (profileImage !== undefined) await pictures.saveProfilePicture(account.id, profileImage);
-    await repositories.communityUsers.setProfileText(account.id, cleanPostMarkup(profileText.trim()));
-    return {};
-  });
+  app.put(
+    '/communityUserProfile',
+    {
+      schema: { querystring: TokenQuery, body: ProfileUpdateRequestSchema, response: { 200: EmptyReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const { profileText, profileImage } = request.body;
+      if (profileText.length > PROFILE_TEXT_MAX_LENGTH) {
+        throw badRequest(`An introduction has at most ${PROFILE_TEXT_MAX_LENGTH} characters`);
+      }
+      // The picture first: a refused picture leaves the text as it was too.
+      if (profileImage !== undefined) await pictures.saveProfilePicture(account.id, profileImage);
+      await repositories.communityUsers.setProfileText(account.id, cleanPostMarkup(profileText.trim()));
+      return {};
+    },
+  );
 };

@@ -37,7 +37,9 @@ describe.each([
     const topicId = await createTopic(t, author, 'Popular', 'Tap away');
     const members = await Promise.all(Array.from({ length: 10 }, () => newMember(t)));
     const eager = members[0]!;
-    const taps = [...members, eager, eager, eager].map((member) => member.put(`/communityTopic/${topicId}/${action}/1`));
+    const taps = [...members, eager, eager, eager].map((member) =>
+      member.put(`/communityTopic/${topicId}/${action}/1`),
+    );
     const statuses = (await Promise.all(taps)).map((answer) => answer.statusCode).sort();
     expect(statuses).toStrictEqual([...Array<number>(10).fill(200), 409, 409, 409]);
     expect((await author.get(`/communityTopic/${topicId}`)).json().posts[0][countField]).toBe(10);
@@ -51,6 +53,8 @@ describe.each([
   ])('answers %s', async (_label, topic, postNumber, status) => {
     const [author, member] = [await newMember(t), await newMember(t)];
     const topicId = await createTopic(t, author, 'Somewhere', 'Here');
-    expect((await member.put(`/communityTopic/${topic.replace('{topic}', topicId)}/${action}/${postNumber}`)).statusCode).toBe(status);
+    expect(
+      (await member.put(`/communityTopic/${topic.replace('{topic}', topicId)}/${action}/${postNumber}`)).statusCode,
+    ).toBe(status);
   });
 });

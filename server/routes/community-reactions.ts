@@ -15,7 +15,12 @@ const PostParams = patternedTexts({ topicId: IdText, postNumber: PostNumberText 
 const TopicParams = patternedTexts({ topicId: IdText });
 
 /** One like or insightful mark per member and post, never on one's own post; gives the post's new count. */
-async function react(repositories: Repositories, kind: ReactionKind, accountId: string, params: Static<typeof PostParams>): Promise<number> {
+async function react(
+  repositories: Repositories,
+  kind: ReactionKind,
+  accountId: string,
+  params: Static<typeof PostParams>,
+): Promise<number> {
   const post = await postOf(repositories, params.topicId, params.postNumber);
   if (post.authorId === accountId) throw forbidden('Your own posts cannot be marked by you');
   try {
@@ -30,31 +35,43 @@ async function react(repositories: Repositories, kind: ReactionKind, accountId: 
 export const communityReactionRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
   const posting = new ForumPosting(repositories, new PictureStore(storage, config.picturesPublicUrl));
 
-  app.put('/communityTopic/:topicId/likePost/:postNumber', {
-    schema: { params: PostParams, querystring: TokenQuery, response: { 200: LikeReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    await posting.requireDisplayName(account.id);
-    return { likeCount: await react(repositories, 'like', account.id, request.params) };
-  });
+  app.put(
+    '/communityTopic/:topicId/likePost/:postNumber',
+    {
+      schema: { params: PostParams, querystring: TokenQuery, response: { 200: LikeReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      await posting.requireDisplayName(account.id);
+      return { likeCount: await react(repositories, 'like', account.id, request.params) };
+    },
+  );
 
-  app.put('/communityTopic/:topicId/giveInsightfulToPost/:postNumber', {
-    schema: { params: PostParams, querystring: TokenQuery, response: { 200: InsightfulReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    await posting.requireDisplayName(account.id);
-    return { insightfulCount: await react(repositories, 'insightful', account.id, request.params) };
-  });
+  app.put(
+    '/communityTopic/:topicId/giveInsightfulToPost/:postNumber',
+    {
+      schema: { params: PostParams, querystring: TokenQuery, response: { 200: InsightfulReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      await posting.requireDisplayName(account.id);
+      return { insightfulCount: await react(repositories, 'insightful', account.id, request.params) };
+    },
+  );
 
-  app.put('/communityTopic/toggleBookmark/:topicId', {
-    schema: { params: TopicParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const topic = await topicOf(repositories, request.params.topicId);
-    await repositories.topicMarks.toggleBookmark(account.id, topic.id);
-    return {};
-  });
+  app.put(
+    '/communityTopic/toggleBookmark/:topicId',
+    {
+      schema: { params: TopicParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const topic = await topicOf(repositories, request.params.topicId);
+      await repositories.topicMarks.toggleBookmark(account.id, topic.id);
+      return {};
+    },
+  );
 };

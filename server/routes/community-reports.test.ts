@@ -18,10 +18,16 @@ describe('reporting posts', () => {
     const reason = 'This person is trying to advertise a product or service';
     expect((await kim.post(`/communityTopic/${topicId}/reportPost/2`, { reason })).statusCode).toBe(200);
     t.clock.advance(60_000);
-    expect((await kim.post(`/communityTopic/${topicId}/reportPost/2`, { reason: 'Something else' })).statusCode).toBe(200);
-    expect((await lee.post(`/communityTopic/${topicId}/reportPost/2`, { reason: 'Etwas anderes' })).statusCode).toBe(200);
+    expect((await kim.post(`/communityTopic/${topicId}/reportPost/2`, { reason: 'Something else' })).statusCode).toBe(
+      200,
+    );
+    expect((await lee.post(`/communityTopic/${topicId}/reportPost/2`, { reason: 'Etwas anderes' })).statusCode).toBe(
+      200,
+    );
     const open = await t.repositories.postReports.open();
-    expect(open.map((report) => [report.topicId, report.postNumber, report.reporterEmail, report.reason, report.createdAt])).toStrictEqual([
+    expect(
+      open.map((report) => [report.topicId, report.postNumber, report.reporterEmail, report.reason, report.createdAt]),
+    ).toStrictEqual([
       [topicId, 2, kim.account.email, reason, new Date(t.clock.now() - 60_000).toISOString()],
       [topicId, 2, lee.account.email, 'Etwas anderes', new Date(t.clock.now()).toISOString()],
     ]);

@@ -20,13 +20,22 @@ describe('searching the forum', () => {
     const [kim, lee] = [await newMember(t), await newMember(t)];
     member = await newMember(t);
     topics.german = await createTopic(t, kim, 'Übungen gegen Rückenschmerzen', 'Welche Übung hilft euch am Morgen?');
-    topics.sleep = await createTopic(t, lee, 'Sleeping with fibromyalgia', 'I wake up every night. <b>Magnesium</b> did not help.');
+    topics.sleep = await createTopic(
+      t,
+      lee,
+      'Sleeping with fibromyalgia',
+      'I wake up every night. <b>Magnesium</b> did not help.',
+    );
     topics.replies = await createTopic(t, kim, 'Tea', 'Which tea do you drink?');
     await reply(lee, topics.replies, 'Chamomile helps me sleep.');
     await reply(kim, topics.replies, 'Mine too, chamomile every evening.');
     topics.straße = await createTopic(t, lee, 'Walking', 'A walk down the Straße near the Café');
     topics.edited = await createTopic(t, kim, 'Knees', 'Cycling is kind to the knees');
-    await kim.put(`/communityTopic/${topics.edited}/editPost/1`, { newMessage: 'Swimming is kind to the knees', newTopicTitle: 'Knees', newImage: '' });
+    await kim.put(`/communityTopic/${topics.edited}/editPost/1`, {
+      newMessage: 'Swimming is kind to the knees',
+      newTopicTitle: 'Knees',
+      newImage: '',
+    });
   });
   afterAll(async () => {
     await t?.close();
@@ -60,14 +69,20 @@ describe('searching the forum', () => {
 
   it('gives each member their own unread state', async () => {
     const answer = await member.post('/communityTopic/search', { term: 'magnesium' });
-    expect(answer.json()[0]).toMatchObject({ topicID: topics.sleep, unread: true, title: 'Sleeping with fibromyalgia', numberOfPosts: 1 });
+    expect(answer.json()[0]).toMatchObject({
+      topicID: topics.sleep,
+      unread: true,
+      title: 'Sleeping with fibromyalgia',
+      numberOfPosts: 1,
+    });
     await member.get(`/communityTopic/${topics.sleep}?origin=communitySearch`);
     expect((await member.post('/communityTopic/search', { term: 'magnesium' })).json()[0].unread).toBe(false);
   });
 
   it('answers with at most a limited number of topics', async () => {
     const author = await newMember(t);
-    for (let index = 0; index <= SEARCH_RESULT_LIMIT; index += 1) await createTopic(t, author, `Pacing ${index}`, 'Pacing helps');
+    for (let index = 0; index <= SEARCH_RESULT_LIMIT; index += 1)
+      await createTopic(t, author, `Pacing ${index}`, 'Pacing helps');
     expect(await search('pacing')).toHaveLength(SEARCH_RESULT_LIMIT);
   });
 

@@ -8,11 +8,19 @@ import { TokenQuery } from '../http/request-schemas.js';
 
 /** Search in topic titles and posts. */
 export const communitySearchRoutes: RouteFamily = async (app, { repositories }) => {
-  app.post('/communityTopic/search', {
-    schema: { querystring: TokenQuery, body: TopicSearchRequestSchema, response: { 200: Type.Array(StreamTopicSchema) } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const records = await searchTopics(repositories, loggedInAccount(request).id, request.body.term);
-    return records.map(toStreamTopic);
-  });
+  app.post(
+    '/communityTopic/search',
+    {
+      schema: {
+        querystring: TokenQuery,
+        body: TopicSearchRequestSchema,
+        response: { 200: Type.Array(StreamTopicSchema) },
+      },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const records = await searchTopics(repositories, loggedInAccount(request).id, request.body.term);
+      return records.map(toStreamTopic);
+    },
+  );
 };

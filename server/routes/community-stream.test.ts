@@ -33,7 +33,8 @@ describe('the community stream', () => {
     const author = await newMember(t);
     // The clock stands still: every topic and reply is written at the same instant.
     const ids: string[] = [];
-    for (let index = 0; index < 2 * STREAM_PAGE_SIZE + 5; index += 1) ids.push(await createTopic(t, author, `Topic ${index}`, 'Same time'));
+    for (let index = 0; index < 2 * STREAM_PAGE_SIZE + 5; index += 1)
+      ids.push(await createTopic(t, author, `Topic ${index}`, 'Same time'));
     await reply(author, ids[3]!, 'Bumps topic 3 to the top');
 
     const topics = await walk(await newMember(t), 'all');
@@ -57,9 +58,18 @@ describe('the community stream', () => {
     const stranger = await newMember(t);
     const [entry] = await page(stranger, '?filter=all');
     expect(entry).toStrictEqual({
-      topicID: topicId, title: 'Counting', authorUserID: author.account.id, authorDisplayName: await t.repositories.communityUsers.displayName(author.account.id),
-      lastActivityTime: entry!.lastActivityTime, numberOfPosts: 2, likeCount: 2, insightfulCount: 1, unread: true,
-      category: '', qualityTag: '', diagnosesTags: [],
+      topicID: topicId,
+      title: 'Counting',
+      authorUserID: author.account.id,
+      authorDisplayName: await t.repositories.communityUsers.displayName(author.account.id),
+      lastActivityTime: entry!.lastActivityTime,
+      numberOfPosts: 2,
+      likeCount: 2,
+      insightfulCount: 1,
+      unread: true,
+      category: '',
+      qualityTag: '',
+      diagnosesTags: [],
     });
     expect((await page(reader, '?filter=all'))[0]!.unread).toBe(false);
     await stranger.get(`/communityTopic/${topicId}`);
@@ -68,7 +78,7 @@ describe('the community stream', () => {
     expect((await page(stranger, '?filter=all'))[0]!.unread).toBe(true);
   });
 
-  it("shows each member only their own bookmarks, and a bookmark toggles", async () => {
+  it('shows each member only their own bookmarks, and a bookmark toggles', async () => {
     const [author, kim, lee] = [await newMember(t), await newMember(t), await newMember(t)];
     const first = await createTopic(t, author, 'First', 'One');
     const second = await createTopic(t, author, 'Second', 'Two');

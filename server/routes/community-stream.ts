@@ -25,31 +25,43 @@ const hasNews = (news: CommunityNews): boolean => news.replies + news.likes + ne
 
 /** The community stream and the premium topics (the experts' articles). */
 export const communityStreamRoutes: RouteFamily = async (app, { repositories }) => {
-  app.get('/communityStream', {
-    schema: { querystring: StreamQuery, response: { 200: StreamTopicList } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const { pagingStartTime, filter } = request.query;
-    const records = await repositories.communityStream.page(account.id, {
-      before: pagingStartTime,
-      bookmarksOnly: filter === 'bookmarks',
-      limit: STREAM_PAGE_SIZE,
-    });
-    // The first page of the whole stream is where the member catches up: news counts start again from here.
-    // A request without a filter is the onboarding's preview, not the member looking. Without news there
-    // is nothing to clear, and the page costs no write.
-    if (pagingStartTime === undefined && filter === 'all' && hasNews(await repositories.communityActivity.news(account.id))) {
-      await repositories.communityUsers.markStreamSeen(account.id);
-    }
-    return records.map(toStreamTopic);
-  });
+  app.get(
+    '/communityStream',
+    {
+      schema: { querystring: StreamQuery, response: { 200: StreamTopicList } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const { pagingStartTime, filter } = request.query;
+      const records = await repositories.communityStream.page(account.id, {
+        before: pagingStartTime,
+        bookmarksOnly: filter === 'bookmarks',
+        limit: STREAM_PAGE_SIZE,
+      });
+      // The first page of the whole stream is where the member catches up: news counts start again from here.
+      // A request without a filter is the onboarding's preview, not the member looking. Without news there
+      // is nothing to clear, and the page costs no write.
+      if (
+        pagingStartTime === undefined &&
+        filter === 'all' &&
+        hasNews(await repositories.communityActivity.news(account.id))
+      ) {
+        await repositories.communityUsers.markStreamSeen(account.id);
+      }
+      return records.map(toStreamTopic);
+    },
+  );
 
-  app.get('/premiumTopics', {
-    schema: { querystring: TokenQuery, response: { 200: StreamTopicList } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const records = await repositories.communityStream.premium(loggedInAccount(request).id, PREMIUM_TOPICS_LIMIT);
-    return records.map(toStreamTopic);
-  });
+  app.get(
+    '/premiumTopics',
+    {
+      schema: { querystring: TokenQuery, response: { 200: StreamTopicList } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const records = await repositories.communityStream.premium(loggedInAccount(request).id, PREMIUM_TOPICS_LIMIT);
+      return records.map(toStreamTopic);
+    },
+  );
 };

@@ -28,7 +28,7 @@ describe('tagging topics', () => {
     `/communityTopic/${id}/removeDiagnosisTag/M54.5/`,
   ];
 
-  it('refuses every tagging of a member who is no moderator, the topic\'s author included', async () => {
+  it("refuses every tagging of a member who is no moderator, the topic's author included", async () => {
     for (const member of [author, await newMember(t)]) {
       for (const path of paths(topicId)) expect((await member.put(path)).statusCode).toBe(403);
     }
@@ -38,18 +38,38 @@ describe('tagging topics', () => {
   it('lets moderators, named in the database or by the setting, set category, quality and condition tags', async () => {
     const moderator = await newMember(t, { moderator: true });
     expect((await moderator.put(`/communityTopic/${topicId}/tagTopicWithCategory/sleep`)).statusCode).toBe(200);
-    expect((await moderator.put(`/communityTopic/${topicId}/tagTopicWithQualityTag/don't%20show`)).statusCode).toBe(200);
-    expect((await moderator.put(`/communityTopic/${topicId}/addDiagnosisTag/M54.5/Low%20back%20pain/`)).statusCode).toBe(200);
+    expect((await moderator.put(`/communityTopic/${topicId}/tagTopicWithQualityTag/don't%20show`)).statusCode).toBe(
+      200,
+    );
+    expect(
+      (await moderator.put(`/communityTopic/${topicId}/addDiagnosisTag/M54.5/Low%20back%20pain/`)).statusCode,
+    ).toBe(200);
     expect((await moderator.put(`/communityTopic/${topicId}/addDiagnosisTag/G43/Migraine/`)).statusCode).toBe(200);
-    expect(await entry()).toMatchObject({ category: 'sleep', qualityTag: "don't show", diagnosesTags: [['M54.5', 'Low back pain'], ['G43', 'Migraine']] });
+    expect(await entry()).toMatchObject({
+      category: 'sleep',
+      qualityTag: "don't show",
+      diagnosesTags: [
+        ['M54.5', 'Low back pain'],
+        ['G43', 'Migraine'],
+      ],
+    });
 
-    const account = await t.repositories.accounts.create({ username: 'named-moderator', email: 'named.moderator@EXAMPLE.org', passwordHash: 'x', language: 'en' });
+    const account = await t.repositories.accounts.create({
+      username: 'named-moderator',
+      email: 'named.moderator@EXAMPLE.org',
+      passwordHash: 'x',
+      language: 'en',
+    });
     const named = await t.repositories.loginTokens.issue(account.id);
     const put = (path: string) => t.app.inject({ method: 'PUT', url: `/backend${path}?token=${named}` });
     expect((await put(`/communityTopic/${topicId}/removeDiagnosisTag/M54.5/`)).statusCode).toBe(200);
     expect((await put(`/communityTopic/${topicId}/tagTopicWithCategory/tipsAndTricks`)).statusCode).toBe(200);
     const topic = (await moderator.get(`/communityTopic/${topicId}`)).json();
-    expect([topic.category, topic.qualityTag, topic.diagnosesTags]).toStrictEqual(['tipsAndTricks', "don't show", [['G43', 'Migraine']]]);
+    expect([topic.category, topic.qualityTag, topic.diagnosesTags]).toStrictEqual([
+      'tipsAndTricks',
+      "don't show",
+      [['G43', 'Migraine']],
+    ]);
     expect(topic.rankingDescription).toMatch(/^Hot score <b>[0-9.]+<\/b>: 0 replies, 0 likes, 0 insightful marks/);
     expect((await author.get(`/communityTopic/${topicId}`)).json().rankingDescription).toBe('');
   });

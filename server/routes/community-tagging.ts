@@ -22,39 +22,55 @@ export const communityTaggingRoutes: RouteFamily = async (app, { config, reposit
   };
   const preHandler = [requireLogin, requireModerator];
 
-  app.put('/communityTopic/:topicId/tagTopicWithCategory/:category', {
-    schema: { params: CategoryParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
-    preHandler,
-  }, async (request) => {
-    const topic = await topicOf(repositories, request.params.topicId);
-    await repositories.communityTopics.setCategory(topic.id, request.params.category);
-    return {};
-  });
+  app.put(
+    '/communityTopic/:topicId/tagTopicWithCategory/:category',
+    {
+      schema: { params: CategoryParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
+      preHandler,
+    },
+    async (request) => {
+      const topic = await topicOf(repositories, request.params.topicId);
+      await repositories.communityTopics.setCategory(topic.id, request.params.category);
+      return {};
+    },
+  );
 
-  app.put('/communityTopic/:topicId/tagTopicWithQualityTag/:qualityTag', {
-    schema: { params: QualityParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
-    preHandler,
-  }, async (request) => {
-    const topic = await topicOf(repositories, request.params.topicId);
-    await repositories.communityTopics.setQualityTag(topic.id, request.params.qualityTag);
-    return {};
-  });
+  app.put(
+    '/communityTopic/:topicId/tagTopicWithQualityTag/:qualityTag',
+    {
+      schema: { params: QualityParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
+      preHandler,
+    },
+    async (request) => {
+      const topic = await topicOf(repositories, request.params.topicId);
+      await repositories.communityTopics.setQualityTag(topic.id, request.params.qualityTag);
+      return {};
+    },
+  );
 
-  app.put('/communityTopic/:topicId/addDiagnosisTag/:code/:description/', {
-    schema: { params: AddTagParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
-    preHandler,
-  }, async (request) => {
-    const topic = await topicOf(repositories, request.params.topicId);
-    await repositories.communityTopics.addDiagnosisTag(topic.id, request.params.code, request.params.description);
-    return {};
-  });
+  app.put(
+    '/communityTopic/:topicId/addDiagnosisTag/:code/:description/',
+    {
+      schema: { params: AddTagParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
+      preHandler,
+    },
+    async (request) => {
+      const topic = await topicOf(repositories, request.params.topicId);
+      await repositories.communityTopics.addDiagnosisTag(topic.id, request.params.code, request.params.description);
+      return {};
+    },
+  );
 
-  app.put('/communityTopic/:topicId/removeDiagnosisTag/:code/', {
-    schema: { params: RemoveTagParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
-    preHandler,
-  }, async (request) => {
-    const topic = await topicOf(repositories, request.params.topicId);
-    await repositories.communityTopics.removeDiagnosisTag(topic.id, request.params.code);
-    return {};
-  });
+  app.put(
+    '/communityTopic/:topicId/removeDiagnosisTag/:code/',
+    {
+      schema: { params: RemoveTagParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
+      preHandler,
+    },
+    async (request) => {
+      const topic = await topicOf(repositories, request.params.topicId);
+      await repositories.communityTopics.removeDiagnosisTag(topic.id, request.params.code);
+      return {};
+    },
+  );
 };

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommunityPost, CommunityTopic } from '../../contract/community.js';
-import { createTestApp, createTopic, newMember, pngDataUrl, reply, type TestApp, type TestMember } from '../test-support/index.js';
+import {
+  createTestApp,
+  createTopic,
+  newMember,
+  pngDataUrl,
+  reply,
+  type TestApp,
+  type TestMember,
+} from '../test-support/index.js';
 
 describe('forum topics', () => {
   let t: TestApp;
@@ -10,13 +18,19 @@ describe('forum topics', () => {
     expect(answer.statusCode).toBe(200);
     return answer.json();
   };
-  const pageAs = async (member: TestMember, topicId: string, direction: string, time: string): Promise<CommunityPost[]> => {
+  const pageAs = async (
+    member: TestMember,
+    topicId: string,
+    direction: string,
+    time: string,
+  ): Promise<CommunityPost[]> => {
     const answer = await member.get(`/communityTopic/${topicId}/loadMorePosts/${direction}/${time}`);
     expect(answer.statusCode).toBe(200);
     return answer.json();
   };
   const numbers = (posts: readonly CommunityPost[]): number[] => posts.map((post) => post.postNumber);
-  const unread = (posts: readonly CommunityPost[]): number[] => posts.filter((post) => post.unread).map((post) => post.postNumber);
+  const unread = (posts: readonly CommunityPost[]): number[] =>
+    posts.filter((post) => post.unread).map((post) => post.postNumber);
 
   /** A topic of `count` posts, the opening one by `author` and replies alternating between the two. */
   const topicWithPosts = async (author: TestMember, other: TestMember, count: number): Promise<string> => {
@@ -43,7 +57,13 @@ describe('forum topics', () => {
       const first = await topicAs(stranger, topicId, '?origin=communityStream_all');
       expect(numbers(first.posts)).toStrictEqual([1, 2, 3, 4]);
       expect(unread(first.posts)).toStrictEqual([1, 2, 3, 4]);
-      expect(first).toMatchObject({ topicID: topicId, title: 'Sleeping with back pain', numberOfPosts: 4, bookmarked: false, premium: false });
+      expect(first).toMatchObject({
+        topicID: topicId,
+        title: 'Sleeping with back pain',
+        numberOfPosts: 4,
+        bookmarked: false,
+        premium: false,
+      });
       const again = await topicAs(stranger, topicId);
       expect(unread(again.posts)).toStrictEqual([]);
     });
@@ -90,10 +110,25 @@ describe('forum topics', () => {
       expect((await reader.put(`/communityTopic/${topicId}/likePost/1`)).statusCode).toBe(200);
       const [first, second] = (await topicAs(reader, topicId)).posts;
       expect(first).toMatchObject({
-        postNumber: 1, authorUserID: author.account.id, isLiked: true, likeCount: 1, isOwnPost: false, isEditable: false,
-        hasInsightful: false, insightfulCount: 0, isEdited: false, isExpertPost: false, authorIsSupporter: false, supporterAuthorGender: 'female',
+        postNumber: 1,
+        authorUserID: author.account.id,
+        isLiked: true,
+        likeCount: 1,
+        isOwnPost: false,
+        isEditable: false,
+        hasInsightful: false,
+        insightfulCount: 0,
+        isEdited: false,
+        isExpertPost: false,
+        authorIsSupporter: false,
+        supporterAuthorGender: 'female',
       });
-      expect(second).toMatchObject({ postNumber: 2, isOwnPost: true, isEditable: true, authorUserID: reader.account.id });
+      expect(second).toMatchObject({
+        postNumber: 2,
+        isOwnPost: true,
+        isEditable: true,
+        authorUserID: reader.account.id,
+      });
       await topicAs(author, topicId);
       const [authorsFirst] = (await topicAs(author, topicId)).posts;
       expect(authorsFirst).toMatchObject({ isLiked: false, likeCount: 1, isOwnPost: true });
@@ -102,7 +137,11 @@ describe('forum topics', () => {
     it.each([
       ['an unknown topic', '/communityTopic/0123456789abcdef01234567', 404],
       ['a malformed topic id', '/communityTopic/nope', 400],
-      ['a page of an unknown topic', '/communityTopic/0123456789abcdef01234567/loadMorePosts/down/2026-01-01T00:00:00.000Z', 404],
+      [
+        'a page of an unknown topic',
+        '/communityTopic/0123456789abcdef01234567/loadMorePosts/down/2026-01-01T00:00:00.000Z',
+        404,
+      ],
       ['a page in no direction', '/communityTopic/{topic}/loadMorePosts/sideways/2026-01-01T00:00:00.000Z', 400],
       ['a page from no time', '/communityTopic/{topic}/loadMorePosts/down/yesterday', 400],
       ['an unknown origin', '/communityTopic/{topic}?origin=elsewhere', 400],
@@ -122,34 +161,48 @@ describe('forum topics', () => {
   describe('writing', () => {
     it('stores cleaned markup and the picture as the leading image element', async () => {
       const author = await newMember(t);
-      const topicId = await createTopic(t, author, '<b>Hello</b> all', 'Hi <script>alert(1)</script><a href="javascript:x" onclick="y">you</a>', await pngDataUrl());
+      const topicId = await createTopic(
+        t,
+        author,
+        '<b>Hello</b> all',
+        'Hi <script>alert(1)</script><a href="javascript:x" onclick="y">you</a>',
+        await pngDataUrl(),
+      );
       const [post] = (await topicAs(author, topicId)).posts;
       expect((await topicAs(author, topicId)).title).toBe('Hello all');
-      const match = /^<img src='(https:\/\/pictures\.example\/community\/([0-9a-f]{24}\/post-[0-9a-f]{24}\.jpg))'\/>Hi <a>you<\/a>$/.exec(post!.message);
+      const match =
+        /^<img src='(https:\/\/pictures\.example\/community\/([0-9a-f]{24}\/post-[0-9a-f]{24}\.jpg))'\/>Hi <a>you<\/a>$/.exec(
+          post!.message,
+        );
       expect(match).not.toBeNull();
       expect(match![2]!.startsWith(author.account.id)).toBe(true);
       expect((await t.storage.get(match![2]!))?.contentType).toBe('image/jpeg');
     });
 
-    it.each([
-      ['a member without a nickname', { displayName: null }, 403],
-    ])('refuses every publishing action of %s', async (_label, options, status) => {
-      const author = await newMember(t);
-      const topicId = await createTopic(t, author, 'Open to all', 'Say something');
-      const member = await newMember(t, options);
-      const attempts = [
-        member.post('/createCommunityTopic', { title: 'My topic', message: 'My words', image: '' }),
-        member.put('/communityTopic', { topicID: topicId, message: 'My reply', image: '' }),
-        member.put(`/communityTopic/${topicId}/editPost/1`, { newMessage: 'Changed', newTopicTitle: 'Changed', newImage: '' }),
-        member.put(`/communityTopic/${topicId}/likePost/1`),
-        member.put(`/communityTopic/${topicId}/giveInsightfulToPost/1`),
-      ];
-      for (const attempt of await Promise.all(attempts)) {
-        expect(attempt.statusCode).toBe(status);
-        expect(attempt.json().message).toBe('Choose a community nickname before writing in the forum');
-      }
-      expect((await topicAs(author, topicId)).numberOfPosts).toBe(1);
-    });
+    it.each([['a member without a nickname', { displayName: null }, 403]])(
+      'refuses every publishing action of %s',
+      async (_label, options, status) => {
+        const author = await newMember(t);
+        const topicId = await createTopic(t, author, 'Open to all', 'Say something');
+        const member = await newMember(t, options);
+        const attempts = [
+          member.post('/createCommunityTopic', { title: 'My topic', message: 'My words', image: '' }),
+          member.put('/communityTopic', { topicID: topicId, message: 'My reply', image: '' }),
+          member.put(`/communityTopic/${topicId}/editPost/1`, {
+            newMessage: 'Changed',
+            newTopicTitle: 'Changed',
+            newImage: '',
+          }),
+          member.put(`/communityTopic/${topicId}/likePost/1`),
+          member.put(`/communityTopic/${topicId}/giveInsightfulToPost/1`),
+        ];
+        for (const attempt of await Promise.all(attempts)) {
+          expect(attempt.statusCode).toBe(status);
+          expect(attempt.json().message).toBe('Choose a community nickname before writing in the forum');
+        }
+        expect((await topicAs(author, topicId)).numberOfPosts).toBe(1);
+      },
+    );
 
     it.each([
       ['a title of one character', { title: 'x' }],
@@ -164,14 +217,27 @@ describe('forum topics', () => {
       ['a number for the title', { title: 12 }],
     ])('refuses a topic with %s', async (_label, change) => {
       const author = await newMember(t);
-      const answer = await author.post('/createCommunityTopic', { title: 'A fine title', message: 'Fine words', image: '', ...change });
+      const answer = await author.post('/createCommunityTopic', {
+        title: 'A fine title',
+        message: 'Fine words',
+        image: '',
+        ...change,
+      });
       expect(answer.statusCode).toBe(400);
       expect(await t.repositories.communityStream.openedBy(author.account.id, author.account.id, 5)).toStrictEqual([]);
     });
 
     it('answers 404 for a reply to an unknown topic', async () => {
       const member = await newMember(t);
-      expect((await member.put('/communityTopic', { topicID: '0123456789abcdef01234567', message: 'Hello there', image: '' })).statusCode).toBe(404);
+      expect(
+        (
+          await member.put('/communityTopic', {
+            topicID: '0123456789abcdef01234567',
+            message: 'Hello there',
+            image: '',
+          })
+        ).statusCode,
+      ).toBe(404);
     });
 
     it('numbers parallel replies without gaps or repeats', async () => {
@@ -188,12 +254,19 @@ describe('forum topics', () => {
 
   describe('editing', () => {
     const edit = (member: TestMember, topicId: string, postNumber: number, body: Record<string, unknown>) =>
-      member.put(`/communityTopic/${topicId}/editPost/${postNumber}`, { newMessage: 'Edited words', newTopicTitle: 'Edited title', newImage: '', ...body });
+      member.put(`/communityTopic/${topicId}/editPost/${postNumber}`, {
+        newMessage: 'Edited words',
+        newTopicTitle: 'Edited title',
+        newImage: '',
+        ...body,
+      });
 
     it('lets the author change the opening post and the title, and marks it edited', async () => {
       const author = await newMember(t);
       const topicId = await createTopic(t, author, 'Old title', 'Old words');
-      expect((await edit(author, topicId, 1, { newMessage: 'New <i>words</i>', newTopicTitle: 'New title' })).statusCode).toBe(200);
+      expect(
+        (await edit(author, topicId, 1, { newMessage: 'New <i>words</i>', newTopicTitle: 'New title' })).statusCode,
+      ).toBe(200);
       const topic = await topicAs(author, topicId);
       expect(topic.title).toBe('New title');
       expect(topic.posts[0]).toMatchObject({ message: 'New <i>words</i>', isEdited: true });
@@ -203,10 +276,15 @@ describe('forum topics', () => {
       const [author, replier] = [await newMember(t), await newMember(t)];
       const topicId = await createTopic(t, author, 'Original title', 'Opening words');
       await reply(replier, topicId, 'My reply');
-      expect((await edit(replier, topicId, 2, { newMessage: 'My better reply', newTopicTitle: 'Hijacked' })).statusCode).toBe(200);
+      expect(
+        (await edit(replier, topicId, 2, { newMessage: 'My better reply', newTopicTitle: 'Hijacked' })).statusCode,
+      ).toBe(200);
       const topic = await topicAs(await newMember(t), topicId);
       expect(topic.title).toBe('Original title');
-      expect(topic.posts.map((post) => [post.message, post.isEdited])).toStrictEqual([['Opening words', false], ['My better reply', true]]);
+      expect(topic.posts.map((post) => [post.message, post.isEdited])).toStrictEqual([
+        ['Opening words', false],
+        ['My better reply', true],
+      ]);
     });
 
     it("refuses an edit of someone else's post and of unknown posts", async () => {
@@ -225,10 +303,21 @@ describe('forum topics', () => {
       const address = /^<img src='([^']+)'\/>/.exec(firstMessage)![1]!;
       const key = address.replace('https://pictures.example/community/', '');
 
-      expect((await edit(author, topicId, 1, { newMessage: `${firstMessage.slice(0, firstMessage.indexOf('/>') + 2)}Still looking`, newImage: address })).statusCode).toBe(200);
+      expect(
+        (
+          await edit(author, topicId, 1, {
+            newMessage: `${firstMessage.slice(0, firstMessage.indexOf('/>') + 2)}Still looking`,
+            newImage: address,
+          })
+        ).statusCode,
+      ).toBe(200);
       expect((await topicAs(author, topicId)).posts[0]!.message).toBe(`<img src='${address}'/>Still looking`);
 
-      for (const wrong of ['https://pictures.example/community/someone/else.png', 'no picture', 'javascript:alert(1)']) {
+      for (const wrong of [
+        'https://pictures.example/community/someone/else.png',
+        'no picture',
+        'javascript:alert(1)',
+      ]) {
         expect((await edit(author, topicId, 1, { newImage: wrong })).statusCode).toBe(400);
       }
 

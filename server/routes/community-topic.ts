@@ -1,9 +1,18 @@
 import { Type } from 'typebox';
 import {
-  CommunityPostSchema, CommunityTopicSchema, NewReplyRequestSchema, NewTopicRequestSchema, PostEditRequestSchema,
+  CommunityPostSchema,
+  CommunityTopicSchema,
+  NewReplyRequestSchema,
+  NewTopicRequestSchema,
+  PostEditRequestSchema,
   TopicCategoriesSchema,
 } from '../../contract/community.js';
-import { PAGING_DIRECTIONS, TOPIC_CATEGORIES, TOPIC_ORIGINS, TOPIC_PAGE_SIZE } from '../../contract/community-limits.js';
+import {
+  PAGING_DIRECTIONS,
+  TOPIC_CATEGORIES,
+  TOPIC_ORIGINS,
+  TOPIC_PAGE_SIZE,
+} from '../../contract/community-limits.js';
 import { EmptyReplySchema } from '../../contract/errors.js';
 import { textLanguage } from '../accounts/language.js';
 import { isModerator } from '../accounts/moderators.js';
@@ -35,76 +44,113 @@ const PostParams = patternedTexts({ topicId: IdText, postNumber: PostNumberText 
 export const communityTopicRoutes: RouteFamily = async (app, { clock, config, repositories, storage }) => {
   const posting = new ForumPosting(repositories, new PictureStore(storage, config.picturesPublicUrl));
 
-  app.get('/communityTopic/categories', {
-    schema: { querystring: TokenQuery, response: { 200: TopicCategoriesSchema } },
-    preHandler: requireLogin,
-  }, async () => [...TOPIC_CATEGORIES]);
+  app.get(
+    '/communityTopic/categories',
+    {
+      schema: { querystring: TokenQuery, response: { 200: TopicCategoriesSchema } },
+      preHandler: requireLogin,
+    },
+    async () => [...TOPIC_CATEGORIES],
+  );
 
-  app.get('/communityTopic/:topicId', {
-    schema: { params: TopicParams, querystring: TopicQuery, response: { 200: CommunityTopicSchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const topic = await topicOf(repositories, request.params.topicId);
-    const lastRead = await repositories.topicMarks.lastRead(account.id, topic.id);
-    const window = firstWindow(topic.postCount, lastRead);
-    const posts = await repositories.communityPosts.posts(topic.id, account.id, { kind: 'numbers', ...window });
-    await repositories.topicMarks.markRead(account.id, topic.id, window.last);
-    const [listed] = await repositories.communityStream.byIds(account.id, [topic.id]);
-    const moderator = isModerator(account, config.moderators);
-    return {
-      topicID: topic.id,
-      title: topic.title,
-      numberOfPosts: topic.postCount,
-      category: topic.category ?? '',
-      qualityTag: topic.qualityTag ?? '',
-      bookmarked: await repositories.topicMarks.isBookmarked(account.id, topic.id),
-      diagnosesTags: listed?.diagnosisTags ?? [],
-      premium: topic.premium,
-      rankingDescription: moderator && listed !== undefined ? rankingDescription(listed, clock.now(), textLanguage(account.language)) : '',
-      posts: posts.map((post) => toCommunityPost(post, account.id, lastRead)),
-    };
-  });
+  app.get(
+    '/communityTopic/:topicId',
+    {
+      schema: { params: TopicParams, querystring: TopicQuery, response: { 200: CommunityTopicSchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const topic = await topicOf(repositories, request.params.topicId);
+      const lastRead = await repositories.topicMarks.lastRead(account.id, topic.id);
+      const window = firstWindow(topic.postCount, lastRead);
+      const posts = await repositories.communityPosts.posts(topic.id, account.id, { kind: 'numbers', ...window });
+      await repositories.topicMarks.markRead(account.id, topic.id, window.last);
+      const [listed] = await repositories.communityStream.byIds(account.id, [topic.id]);
+      const moderator = isModerator(account, config.moderators);
+      return {
+        topicID: topic.id,
+        title: topic.title,
+        numberOfPosts: topic.postCount,
+        category: topic.category ?? '',
+        qualityTag: topic.qualityTag ?? '',
+        bookmarked: await repositories.topicMarks.isBookmarked(account.id, topic.id),
+        diagnosesTags: listed?.diagnosisTags ?? [],
+        premium: topic.premium,
+        rankingDescription:
+          moderator && listed !== undefined
+            ? rankingDescription(listed, clock.now(), textLanguage(account.language))
+            : '',
+        posts: posts.map((post) => toCommunityPost(post, account.id, lastRead)),
+      };
+    },
+  );
 
-  app.get('/communityTopic/:topicId/loadMorePosts/:direction/:pagingStartTime', {
-    schema: { params: PagingParams, querystring: TokenQuery, response: { 200: Type.Array(CommunityPostSchema) } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const topic = await topicOf(repositories, request.params.topicId);
-    const { direction, pagingStartTime } = request.params;
-    const lastRead = await repositories.topicMarks.lastRead(account.id, topic.id);
-    const posts = await repositories.communityPosts.posts(topic.id, account.id, {
-      kind: direction === 'down' ? 'after' : 'before',
-      time: pagingStartTime,
-      limit: TOPIC_PAGE_SIZE,
-    });
-    const last = posts.at(-1);
-    if (last !== undefined) await repositories.topicMarks.markRead(account.id, topic.id, last.postNumber);
-    return posts.map((post) => toCommunityPost(post, account.id, lastRead));
-  });
+  app.get(
+    '/communityTopic/:topicId/loadMorePosts/:direction/:pagingStartTime',
+    {
+      schema: { params: PagingParams, querystring: TokenQuery, response: { 200: Type.Array(CommunityPostSchema) } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const topic = await topicOf(repositories, request.params.topicId);
+      const { direction, pagingStartTime } = request.params;
+      const lastRead = await repositories.topicMarks.lastRead(account.id, topic.id);
+      const posts = await repositories.communityPosts.posts(topic.id, account.id, {
+        kind: direction === 'down' ? 'after' : 'before',
+        time: pagingStartTime,
+        limit: TOPIC_PAGE_SIZE,
+      });
+      const last = posts.at(-1);
+      if (last !== undefined) await repositories.topicMarks.markRead(account.id, topic.id, last.postNumber);
+      return posts.map((post) => toCommunityPost(post, account.id, lastRead));
+    },
+  );
 
-  app.post('/createCommunityTopic', {
-    schema: { querystring: TokenQuery, body: NewTopicRequestSchema, response: { 200: EmptyReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    await posting.createTopic(loggedInAccount(request).id, request.body);
-    return {};
-  });
+  app.post(
+    '/createCommunityTopic',
+    {
+      schema: { querystring: TokenQuery, body: NewTopicRequestSchema, response: { 200: EmptyReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      await posting.createTopic(loggedInAccount(request).id, request.body);
+      return {};
+    },
+  );
 
-  app.put('/communityTopic', {
-    schema: { querystring: TokenQuery, body: NewReplyRequestSchema, response: { 200: EmptyReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    await posting.addReply(loggedInAccount(request).id, request.body.topicID, request.body);
-    return {};
-  });
+  app.put(
+    '/communityTopic',
+    {
+      schema: { querystring: TokenQuery, body: NewReplyRequestSchema, response: { 200: EmptyReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      await posting.addReply(loggedInAccount(request).id, request.body.topicID, request.body);
+      return {};
+    },
+  );
 
-  app.put('/communityTopic/:topicId/editPost/:postNumber', {
-    schema: { params: PostParams, querystring: TokenQuery, body: PostEditRequestSchema, response: { 200: EmptyReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    await posting.editPost(loggedInAccount(request).id, request.params.topicId, Number(request.params.postNumber), request.body);
-    return {};
-  });
+  app.put(
+    '/communityTopic/:topicId/editPost/:postNumber',
+    {
+      schema: {
+        params: PostParams,
+        querystring: TokenQuery,
+        body: PostEditRequestSchema,
+        response: { 200: EmptyReplySchema },
+      },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      await posting.editPost(
+        loggedInAccount(request).id,
+        request.params.topicId,
+        Number(request.params.postNumber),
+        request.body,
+      );
+      return {};
+    },
+  );
 };

@@ -23,17 +23,29 @@ describe('the diary links an owner has mailed', () => {
   async function mailLink(from: Account, targetEmail: string, shareDuration = 365): Promise<string> {
     t.mailer.sent.length = 0;
     const reply = await t.app.inject({
-      method: 'POST', url: `/backend/export/user=${from.username}`, query: { token: from.userToken },
-      payload: { userName: from.username, senderName: 'Kim', targetEmail, copyToOwnEmail: false, subject: 'Diary', comment: '', shareDuration, exportEntries: ['all'] },
+      method: 'POST',
+      url: `/backend/export/user=${from.username}`,
+      query: { token: from.userToken },
+      payload: {
+        userName: from.username,
+        senderName: 'Kim',
+        targetEmail,
+        copyToOwnEmail: false,
+        subject: 'Diary',
+        comment: '',
+        shareDuration,
+        exportEntries: ['all'],
+      },
     });
     expect(reply.statusCode).toBe(200);
     return /\/shared-diary\/[A-Za-z0-9_-]{43}/.exec(t.mailer.sent[0]!.text)![0];
   }
-  const links = async (who: Account): Promise<DiaryLink[]> => (await getAs(t, who.userToken, '/export/links')).json<DiaryLink[]>();
+  const links = async (who: Account): Promise<DiaryLink[]> =>
+    (await getAs(t, who.userToken, '/export/links')).json<DiaryLink[]>();
   const end = (who: Account, id: string) =>
     t.app.inject({ method: 'DELETE', url: `/backend/export/links/${id}`, query: { token: who.userToken } });
 
-  it('lists the caller\'s own open links, newest first, with recipient and end, never their key', async () => {
+  it("lists the caller's own open links, newest first, with recipient and end, never their key", async () => {
     const first = await mailLink(kim, 'doc@example.org');
     t.clock.advance(1000);
     await mailLink(kim, 'Nurse@Example.org', 3);
@@ -53,7 +65,7 @@ describe('the diary links an owner has mailed', () => {
     expect(JSON.stringify(listed)).not.toContain(first.slice('/shared-diary/'.length));
   });
 
-  it('ends one link at once; the recipient\'s page says it is no longer valid', async () => {
+  it("ends one link at once; the recipient's page says it is no longer valid", async () => {
     const page = await mailLink(kim, 'ending@example.org');
     const [newest] = await links(kim);
     expect(newest?.targetEmail).toBe('ending@example.org');
@@ -64,7 +76,7 @@ describe('the diary links an owner has mailed', () => {
     expect((await end(kim, newest!.id)).statusCode).toBe(404);
   });
 
-  it('ends no one else\'s link, and tells it apart from none', async () => {
+  it("ends no one else's link, and tells it apart from none", async () => {
     const page = await mailLink(lea, 'leas-doctor@example.org');
     const [leasLink] = await links(lea);
     const reply = await end(kim, leasLink!.id);
@@ -76,7 +88,11 @@ describe('the diary links an owner has mailed', () => {
   it.each([
     ['a list without a login', { method: 'GET', url: '/backend/export/links' }, 401],
     ['an end without a login', { method: 'DELETE', url: '/backend/export/links/0123456789abcdef01234567' }, 401],
-    ['an end of a malformed id', { method: 'DELETE', url: '/backend/export/links/..%2F..', query: { token: 'x' } }, 400],
+    [
+      'an end of a malformed id',
+      { method: 'DELETE', url: '/backend/export/links/..%2F..', query: { token: 'x' } },
+      400,
+    ],
   ] as const)('answers %s with %i', async (_case, request, status) => {
     expect((await t.app.inject(request)).statusCode).toBe(status);
   });

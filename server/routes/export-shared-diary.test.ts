@@ -12,8 +12,12 @@ const DAY = 86_400_000;
 const FRONT = '100,200,false,#C10000,41;120,210,true,#C10000,41;';
 const BACK = '300,300,false,#FFFF00,20;';
 
-const drawing = (front: string, back: string): DrawingView[] =>
-  [{ view: 'front', points: front }, { view: 'right', points: '' }, { view: 'back', points: back }, { view: 'left', points: '' }];
+const drawing = (front: string, back: string): DrawingView[] => [
+  { view: 'front', points: front },
+  { view: 'right', points: '' },
+  { view: 'back', points: back },
+  { view: 'left', points: '' },
+];
 
 describe('the shared diary page', () => {
   let t: TestApp;
@@ -21,16 +25,37 @@ describe('the shared diary page', () => {
   let ownerToken: string;
 
   const entryAt = (ms: number, comment: string, views = drawing('', '')) => ({
-    painLevel: 55, stress: 45, fatigue: 70, happiness: 4, comment, painDrawingViews: views,
-    startTime: new Date(ms).toISOString(), endTime: new Date(ms).toISOString(),
+    painLevel: 55,
+    stress: 45,
+    fatigue: 70,
+    happiness: 4,
+    comment,
+    painDrawingViews: views,
+    startTime: new Date(ms).toISOString(),
+    endTime: new Date(ms).toISOString(),
   });
 
   /** Shares the owner's diary and gives the path of the mailed link. */
-  const share = async (shareDuration = 365, headers: Record<string, string> = {}, senderName = 'Jonas Weber'): Promise<string> => {
+  const share = async (
+    shareDuration = 365,
+    headers: Record<string, string> = {},
+    senderName = 'Jonas Weber',
+  ): Promise<string> => {
     t.mailer.sent.length = 0;
     const reply = await t.app.inject({
-      method: 'POST', url: `/backend/export/user=${owner.username}?token=${ownerToken}`, headers,
-      payload: { userName: owner.username, senderName, targetEmail: 'doctor@example.org', copyToOwnEmail: false, subject: 'Diary', comment: '', shareDuration, exportEntries: ['all'] },
+      method: 'POST',
+      url: `/backend/export/user=${owner.username}?token=${ownerToken}`,
+      headers,
+      payload: {
+        userName: owner.username,
+        senderName,
+        targetEmail: 'doctor@example.org',
+        copyToOwnEmail: false,
+        subject: 'Diary',
+        comment: '',
+        shareDuration,
+        exportEntries: ['all'],
+      },
     });
     expect(reply.statusCode).toBe(200);
     const link = /\/shared-diary\/[A-Za-z0-9_-]+/.exec(t.mailer.sent[0]!.text);
@@ -41,10 +66,19 @@ describe('the shared diary page', () => {
   beforeAll(async () => {
     t = await createTestApp();
     owner = await t.repositories.accounts.create({
-      username: '0aa000000000000000000001', email: 'owner@example.org', passwordHash: 'x', language: 'en', gender: 'male',
+      username: '0aa000000000000000000001',
+      email: 'owner@example.org',
+      passwordHash: 'x',
+      language: 'en',
+      gender: 'male',
     });
     ownerToken = await t.repositories.loginTokens.issue(owner.id);
-    const other = await t.repositories.accounts.create({ username: '0bb000000000000000000002', email: 'other@example.org', passwordHash: 'x', language: 'en' });
+    const other = await t.repositories.accounts.create({
+      username: '0bb000000000000000000002',
+      email: 'other@example.org',
+      passwordHash: 'x',
+      language: 'en',
+    });
     const otherToken = await t.repositories.loginTokens.issue(other.id);
     const now = t.clock.now();
     for (const [token, payload] of [
@@ -60,7 +94,7 @@ describe('the shared diary page', () => {
     await t?.close();
   });
 
-  it('shows the owner\'s entries newest first, with escaped comments and the drawing under the body outline', async () => {
+  it("shows the owner's entries newest first, with escaped comments and the drawing under the body outline", async () => {
     const reply = await open(await share());
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -75,7 +109,11 @@ describe('the shared diary page', () => {
     expect(html).toContain('4.5<span class="scale">/10</span>');
 
     // Each drawn view: its strokes as a picture, the body outline laid over it.
-    const figures = [...html.matchAll(/<div class="drawing"><img src="([^"]+)" alt="([^"]+)" width="588" height="640"><img src="([^"]+)" alt=""/g)];
+    const figures = [
+      ...html.matchAll(
+        /<div class="drawing"><img src="([^"]+)" alt="([^"]+)" width="588" height="640"><img src="([^"]+)" alt=""/g,
+      ),
+    ];
     expect(figures.map(([, , label, outline]) => [label, outline])).toStrictEqual([
       ['Front', '/shared-diary-assets/templates/front-male.png'],
       ['Back', '/shared-diary-assets/templates/back-male.png'],
@@ -111,14 +149,14 @@ describe('the shared diary page', () => {
     expect(headers['x-robots-tag']).toMatch(/noindex/);
   });
 
-  it('shows the times as the owner\'s clock showed them when sharing', async () => {
+  it("shows the times as the owner's clock showed them when sharing", async () => {
     const html = (await open(await share(365, { 'x-kv-timezone': 'Thu Jan 15 2026 11:30:00 GMT+0200' }))).body;
     // The entry of "one day ago" was saved at 09:30 UTC, 11:30 on the owner's clock.
     expect(html).toContain('Wednesday, January 14, 2026 <span class="time">11:30 AM</span>');
     expect(html).toContain('UTC+02:00');
   });
 
-  it('speaks the owner\'s language', async () => {
+  it("speaks the owner's language", async () => {
     await t.database.db.updateTable('accounts').set({ language: 'de' }).where('id', '=', owner.id).execute();
     try {
       const html = (await open(await share())).body;
@@ -150,20 +188,32 @@ describe('the shared diary page', () => {
   });
 
   it.each([
-    ['an expired link', 410, async () => {
-      const link = await share(1);
-      t.clock.advance(DAY);
-      return { link, undo: () => t.clock.advance(-DAY) };
-    }],
-    ['a withdrawn link', 410, async () => {
-      const link = await share();
-      await t.repositories.diaryShares.revokeAll(owner.id);
-      return { link, undo: () => undefined };
-    }],
+    [
+      'an expired link',
+      410,
+      async () => {
+        const link = await share(1);
+        t.clock.advance(DAY);
+        return { link, undo: () => t.clock.advance(-DAY) };
+      },
+    ],
+    [
+      'a withdrawn link',
+      410,
+      async () => {
+        const link = await share();
+        await t.repositories.diaryShares.revokeAll(owner.id);
+        return { link, undo: () => undefined };
+      },
+    ],
     ['an unknown link', 404, async () => ({ link: `/shared-diary/${'A'.repeat(43)}`, undo: () => undefined })],
     ['a malformed link', 404, async () => ({ link: '/shared-diary/abc%3Cx%3E', undo: () => undefined })],
     ['a link without its key', 404, async () => ({ link: '/shared-diary/', undo: () => undefined })],
-    ['an address below a link', 404, async () => ({ link: `/shared-diary/${'A'.repeat(43)}/more`, undo: () => undefined })],
+    [
+      'an address below a link',
+      404,
+      async () => ({ link: `/shared-diary/${'A'.repeat(43)}/more`, undo: () => undefined }),
+    ],
   ])('answers %s with a clear page in both languages and no data', async (_label, status, arrange) => {
     const { link, undo } = await arrange();
     try {
@@ -172,14 +222,16 @@ describe('the shared diary page', () => {
       expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(reply.headers['cache-control']).toBe('no-store');
       expect(reply.body).toContain(status === 410 ? 'This link is no longer valid' : 'This link does not work');
-      expect(reply.body).toContain(status === 410 ? 'Dieser Link ist nicht mehr gültig' : 'Dieser Link funktioniert nicht');
+      expect(reply.body).toContain(
+        status === 410 ? 'Dieser Link ist nicht mehr gültig' : 'Dieser Link funktioniert nicht',
+      );
       expect(reply.body).not.toMatch(/older entry|second line|class="drawing"/);
     } finally {
       undo();
     }
   });
 
-  it('never writes the link\'s key into the log', async () => {
+  it("never writes the link's key into the log", async () => {
     const link = await share();
     await open(link);
     expect(t.logs.text()).not.toContain(link.slice('/shared-diary/'.length));
@@ -208,7 +260,11 @@ describe('the body outline pictures', () => {
     try {
       await app.register(drawingTemplateRoutes(folder));
       const served = await app.inject({ method: 'GET', url: '/shared-diary-assets/templates/left-female.png' });
-      expect([served.statusCode, served.headers['content-type'], served.body]).toStrictEqual([200, 'image/png', 'PNG-BYTES']);
+      expect([served.statusCode, served.headers['content-type'], served.body]).toStrictEqual([
+        200,
+        'image/png',
+        'PNG-BYTES',
+      ]);
       const missing = await app.inject({ method: 'GET', url: '/shared-diary-assets/templates/right-male.png' });
       const unlisted = await app.inject({ method: 'GET', url: '/shared-diary-assets/templates/secret.png' });
       expect([missing.statusCode, unlisted.statusCode]).toStrictEqual([404, 404]);

@@ -12,17 +12,35 @@ describe('POST /export/user=<name>', () => {
   let idaToken: string;
 
   const config = (overrides: Partial<Record<keyof ExportConfig | 'bcc', unknown>> = {}): Record<string, unknown> => ({
-    userName: ida.username, senderName: 'Ida Berg', targetEmail: 'doctor@example.org', copyToOwnEmail: true,
-    subject: 'Ida shared her pain diary with you.', comment: '', shareDuration: 365, exportEntries: ['all'], ...overrides,
+    userName: ida.username,
+    senderName: 'Ida Berg',
+    targetEmail: 'doctor@example.org',
+    copyToOwnEmail: true,
+    subject: 'Ida shared her pain diary with you.',
+    comment: '',
+    shareDuration: 365,
+    exportEntries: ['all'],
+    ...overrides,
   });
   const exportAs = (userName: string, payload: Record<string, unknown>, token = idaToken) =>
     t.app.inject({ method: 'POST', url: `/backend/export/user=${userName}?token=${token}`, payload });
-  const shareCount = async (): Promise<number> => (await t.database.db.selectFrom('diary_shares').select('id').execute()).length;
+  const shareCount = async (): Promise<number> =>
+    (await t.database.db.selectFrom('diary_shares').select('id').execute()).length;
 
   beforeAll(async () => {
     t = await createTestApp({ env: { PUBLIC_BASE_URL: 'http://diary.example.org/' } });
-    ida = await t.repositories.accounts.create({ username: '1da000000000000000000001', email: 'Ida@Example.org', passwordHash: 'x', language: 'en' });
-    jonas = await t.repositories.accounts.create({ username: '10a000000000000000000002', email: 'jonas@example.org', passwordHash: 'x', language: 'de-DE' });
+    ida = await t.repositories.accounts.create({
+      username: '1da000000000000000000001',
+      email: 'Ida@Example.org',
+      passwordHash: 'x',
+      language: 'en',
+    });
+    jonas = await t.repositories.accounts.create({
+      username: '10a000000000000000000002',
+      email: 'jonas@example.org',
+      passwordHash: 'x',
+      language: 'de-DE',
+    });
     idaToken = await t.repositories.loginTokens.issue(ida.id);
   });
   beforeEach(() => {
@@ -33,7 +51,10 @@ describe('POST /export/user=<name>', () => {
   });
 
   it('mails the link to the target and a copy to the user, with the subject as given, the sender named and the message escaped', async () => {
-    const reply = await exportAs(ida.username, config({ comment: 'Dear Dr. Weber,\n<b>see</b> you on Monday & thanks' }));
+    const reply = await exportAs(
+      ida.username,
+      config({ comment: 'Dear Dr. Weber,\n<b>see</b> you on Monday & thanks' }),
+    );
     expect(reply.statusCode).toBe(200);
     expect(t.mailer.sent.map((mail) => [mail.to, mail.subject])).toStrictEqual([
       ['doctor@example.org', 'Ida shared her pain diary with you.'],
@@ -66,7 +87,11 @@ describe('POST /export/user=<name>', () => {
 
   it('writes in German for a German account', async () => {
     const token = await t.repositories.loginTokens.issue(jonas.id);
-    const reply = await exportAs(jonas.username, { ...config(), userName: jonas.username, copyToOwnEmail: false }, token);
+    const reply = await exportAs(
+      jonas.username,
+      { ...config(), userName: jonas.username, copyToOwnEmail: false },
+      token,
+    );
     expect(reply.statusCode).toBe(200);
     expect(t.mailer.sent[0]!.text).toContain('Ida Berg hat über Orvelle ein Schmerztagebuch mit Ihnen geteilt.');
   });
@@ -76,9 +101,10 @@ describe('POST /export/user=<name>', () => {
     ['the body', 'body'],
   ] as const)('refuses another user name in %s with 403 and sends nothing', async (_label, where) => {
     const before = await shareCount();
-    const reply = where === 'path'
-      ? await exportAs(jonas.username, config())
-      : await exportAs(ida.username, config({ userName: jonas.username }));
+    const reply =
+      where === 'path'
+        ? await exportAs(jonas.username, config())
+        : await exportAs(ida.username, config({ userName: jonas.username }));
     expect(reply.statusCode).toBe(403);
     expect(t.mailer.sent).toStrictEqual([]);
     expect(await shareCount()).toBe(before);
@@ -125,7 +151,11 @@ describe('POST /export/user=<name>', () => {
   });
 
   it('needs a login', async () => {
-    const reply = await t.app.inject({ method: 'POST', url: `/backend/export/user=${ida.username}`, payload: config() });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: `/backend/export/user=${ida.username}`,
+      payload: config(),
+    });
     expect(reply.statusCode).toBe(401);
   });
 });

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountEnvelope } from '../../contract/account.js';
-import { createTestApp, FacebookStandIn, getAs, logIn, signUp, type StandInToken, type TestApp } from '../test-support/index.js';
+import {
+  createTestApp,
+  FacebookStandIn,
+  getAs,
+  logIn,
+  signUp,
+  type StandInToken,
+  type TestApp,
+} from '../test-support/index.js';
 
 const APP_ID = '4242424242';
 const APP_SECRET = 'facebook-app-secret-5e1f';
@@ -44,18 +52,29 @@ describe('POST /backend/restapi/user/registerFacebookToken/:token', () => {
     t.app.inject({ method: 'POST', url: `/backend/restapi/user/registerFacebookToken/${accessToken}`, headers });
 
   it('makes an account on the first login and logs in to the same one afterwards', async () => {
-    const first = await facebookLogin(token({ userId: '777', profile: { email: 'frida@example.org' } }), { 'accept-language': 'de-DE,de;q=0.9' });
+    const first = await facebookLogin(token({ userId: '777', profile: { email: 'frida@example.org' } }), {
+      'accept-language': 'de-DE,de;q=0.9',
+    });
     expect(first.statusCode).toBe(200);
     const { account, first_name } = first.json<AccountEnvelope>();
     expect(first_name).toBe('Frida');
-    expect(account).toMatchObject({ email: 'frida@example.org', language: 'de', timeFormat: 'HH:mm', dateFormat: 'dd.MM.yyyy' });
-    expect((await getAs(t, account.userToken, '/restapi/user/account')).json<AccountEnvelope>().account.username)
-      .toBe(account.username);
+    expect(account).toMatchObject({
+      email: 'frida@example.org',
+      language: 'de',
+      timeFormat: 'HH:mm',
+      dateFormat: 'dd.MM.yyyy',
+    });
+    expect((await getAs(t, account.userToken, '/restapi/user/account')).json<AccountEnvelope>().account.username).toBe(
+      account.username,
+    );
 
     // A later token of the same Facebook user, now with another address at Facebook.
     const again = await facebookLogin(token({ userId: '777', profile: { email: 'frida@elsewhere.example' } }));
     expect(again.statusCode).toBe(200);
-    expect(again.json<AccountEnvelope>().account).toMatchObject({ username: account.username, email: 'frida@example.org' });
+    expect(again.json<AccountEnvelope>().account).toMatchObject({
+      username: account.username,
+      email: 'frida@example.org',
+    });
     expect(again.json<AccountEnvelope>().account.userToken).not.toBe(account.userToken);
   });
 
@@ -106,7 +125,7 @@ describe('POST /backend/restapi/user/registerFacebookToken/:token', () => {
     expect(reply.json<{ message: string }>().message).toContain('e-mail address');
   });
 
-  it("answers 409 for the address of a password account and leaves that account alone", async () => {
+  it('answers 409 for the address of a password account and leaves that account alone', async () => {
     await signUp(t, { email: 'pia@example.org', password: 'pia-password' });
     const reply = await facebookLogin(token({ profile: { email: 'PIA@example.org' } }));
     expect(reply.statusCode).toBe(409);
@@ -144,7 +163,10 @@ describe('Facebook login with the wrong app secret', () => {
     });
     try {
       facebook.tokens.set('EAAB-fine', { userId: '123', expiresAt: 0 });
-      const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/user/registerFacebookToken/EAAB-fine' });
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/backend/restapi/user/registerFacebookToken/EAAB-fine',
+      });
       expect(reply.statusCode).toBe(502);
       expect(t.logs.text()).toContain("refused the app's credentials");
       expect(t.logs.text()).not.toContain('an-outdated-secret');

@@ -20,39 +20,47 @@ const FacebookTokenText = Type.String({ pattern: '^[A-Za-z0-9._|-]{1,4096}$' });
 export const facebookLoginRoutes: RouteFamily = async (app, { config, clock, repositories }) => {
   const check = config.facebook === undefined ? undefined : new FacebookTokenCheck(config.facebook, clock);
 
-  app.post('/restapi/user/registerFacebookToken/:token', {
-    schema: {
-      params: patternedTexts({ token: FacebookTokenText }),
-      querystring: TokenQuery,
-      response: {
-        200: AccountEnvelopeSchema,
-        501: ErrorReplySchema,
+  app.post(
+    '/restapi/user/registerFacebookToken/:token',
+    {
+      schema: {
+        params: patternedTexts({ token: FacebookTokenText }),
+        querystring: TokenQuery,
+        response: {
+          200: AccountEnvelopeSchema,
+          501: ErrorReplySchema,
+        },
       },
     },
-  }, async (request, reply) => {
-    if (check === undefined) {
-      return reply
-        .code(501)
-        .type('application/json; charset=utf-8')
-        .send(errorReply(501, 'Facebook login is not available on this server. Please log in with your e-mail address.'));
-    }
-    const verdict = await check.check(request.params.token);
-    if (verdict.kind === 'unavailable') {
-      request.log.warn({ reason: verdict.reason }, 'Facebook token check failed');
-      throw new HttpError(502);
-    }
-    // Not 401: the app would take that for the end of a login it does not have.
-    if (verdict.kind === 'refused') throw forbidden('Facebook did not confirm this login');
+    async (request, reply) => {
+      if (check === undefined) {
+        return reply
+          .code(501)
+          .type('application/json; charset=utf-8')
+          .send(
+            errorReply(501, 'Facebook login is not available on this server. Please log in with your e-mail address.'),
+          );
+      }
+      const verdict = await check.check(request.params.token);
+      if (verdict.kind === 'unavailable') {
+        request.log.warn({ reason: verdict.reason }, 'Facebook token check failed');
+        throw new HttpError(502);
+      }
+      // Not 401: the app would take that for the end of a login it does not have.
+      if (verdict.kind === 'refused') throw forbidden('Facebook did not confirm this login');
 
-    const language = preferredTextLanguage(request.headers['accept-language']);
-    const outcome = await accountOfFacebookUser(repositories, verdict.user, language);
-    if (outcome.kind === 'no-email') {
-      throw new HttpError(422, 'Facebook gave no e-mail address. Please sign up with your e-mail address.');
-    }
-    if (outcome.kind === 'email-taken') {
-      throw conflict('This e-mail address belongs to an account already. Please log in with your e-mail address and password.');
-    }
-    const account = toAccount(outcome.account, await repositories.loginTokens.issue(outcome.account.id));
-    return verdict.user.firstName === undefined ? { account } : { account, first_name: verdict.user.firstName };
-  });
+      const language = preferredTextLanguage(request.headers['accept-language']);
+      const outcome = await accountOfFacebookUser(repositories, verdict.user, language);
+      if (outcome.kind === 'no-email') {
+        throw new HttpError(422, 'Facebook gave no e-mail address. Please sign up with your e-mail address.');
+      }
+      if (outcome.kind === 'email-taken') {
+        throw conflict(
+          'This e-mail address belongs to an account already. Please log in with your e-mail address and password.',
+        );
+      }
+      const account = toAccount(outcome.account, await repositories.loginTokens.issue(outcome.account.id));
+      return verdict.user.firstName === undefined ? { account } : { account, first_name: verdict.user.firstName };
+    },
+  );
 };

@@ -1,7 +1,11 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CodeSearchTokenReply, EnglishCodeSearchReply, GermanCodeSearchReply } from '../../contract/code-search.js';
+import type {
+  CodeSearchTokenReply,
+  EnglishCodeSearchReply,
+  GermanCodeSearchReply,
+} from '../../contract/code-search.js';
 import { createTestApp, type TestApp } from '../test-support/index.js';
 
 const TERM = encodeURIComponent('q[name_or_description_cont]');
@@ -17,14 +21,28 @@ const freshAddress = (): string => {
 function client(t: () => TestApp, remoteAddress = freshAddress()) {
   return {
     german: (query: string) =>
-      t().app.inject({ method: 'GET', url: `/backend/icd10/de/search?c=ICD2013&q=${encodeURIComponent(query)}`, remoteAddress }),
+      t().app.inject({
+        method: 'GET',
+        url: `/backend/icd10/de/search?c=ICD2013&q=${encodeURIComponent(query)}`,
+        remoteAddress,
+      }),
     english: (query: string, token = 'catalogue') =>
-      t().app.inject({ method: 'GET', url: `/backend/icd10/en/codes?utf8=${CHECK_MARK}&${TERM}=${encodeURIComponent(query)}&access_token=${token}`, remoteAddress }),
+      t().app.inject({
+        method: 'GET',
+        url: `/backend/icd10/en/codes?utf8=${CHECK_MARK}&${TERM}=${encodeURIComponent(query)}&access_token=${token}`,
+        remoteAddress,
+      }),
     token: (body: Record<string, unknown> = { grant_type: 'client_credentials' }) =>
       t().app.inject({ method: 'POST', url: '/backend/icd10/en/oauth/token', payload: body, remoteAddress }),
     get: (path: string) => t().app.inject({ method: 'GET', url: `/backend${path}`, remoteAddress }),
     post: (path: string, payload: string, contentType: string) =>
-      t().app.inject({ method: 'POST', url: `/backend${path}`, payload, headers: { 'content-type': contentType }, remoteAddress }),
+      t().app.inject({
+        method: 'POST',
+        url: `/backend${path}`,
+        payload,
+        headers: { 'content-type': contentType },
+        remoteAddress,
+      }),
   };
 }
 
@@ -63,8 +81,9 @@ describe('the code searches', () => {
     });
 
     it('finds the codes of a lay word', async () => {
-      expect((await matches('Bandscheibenvorfall')).map((match) => match.code1))
-        .toStrictEqual(expect.arrayContaining(['M51.1', 'M51.2', 'M50.1', 'M50.2']));
+      expect((await matches('Bandscheibenvorfall')).map((match) => match.code1)).toStrictEqual(
+        expect.arrayContaining(['M51.1', 'M51.2', 'M50.1', 'M50.2']),
+      );
     });
 
     it('gives at most 25 matches, and an empty list when nothing matches', async () => {
@@ -82,7 +101,10 @@ describe('the code searches', () => {
   describe('POST /backend/icd10/en/oauth/token', () => {
     it.each([
       ['only the grant type', { grant_type: 'client_credentials' }],
-      ['a client id and an empty secret', { grant_type: 'client_credentials', client_id: 'orvelle-app', client_secret: '' }],
+      [
+        'a client id and an empty secret',
+        { grant_type: 'client_credentials', client_id: 'orvelle-app', client_secret: '' },
+      ],
     ])('hands out a token without any client secret, given %s', async (_case, body) => {
       const reply = await client(() => t).token(body);
       expect(reply.statusCode).toBe(200);
@@ -90,7 +112,11 @@ describe('the code searches', () => {
     });
 
     it('takes the request as a form too, as OAuth 2 clients send it', async () => {
-      const reply = await client(() => t).post('/icd10/en/oauth/token', 'grant_type=client_credentials', 'application/x-www-form-urlencoded');
+      const reply = await client(() => t).post(
+        '/icd10/en/oauth/token',
+        'grant_type=client_credentials',
+        'application/x-www-form-urlencoded',
+      );
       expect(reply.statusCode).toBe(200);
       expect(reply.json<CodeSearchTokenReply>().access_token).toBe('catalogue');
     });
@@ -104,7 +130,9 @@ describe('the code searches', () => {
     });
 
     it('finds lay words', async () => {
-      const names = (await client(() => t).english('slipped disc')).json<EnglishCodeSearchReply>().map((record) => record.name);
+      const names = (await client(() => t).english('slipped disc'))
+        .json<EnglishCodeSearchReply>()
+        .map((record) => record.name);
       expect(names).toStrictEqual(expect.arrayContaining(['M51.2', 'M50.2']));
     });
 
@@ -128,7 +156,11 @@ describe('the code searches', () => {
   });
 
   it('needs no login', async () => {
-    const replies = await Promise.all([client(() => t).german('Knie'), client(() => t).english('knee'), client(() => t).token()]);
+    const replies = await Promise.all([
+      client(() => t).german('Knie'),
+      client(() => t).english('knee'),
+      client(() => t).token(),
+    ]);
     expect(replies.map((reply) => reply.statusCode)).toStrictEqual([200, 200, 200]);
   });
 
@@ -206,7 +238,12 @@ describe('the limit per address', () => {
   it('keeps the counts in the database, and forgets the addresses that stopped asking', async () => {
     const quiet = freshAddress();
     await client(() => t, quiet).german('Knie');
-    const counted = () => t.database.db.selectFrom('code_search_request_counts').select(['client', 'hits']).where('client', '=', quiet).execute();
+    const counted = () =>
+      t.database.db
+        .selectFrom('code_search_request_counts')
+        .select(['client', 'hits'])
+        .where('client', '=', quiet)
+        .execute();
     expect(await counted()).toStrictEqual([{ client: quiet, hits: 1 }]);
 
     t.clock.advance(60_000);
@@ -225,7 +262,10 @@ describe('the limit per address', () => {
 /** A stand-in for an outside code search's token address on 127.0.0.1. */
 class TokenServiceStandIn {
   readonly requests: unknown[] = [];
-  answer: { status: number; body: unknown } | 'drop' = { status: 200, body: { access_token: 'outside-token-1', token_type: 'bearer', expires_in: 7200 } };
+  answer: { status: number; body: unknown } | 'drop' = {
+    status: 200,
+    body: { access_token: 'outside-token-1', token_type: 'bearer', expires_in: 7200 },
+  };
 
   private constructor(private readonly server: ReturnType<typeof createServer>) {}
 
@@ -249,12 +289,18 @@ class TokenServiceStandIn {
   private async respond(request: IncomingMessage, response: ServerResponse): Promise<void> {
     let text = '';
     for await (const chunk of request) text += String(chunk);
-    this.requests.push({ method: request.method, type: request.headers['content-type'], body: JSON.parse(text) as unknown });
+    this.requests.push({
+      method: request.method,
+      type: request.headers['content-type'],
+      body: JSON.parse(text) as unknown,
+    });
     if (this.answer === 'drop') {
       request.socket.destroy();
       return;
     }
-    response.writeHead(this.answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(this.answer.body));
+    response
+      .writeHead(this.answer.status, { 'content-type': 'application/json' })
+      .end(JSON.stringify(this.answer.body));
   }
 }
 
@@ -266,7 +312,11 @@ describe('the token request for an outside English search', () => {
   beforeAll(async () => {
     service = await TokenServiceStandIn.start();
     t = await createTestApp({
-      env: { CODE_SEARCH_TOKEN_URL: service.url, CODE_SEARCH_CLIENT_ID: 'orvelle-server', CODE_SEARCH_CLIENT_SECRET: SECRET },
+      env: {
+        CODE_SEARCH_TOKEN_URL: service.url,
+        CODE_SEARCH_CLIENT_ID: 'orvelle-server',
+        CODE_SEARCH_CLIENT_SECRET: SECRET,
+      },
     });
   });
   afterAll(async () => {
@@ -276,14 +326,24 @@ describe('the token request for an outside English search', () => {
 
   it('goes to the outside service with the id and secret of the server settings, whatever the app sent', async () => {
     service.requests.length = 0;
-    const reply = await client(() => t).token({ grant_type: 'client_credentials', client_id: 'from-the-app', client_secret: 'app-guess' });
+    const reply = await client(() => t).token({
+      grant_type: 'client_credentials',
+      client_id: 'from-the-app',
+      client_secret: 'app-guess',
+    });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json<CodeSearchTokenReply>()).toStrictEqual({ access_token: 'outside-token-1', token_type: 'bearer', expires_in: 7200 });
-    expect(service.requests).toStrictEqual([{
-      method: 'POST',
-      type: 'application/json',
-      body: { client_id: 'orvelle-server', client_secret: SECRET, grant_type: 'client_credentials' },
-    }]);
+    expect(reply.json<CodeSearchTokenReply>()).toStrictEqual({
+      access_token: 'outside-token-1',
+      token_type: 'bearer',
+      expires_in: 7200,
+    });
+    expect(service.requests).toStrictEqual([
+      {
+        method: 'POST',
+        type: 'application/json',
+        body: { client_id: 'orvelle-server', client_secret: SECRET, grant_type: 'client_credentials' },
+      },
+    ]);
     expect(t.logs.text()).not.toContain(SECRET);
     expect(t.logs.text()).not.toContain('outside-token-1');
   });

@@ -1,7 +1,13 @@
 import { Type } from 'typebox';
 import {
-  CODE_SEARCH_TERM_MAX_LENGTH, CodeSearchTokenReplySchema, CodeSearchTokenRequestSchema, ENGLISH_CODE_SEARCH_TERM,
-  ENGLISH_CODE_SEARCH_UTF8, EnglishCodeSearchReplySchema, GERMAN_CODE_SEARCH_CATALOGUE, GermanCodeSearchReplySchema,
+  CODE_SEARCH_TERM_MAX_LENGTH,
+  CodeSearchTokenReplySchema,
+  CodeSearchTokenRequestSchema,
+  ENGLISH_CODE_SEARCH_TERM,
+  ENGLISH_CODE_SEARCH_UTF8,
+  EnglishCodeSearchReplySchema,
+  GERMAN_CODE_SEARCH_CATALOGUE,
+  GermanCodeSearchReplySchema,
   type CodeSearchTokenReply,
 } from '../../contract/code-search.js';
 import type { RouteFamily } from '../context.js';
@@ -50,32 +56,47 @@ export const icd10SearchRoutes: RouteFamily = async (app, { clock, config, repos
   const { requestsPerMinute, tokenService } = config.codeSearch;
   app.addHook('onRequest', perAddressLimit(repositories.codeSearchRequestCounts, clock, requestsPerMinute));
 
-  app.get('/icd10/de/search', {
-    schema: { querystring: GermanQuery, response: { 200: GermanCodeSearchReplySchema } },
-  }, async (request) => ({
-    matches: shippedCatalogueSearches().de.search(request.query.q, CODE_SEARCH_LIMIT).map(({ code, title }) => ({ code1: code, text: title })),
-  }));
+  app.get(
+    '/icd10/de/search',
+    {
+      schema: { querystring: GermanQuery, response: { 200: GermanCodeSearchReplySchema } },
+    },
+    async (request) => ({
+      matches: shippedCatalogueSearches()
+        .de.search(request.query.q, CODE_SEARCH_LIMIT)
+        .map(({ code, title }) => ({ code1: code, text: title })),
+    }),
+  );
 
-  app.get('/icd10/en/codes', {
-    schema: { querystring: EnglishQuery, response: { 200: EnglishCodeSearchReplySchema } },
-  }, async (request) =>
-    shippedCatalogueSearches().en.search(request.query[ENGLISH_CODE_SEARCH_TERM], CODE_SEARCH_LIMIT)
-      .map(({ code, title }) => ({ name: code, description: title })));
+  app.get(
+    '/icd10/en/codes',
+    {
+      schema: { querystring: EnglishQuery, response: { 200: EnglishCodeSearchReplySchema } },
+    },
+    async (request) =>
+      shippedCatalogueSearches()
+        .en.search(request.query[ENGLISH_CODE_SEARCH_TERM], CODE_SEARCH_LIMIT)
+        .map(({ code, title }) => ({ name: code, description: title })),
+  );
 
-  app.post('/icd10/en/oauth/token', {
-    schema: { body: CodeSearchTokenRequestSchema, response: { 200: CodeSearchTokenReplySchema } },
-  }, async (request): Promise<CodeSearchTokenReply> => {
-    // Whatever id or secret the app sends is not used: the outside service gets the server's own.
-    if (tokenService === undefined) return { access_token: CATALOGUE_ACCESS_TOKEN, token_type: 'Bearer' };
-    const answer = await fetchOutsideToken(tokenService);
-    if (answer.kind === 'unavailable') {
-      request.log.warn({ reason: answer.reason }, 'code search token not fetched');
-      throw new HttpError(502, 'The code search is not available at the moment');
-    }
-    return {
-      access_token: answer.accessToken,
-      token_type: answer.tokenType,
-      ...(answer.expiresIn === undefined ? {} : { expires_in: answer.expiresIn }),
-    };
-  });
+  app.post(
+    '/icd10/en/oauth/token',
+    {
+      schema: { body: CodeSearchTokenRequestSchema, response: { 200: CodeSearchTokenReplySchema } },
+    },
+    async (request): Promise<CodeSearchTokenReply> => {
+      // Whatever id or secret the app sends is not used: the outside service gets the server's own.
+      if (tokenService === undefined) return { access_token: CATALOGUE_ACCESS_TOKEN, token_type: 'Bearer' };
+      const answer = await fetchOutsideToken(tokenService);
+      if (answer.kind === 'unavailable') {
+        request.log.warn({ reason: answer.reason }, 'code search token not fetched');
+        throw new HttpError(502, 'The code search is not available at the moment');
+      }
+      return {
+        access_token: answer.accessToken,
+        token_type: answer.tokenType,
+        ...(answer.expiresIn === undefined ? {} : { expires_in: answer.expiresIn }),
+      };
+    },
+  );
 };

@@ -28,7 +28,9 @@ describe('a burst of parallel wrong guesses', () => {
     const guesses = Array.from({ length: 40 }, (_, index) => logIn(t, email, `wrong-${index}`));
 
     // Five attempts are counted while their hashes are still held; the sixth starts the lock.
-    await vi.waitFor(async () => expect((await t.repositories.accounts.findByEmail(email))?.lockedUntil).not.toBeNull());
+    await vi.waitFor(async () =>
+      expect((await t.repositories.accounts.findByEmail(email))?.lockedUntil).not.toBeNull(),
+    );
     const right = await logIn(t, email, 'the-right-one');
 
     hashing.holding = false;
@@ -52,7 +54,10 @@ describe('a burst of parallel wrong guesses', () => {
     const email = 'owner@example.org';
     await signUp(t, { email, password: 'the-right-one' });
     const replies = await Promise.all([
-      logIn(t, email, 'wrong-1'), logIn(t, email, 'wrong-2'), logIn(t, email, 'the-right-one'), logIn(t, email, 'wrong-3'),
+      logIn(t, email, 'wrong-1'),
+      logIn(t, email, 'wrong-2'),
+      logIn(t, email, 'the-right-one'),
+      logIn(t, email, 'wrong-3'),
     ]);
     expect(replies.map((reply) => reply.statusCode).sort()).toStrictEqual([200, 401, 401, 401]);
   });
@@ -72,7 +77,11 @@ describe('a flood of logins', () => {
     writeFileSync(path.join(staticDir, 'assets', 'index-AbCdEf12.js'), 'console.log("app")');
     t = await createTestApp({
       derive: hashing.derive,
-      env: { STATIC_DIR: staticDir, PASSWORD_HASH_CONCURRENCY: String(CONCURRENCY), PASSWORD_HASH_QUEUE: String(QUEUE) },
+      env: {
+        STATIC_DIR: staticDir,
+        PASSWORD_HASH_CONCURRENCY: String(CONCURRENCY),
+        PASSWORD_HASH_QUEUE: String(QUEUE),
+      },
     });
   });
   afterAll(async () => {
@@ -88,10 +97,12 @@ describe('a flood of logins', () => {
     for (const email of emails) await signUp(t, { email, password: 'the-right-one' });
     hashing.holding = true;
     const answered: LightMyRequestResponse[] = [];
-    const logins = emails.map((email) => logIn(t, email, 'a-wrong-one').then((reply) => {
-      answered.push(reply);
-      return reply;
-    }));
+    const logins = emails.map((email) =>
+      logIn(t, email, 'a-wrong-one').then((reply) => {
+        answered.push(reply);
+        return reply;
+      }),
+    );
 
     await vi.waitFor(() => {
       expect(t.passwords.gate.load).toStrictEqual({ running: CONCURRENCY, waiting: QUEUE });
@@ -100,7 +111,9 @@ describe('a flood of logins', () => {
     for (const busy of answered) {
       expect(busy.statusCode).toBe(503);
       expect(busy.headers['retry-after']).toBe('2');
-      expect(busy.json<{ message: string }>().message).toBe('The server is busy checking passwords. Please try again in a moment.');
+      expect(busy.json<{ message: string }>().message).toBe(
+        'The server is busy checking passwords. Please try again in a moment.',
+      );
     }
 
     // Every hash that runs holds a pool thread; the files and other requests still get theirs.

@@ -41,27 +41,45 @@ describe('login, token login and logout', () => {
   ])('answers %s with the same 401', async (_case, email, password) => {
     const reply = await logIn(t, email, password);
     expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toStrictEqual({ statusCode: 401, error: 'Unauthorized', message: 'Invalid e-mail address or password' });
+    expect(reply.json()).toStrictEqual({
+      statusCode: 401,
+      error: 'Unauthorized',
+      message: 'Invalid e-mail address or password',
+    });
   });
 
   it.each([
     ['a missing password', 'j_username=anna%40example.org', 'body.j_password'],
     ['a password given twice', 'j_username=anna%40example.org&j_password=rosehip-tea&j_password=x', 'body.j_password'],
-    ['a field the form does not have', 'j_username=anna%40example.org&j_password=rosehip-tea&remember=1', 'body.remember'],
+    [
+      'a field the form does not have',
+      'j_username=anna%40example.org&j_password=rosehip-tea&remember=1',
+      'body.remember',
+    ],
   ])('answers a login form with %s with a 400 naming the field', async (_case, payload, field) => {
     const reply = await t.app.inject({
-      method: 'POST', url: '/backend/restapi/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload,
+      method: 'POST',
+      url: '/backend/restapi/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json<{ message: string }>().message.startsWith(`${field} `)).toBe(true);
   });
 
   it.each([
-    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="j_username"\r\n\r\nanna@example.org\r\n--x--\r\n'],
+    [
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="j_username"\r\n\r\nanna@example.org\r\n--x--\r\n',
+    ],
     ['application/xml', '<login><j_username>anna@example.org</j_username></login>'],
   ])('answers a login sent as %s with a 415 that says what it takes', async (type, payload) => {
-    const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/login', headers: { 'content-type': type }, payload });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/backend/restapi/login',
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(reply.statusCode).toBe(415);
     expect(reply.json()).toStrictEqual({
       statusCode: 415,
@@ -135,7 +153,12 @@ describe('login, token login and logout', () => {
 
   it('ends a token given as query parameter too', async () => {
     const { userToken } = (await logIn(t, 'anna@example.org', 'rosehip-tea')).json<Account>();
-    const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/logout', query: { token: userToken }, payload: {} });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/backend/restapi/logout',
+      query: { token: userToken },
+      payload: {},
+    });
     expect(reply.statusCode).toBe(200);
     expect((await accountOf(userToken)).statusCode).toBe(401);
     expect((await accountOf(anna.userToken)).statusCode).toBe(200);
@@ -155,7 +178,10 @@ describe('login, token login and logout', () => {
   it.each([
     ['a token given as a list', () => ({ payload: { token: [anna.userToken] } })],
     ['a token with a field logout does not have', () => ({ payload: { token: anna.userToken, everywhere: true } })],
-    ['a query token given twice', () => ({ url: `/backend/restapi/logout?token=${anna.userToken}&token=${anna.userToken}`, payload: {} })],
+    [
+      'a query token given twice',
+      () => ({ url: `/backend/restapi/logout?token=${anna.userToken}&token=${anna.userToken}`, payload: {} }),
+    ],
     ['a token given as a number', () => ({ payload: { token: 12345 } })],
   ])('answers logout with %s with 400 and ends no login', async (_case, request) => {
     const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/logout', ...request() });
@@ -176,12 +202,15 @@ describe('a login token left unused', () => {
   });
 
   const account = (token: string) => getAs(t, token, '/restapi/user/account');
-  const lastUse = async (email: string): Promise<string[]> => (await t.database.db
-    .selectFrom('login_tokens')
-    .innerJoin('accounts', 'accounts.id', 'login_tokens.account_id')
-    .select('last_used_at')
-    .where('accounts.email', '=', email)
-    .execute()).map((row) => row.last_used_at);
+  const lastUse = async (email: string): Promise<string[]> =>
+    (
+      await t.database.db
+        .selectFrom('login_tokens')
+        .innerJoin('accounts', 'accounts.id', 'login_tokens.account_id')
+        .select('last_used_at')
+        .where('accounts.email', '=', email)
+        .execute()
+    ).map((row) => row.last_used_at);
 
   it('ends after 180 days without a request, and lasts as long as it is used', async () => {
     const { userToken } = await signUp(t, { email: 'rare@example.org', password: 'rosehip-tea' });
@@ -196,7 +225,7 @@ describe('a login token left unused', () => {
     expect(await lastUse('rare@example.org')).toStrictEqual([]);
   });
 
-  it('goes with the account\'s other ended logins when the account logs in anew', async () => {
+  it("goes with the account's other ended logins when the account logs in anew", async () => {
     const { userToken } = await signUp(t, { email: 'returning@example.org', password: 'rosehip-tea' });
     t.clock.advance(200 * DAY);
     const fresh = (await logIn(t, 'returning@example.org', 'rosehip-tea')).json<Account>().userToken;

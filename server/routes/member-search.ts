@@ -8,16 +8,23 @@ import { TokenQuery } from '../http/request-schemas.js';
  * app, so `onlyOVUsers` narrows nothing; the caller is never listed.
  */
 export const memberSearchRoutes: RouteFamily = async (app, { repositories }) => {
-  app.post('/communityUser/search', {
-    schema: { querystring: TokenQuery, body: MemberSearchRequestSchema, response: { 200: MemberSearchReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const term = request.body.term.trim();
-    if (term === '') return [];
-    const members = await repositories.memberDirectory.search({
-      term, startsWith: request.body.startsWith, limit: request.body.limit, excludeId: account.id,
-    });
-    return members.map((member) => ({ userID: member.accountId, displayName: member.displayName }));
-  });
+  app.post(
+    '/communityUser/search',
+    {
+      schema: { querystring: TokenQuery, body: MemberSearchRequestSchema, response: { 200: MemberSearchReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const term = request.body.term.trim();
+      if (term === '') return [];
+      const members = await repositories.memberDirectory.search({
+        term,
+        startsWith: request.body.startsWith,
+        limit: request.body.limit,
+        excludeId: account.id,
+      });
+      return members.map((member) => ({ userID: member.accountId, displayName: member.displayName }));
+    },
+  );
 };

@@ -10,7 +10,12 @@ describe('the pain assessment endpoints', () => {
   const newUser = async (language = 'en'): Promise<string> => {
     users += 1;
     const name = users.toString(16).padStart(24, '0');
-    const account = await t.repositories.accounts.create({ username: name, email: `user${users}@example.org`, passwordHash: 'x', language });
+    const account = await t.repositories.accounts.create({
+      username: name,
+      email: `user${users}@example.org`,
+      passwordHash: 'x',
+      language,
+    });
     return t.repositories.loginTokens.issue(account.id);
   };
   const load = async (token: string): Promise<PainAssessment> => {
@@ -19,11 +24,20 @@ describe('the pain assessment endpoints', () => {
     return reply.json();
   };
   const submit = (token: string, payload: unknown) =>
-    t.app.inject({ method: 'POST', url: '/backend/pain-assessment', query: { token }, payload: payload as Record<string, unknown> });
+    t.app.inject({
+      method: 'POST',
+      url: '/backend/pain-assessment',
+      query: { token },
+      payload: payload as Record<string, unknown>,
+    });
   /** The questionnaire as the app posts it back: every question shown and answered. */
   const answered = (assessment: PainAssessment, values: readonly unknown[]) => ({
     ...assessment,
-    questions: assessment.questions.map((question, index) => ({ ...question, visible: true, value: index < values.length ? values[index] : 5 })),
+    questions: assessment.questions.map((question, index) => ({
+      ...question,
+      visible: true,
+      value: index < values.length ? values[index] : 5,
+    })),
   });
 
   beforeAll(async () => {
@@ -35,7 +49,9 @@ describe('the pain assessment endpoints', () => {
 
   it('needs a login for both', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/backend/pain-assessment' })).statusCode).toBe(401);
-    expect((await t.app.inject({ method: 'POST', url: '/backend/pain-assessment', payload: { questions: [] } })).statusCode).toBe(401);
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/backend/pain-assessment', payload: { questions: [] } })).statusCode,
+    ).toBe(401);
   });
 
   it.each([
@@ -43,7 +59,9 @@ describe('the pain assessment endpoints', () => {
     ['de-AT', 'Im Moment keine Schmerzen', 'Die schlimmsten Schmerzen, die ich mir vorstellen kann'],
   ])('gives every scale hidden and unanswered, labelled in the language %s', async (language, minLabel, maxLabel) => {
     const assessment = await load(await newUser(language));
-    expect(assessment.questions.map((question) => question.scale)).toStrictEqual(PAIN_ASSESSMENT_SCALES.map((scale) => scale.id));
+    expect(assessment.questions.map((question) => question.scale)).toStrictEqual(
+      PAIN_ASSESSMENT_SCALES.map((scale) => scale.id),
+    );
     expect(assessment.questions[0]).toStrictEqual({ scale: 'painIntensity', minLabel, maxLabel, visible: false });
     expect(assessment.questions.every((question) => !question.visible && question.value === undefined)).toBe(true);
     expect(assessment.lastAnsweredAt).toBeUndefined();
@@ -104,11 +122,27 @@ describe('the pain assessment endpoints', () => {
   describe('a questionnaire', () => {
     type Change = (questions: Record<string, unknown>[]) => Record<string, unknown>[];
     it.each<[string, Change, string]>([
-      ['without an answer', (qs) => qs.map(({ value: _value, ...rest }, i) => (i === 2 ? rest : { ...rest, value: 1 })), 'body.questions[2].value is missing'],
-      ['with a scale it does not have', (qs) => qs.map((q, i) => (i === 1 ? { ...q, scale: 'happiness' } : q)), 'body.questions[1].scale is not a scale of the questionnaire'],
-      ['with a scale answered twice', (qs) => [...qs, qs[0]!], `body.questions[${PAIN_ASSESSMENT_SCALES.length}].scale is answered twice`],
+      [
+        'without an answer',
+        (qs) => qs.map(({ value: _value, ...rest }, i) => (i === 2 ? rest : { ...rest, value: 1 })),
+        'body.questions[2].value is missing',
+      ],
+      [
+        'with a scale it does not have',
+        (qs) => qs.map((q, i) => (i === 1 ? { ...q, scale: 'happiness' } : q)),
+        'body.questions[1].scale is not a scale of the questionnaire',
+      ],
+      [
+        'with a scale answered twice',
+        (qs) => [...qs, qs[0]!],
+        `body.questions[${PAIN_ASSESSMENT_SCALES.length}].scale is answered twice`,
+      ],
       ['without one of its scales', (qs) => qs.slice(1), 'body.questions has no answer for the scale "painIntensity"'],
-      ['with a field the record does not have', (qs) => qs.map((q, i) => (i === 0 ? { ...q, comment: 'x' } : q)), 'body.questions[0].comment is not a field of this request'],
+      [
+        'with a field the record does not have',
+        (qs) => qs.map((q, i) => (i === 0 ? { ...q, comment: 'x' } : q)),
+        'body.questions[0].comment is not a field of this request',
+      ],
     ])('%s is refused with 400', async (_label, change, message) => {
       const token = await newUser();
       const assessment = answered(await load(token), []);

@@ -14,7 +14,10 @@ describe('a diary entry sent again with the same request key', () => {
   const newUser = async (): Promise<string> => {
     users += 1;
     const account = await t.repositories.accounts.create({
-      username: `keyuser${users}`, email: `keys${users}@example.org`, passwordHash: 'x', language: 'en',
+      username: `keyuser${users}`,
+      email: `keys${users}@example.org`,
+      passwordHash: 'x',
+      language: 'en',
     });
     return t.repositories.loginTokens.issue(account.id);
   };
@@ -24,14 +27,25 @@ describe('a diary entry sent again with the same request key', () => {
   };
   const entry = (overrides: Record<string, unknown> = {}): Record<string, unknown> => {
     const time = new Date(t.clock.now()).toISOString();
-    return { painLevel: 30, stress: 5, fatigue: 60, happiness: 2, comment: 'rainy', painDrawingViews: VIEWS, startTime: time, endTime: time, ...overrides };
+    return {
+      painLevel: 30,
+      stress: 5,
+      fatigue: 60,
+      happiness: 2,
+      comment: 'rainy',
+      painDrawingViews: VIEWS,
+      startTime: time,
+      endTime: time,
+      ...overrides,
+    };
   };
-  const post = (token: string, key: string | undefined, payload: Record<string, unknown> = entry()) => t.app.inject({
-    method: 'POST',
-    url: `/backend/pain-diary?token=${token}`,
-    headers: key === undefined ? {} : { [REQUEST_KEY_HEADER]: key },
-    payload,
-  });
+  const post = (token: string, key: string | undefined, payload: Record<string, unknown> = entry()) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/backend/pain-diary?token=${token}`,
+      headers: key === undefined ? {} : { [REQUEST_KEY_HEADER]: key },
+      payload,
+    });
   const stored = async (token: string): Promise<PainDiaryEntry[]> =>
     (await t.app.inject({ method: 'GET', url: `/backend/pain-diary?token=${token}` })).json();
 

@@ -8,13 +8,21 @@ const DOT = '100,200,false,#FF7000,41;101,203,true,#FF7000,41;';
 const T0 = Date.UTC(2025, 5, 1, 8, 0);
 const HOUR = 3_600_000;
 
-const views = (front = ''): DrawingView[] => DRAWING_VIEW_NAMES.map((view) => ({ view, points: view === 'front' ? front : '' }));
+const views = (front = ''): DrawingView[] =>
+  DRAWING_VIEW_NAMES.map((view) => ({ view, points: view === 'front' ? front : '' }));
 
 function entryAt(ms: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   const time = new Date(ms).toISOString();
   return {
-    painLevel: 55, stress: 20, fatigue: 70, happiness: 4, comment: 'walked a bit',
-    painDrawingViews: views(DOT), startTime: time, endTime: time, ...overrides,
+    painLevel: 55,
+    stress: 20,
+    fatigue: 70,
+    happiness: 4,
+    comment: 'walked a bit',
+    painDrawingViews: views(DOT),
+    startTime: time,
+    endTime: time,
+    ...overrides,
   };
 }
 
@@ -24,15 +32,26 @@ describe('the pain diary endpoints', () => {
   let otherToken: string;
 
   const post = (token: string, payload: unknown) =>
-    t.app.inject({ method: 'POST', url: `/backend/pain-diary?token=${token}`, payload: payload as Record<string, unknown> });
-  const get = (token: string, path: string) => t.app.inject({ method: 'GET', url: `/backend${path}${path.includes('?') ? '&' : '?'}token=${token}` });
-  const list = async (token: string, query = ''): Promise<PainDiaryEntry[]> => (await get(token, `/pain-diary${query}`)).json();
+    t.app.inject({
+      method: 'POST',
+      url: `/backend/pain-diary?token=${token}`,
+      payload: payload as Record<string, unknown>,
+    });
+  const get = (token: string, path: string) =>
+    t.app.inject({ method: 'GET', url: `/backend${path}${path.includes('?') ? '&' : '?'}token=${token}` });
+  const list = async (token: string, query = ''): Promise<PainDiaryEntry[]> =>
+    (await get(token, `/pain-diary${query}`)).json();
   let users = 0;
   /** A fresh account's login, so each case starts from an empty diary. */
   const newUser = async (): Promise<string> => {
     users += 1;
     const name = users.toString(16).padStart(24, '0');
-    const account = await t.repositories.accounts.create({ username: name, email: `user${users}@example.org`, passwordHash: 'x', language: 'en' });
+    const account = await t.repositories.accounts.create({
+      username: name,
+      email: `user${users}@example.org`,
+      passwordHash: 'x',
+      language: 'en',
+    });
     return t.repositories.loginTokens.issue(account.id);
   };
 
@@ -75,9 +94,15 @@ describe('the pain diary endpoints', () => {
 
     it('stores times in UTC with milliseconds', async () => {
       const token = await newUser();
-      const saved: PainDiaryEntry = (await post(token, entryAt(T0, {
-        startTime: '2025-06-01T10:00:00+02:00', endTime: '2025-06-01T10:00:00.5+02:00',
-      }))).json();
+      const saved: PainDiaryEntry = (
+        await post(
+          token,
+          entryAt(T0, {
+            startTime: '2025-06-01T10:00:00+02:00',
+            endTime: '2025-06-01T10:00:00.5+02:00',
+          }),
+        )
+      ).json();
       expect([saved.startTime, saved.endTime]).toStrictEqual(['2025-06-01T08:00:00.000Z', '2025-06-01T08:00:00.500Z']);
     });
 
@@ -100,10 +125,26 @@ describe('the pain diary endpoints', () => {
       ['three views', { painDrawingViews: views(DOT).slice(0, 3) }, 'body.painDrawingViews'],
       ['five views', { painDrawingViews: [...views(DOT), { view: 'left', points: '' }] }, 'body.painDrawingViews'],
       ['views in the wrong order', { painDrawingViews: swapped }, 'body.painDrawingViews[1].view'],
-      ['a view with a field of its own', { painDrawingViews: views().map((view) => ({ ...view, zoom: 2 })) }, 'body.painDrawingViews[0].zoom'],
-      ['a malformed point string', { painDrawingViews: views('100,200,false,#ff7000,41;') }, 'body.painDrawingViews[0].points'],
-      ['a point string without its last semicolon', { painDrawingViews: views('100,200,false,#FF7000,41') }, 'body.painDrawingViews[0].points'],
-      ['a view over the size limit', { painDrawingViews: views(DOT.repeat(Math.ceil(200_001 / DOT.length))) }, 'body.painDrawingViews[0].points'],
+      [
+        'a view with a field of its own',
+        { painDrawingViews: views().map((view) => ({ ...view, zoom: 2 })) },
+        'body.painDrawingViews[0].zoom',
+      ],
+      [
+        'a malformed point string',
+        { painDrawingViews: views('100,200,false,#ff7000,41;') },
+        'body.painDrawingViews[0].points',
+      ],
+      [
+        'a point string without its last semicolon',
+        { painDrawingViews: views('100,200,false,#FF7000,41') },
+        'body.painDrawingViews[0].points',
+      ],
+      [
+        'a view over the size limit',
+        { painDrawingViews: views(DOT.repeat(Math.ceil(200_001 / DOT.length))) },
+        'body.painDrawingViews[0].points',
+      ],
       ['a start time that is no date', { startTime: 'yesterday' }, 'body.startTime'],
       ['a day that does not exist', { endTime: '2025-02-30T10:00:00.000Z' }, 'body.endTime'],
       ['a time without zone', { endTime: '2025-06-01T10:00:00' }, 'body.endTime'],
@@ -121,7 +162,9 @@ describe('the pain diary endpoints', () => {
     });
 
     it('needs a login', async () => {
-      expect((await t.app.inject({ method: 'POST', url: '/backend/pain-diary', payload: entryAt(T0) })).statusCode).toBe(401);
+      expect(
+        (await t.app.inject({ method: 'POST', url: '/backend/pain-diary', payload: entryAt(T0) })).statusCode,
+      ).toBe(401);
       expect((await t.app.inject({ method: 'GET', url: '/backend/pain-diary' })).statusCode).toBe(401);
     });
   });
@@ -140,7 +183,7 @@ describe('the pain diary endpoints', () => {
 
     const endTimes = (entries: PainDiaryEntry[]): number[] => entries.map((entry) => Date.parse(entry.endTime ?? ''));
 
-    it('gives pages of 10, newest first, and only the caller\'s entries', async () => {
+    it("gives pages of 10, newest first, and only the caller's entries", async () => {
       const newestFirst = [...times].reverse();
       expect(endTimes(await list(ownToken))).toStrictEqual(newestFirst.slice(0, 10));
       expect(endTimes(await list(ownToken, '?page=0'))).toStrictEqual(newestFirst.slice(0, 10));
@@ -151,7 +194,7 @@ describe('the pain diary endpoints', () => {
     it('never repeats or skips entries of the same instant across pages', async () => {
       const token = await newUser();
       for (let index = 0; index < 12; index += 1) await post(token, entryAt(T0, { comment: `same ${index}` }));
-      const comments = [...await list(token), ...await list(token, '?page=1')].map((entry) => entry.comment);
+      const comments = [...(await list(token)), ...(await list(token, '?page=1'))].map((entry) => entry.comment);
       expect(new Set(comments).size).toBe(12);
     });
 
@@ -169,10 +212,14 @@ describe('the pain diary endpoints', () => {
       expect((await get(ownToken, '/pain-diary?page=1&page=2')).statusCode).toBe(400);
     });
 
-    it('answers 404 for another user\'s entry and for an unknown lookup, 400 for a malformed one', async () => {
+    it("answers 404 for another user's entry and for an unknown lookup, 400 for a malformed one", async () => {
       const [theirs] = await list(otherToken);
       expect((await get(otherToken, `/pain-diary/${theirs!.lookup}`)).statusCode).toBe(200);
-      for (const [lookup, status] of [[theirs!.lookup, 404], ['0123456789abcdef01234567', 404], ['not-a-lookup', 400]] as const) {
+      for (const [lookup, status] of [
+        [theirs!.lookup, 404],
+        ['0123456789abcdef01234567', 404],
+        ['not-a-lookup', 400],
+      ] as const) {
         const reply = await get(ownToken, `/pain-diary/${lookup}`);
         expect(reply.statusCode).toBe(status);
         expect(reply.body).not.toContain('not yours');

@@ -13,47 +13,60 @@ export const PAIN_DIARY_PAGE_SIZE = 10;
 
 /** The caller's own diary: pages of entries, a new entry, one entry by its lookup. */
 export const painDiaryRoutes: RouteFamily = async (app, { repositories }) => {
-  app.get('/pain-diary', {
-    schema: {
-      // The page's pattern bounds how far a query has to skip: six digits are far more pages than a lifetime of entries.
-      querystring: tokenQuery({ page: Type.Optional(PageText) }),
-      response: { 200: Type.Array(SavedPainDiaryEntrySchema) },
+  app.get(
+    '/pain-diary',
+    {
+      schema: {
+        // The page's pattern bounds how far a query has to skip: six digits are far more pages than a lifetime of entries.
+        querystring: tokenQuery({ page: Type.Optional(PageText) }),
+        response: { 200: Type.Array(SavedPainDiaryEntrySchema) },
+      },
+      preHandler: requireLogin,
     },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const page = Number(request.query.page ?? '0');
-    const records = await repositories.painDiary.page(account.id, page, PAIN_DIARY_PAGE_SIZE);
-    return records.map(toPainDiaryEntry);
-  });
+    async (request) => {
+      const account = loggedInAccount(request);
+      const page = Number(request.query.page ?? '0');
+      const records = await repositories.painDiary.page(account.id, page, PAIN_DIARY_PAGE_SIZE);
+      return records.map(toPainDiaryEntry);
+    },
+  );
 
-  app.post('/pain-diary', {
-    schema: {
-      querystring: TokenQuery,
-      body: PostedPainDiaryEntrySchema,
-      response: { 201: SavedPainDiaryEntrySchema },
+  app.post(
+    '/pain-diary',
+    {
+      schema: {
+        querystring: TokenQuery,
+        body: PostedPainDiaryEntrySchema,
+        response: { 201: SavedPainDiaryEntrySchema },
+      },
+      preHandler: requireLogin,
     },
-    preHandler: requireLogin,
-  }, async (request, reply) => {
-    const account = loggedInAccount(request);
-    const entry = readNewPainDiaryEntry(request.body);
-    // Sent again after a lost reply, the entry is stored once and the first reply repeated.
-    const saved = await writeOnce(request, repositories, account.id, async (writing) =>
-      toPainDiaryEntry(await writing.painDiary.create(account.id, entry)));
-    return reply.code(201).send(saved);
-  });
+    async (request, reply) => {
+      const account = loggedInAccount(request);
+      const entry = readNewPainDiaryEntry(request.body);
+      // Sent again after a lost reply, the entry is stored once and the first reply repeated.
+      const saved = await writeOnce(request, repositories, account.id, async (writing) =>
+        toPainDiaryEntry(await writing.painDiary.create(account.id, entry)),
+      );
+      return reply.code(201).send(saved);
+    },
+  );
 
-  app.get('/pain-diary/:lookup', {
-    schema: {
-      params: patternedTexts({ lookup: IdText }),
-      querystring: TokenQuery,
-      response: { 200: SavedPainDiaryEntrySchema },
+  app.get(
+    '/pain-diary/:lookup',
+    {
+      schema: {
+        params: patternedTexts({ lookup: IdText }),
+        querystring: TokenQuery,
+        response: { 200: SavedPainDiaryEntrySchema },
+      },
+      preHandler: requireLogin,
     },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const record = await repositories.painDiary.find(account.id, request.params.lookup);
-    if (record === undefined) throw notFound('No such entry in your diary');
-    return toPainDiaryEntry(record);
-  });
+    async (request) => {
+      const account = loggedInAccount(request);
+      const record = await repositories.painDiary.find(account.id, request.params.lookup);
+      if (record === undefined) throw notFound('No such entry in your diary');
+      return toPainDiaryEntry(record);
+    },
+  );
 };

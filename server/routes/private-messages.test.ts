@@ -17,7 +17,12 @@ describe('private messages', () => {
     await t?.close();
   });
 
-  const send = async (from: TestMember, receiver: string, text: string, image?: string): Promise<LightMyRequestResponse> => {
+  const send = async (
+    from: TestMember,
+    receiver: string,
+    text: string,
+    image?: string,
+  ): Promise<LightMyRequestResponse> => {
     t.clock.advance(1000);
     return from.post('/private-messages', { receiver, text, ...(image === undefined ? {} : { image }) });
   };
@@ -39,15 +44,19 @@ describe('private messages', () => {
     (await member.get(`/private-messages/is-contactable/${partnerId}`)).json<{ contactable: unknown }>().contactable;
   const unreadCount = async (member: TestMember): Promise<number> =>
     (await member.get('/activity')).json<ActivityCounts>().unreadPrivateMessagesCount;
-  const nameOf = async (member: TestMember): Promise<string> => (await t.repositories.communityUsers.displayName(member.account.id)) ?? '';
+  const nameOf = async (member: TestMember): Promise<string> =>
+    (await t.repositories.communityUsers.displayName(member.account.id)) ?? '';
   const createGroup = async (creator: TestMember, title: string, members: readonly TestMember[]): Promise<string> => {
-    const groupMembers = [await nameOf(creator), ...await Promise.all(members.map(nameOf))];
+    const groupMembers = [await nameOf(creator), ...(await Promise.all(members.map(nameOf)))];
     const answer = await creator.post('/private-messages/createGroup', { groupTitle: title, groupMembers });
     expect(answer.statusCode, answer.body).toBe(200);
     return answer.json<{ groupID: string }>().groupID;
   };
-  const request = (member: TestMember, method: 'GET' | 'PUT' | 'DELETE', path: string): Promise<LightMyRequestResponse> =>
-    t.app.inject({ method, url: `/backend${path}?token=${member.token}` });
+  const request = (
+    member: TestMember,
+    method: 'GET' | 'PUT' | 'DELETE',
+    path: string,
+  ): Promise<LightMyRequestResponse> => t.app.inject({ method, url: `/backend${path}?token=${member.token}` });
   const texts = (reply: Discussion): string[] => reply.messages.map((message) => message.text);
 
   describe('one-to-one', () => {
@@ -72,11 +81,19 @@ describe('private messages', () => {
         lastActivityTime: new Date(t.clock.now()).toISOString(),
       });
 
-      expect((await discussion(a, b.account.id)).messages).toMatchObject([{ senderUserID: a.account.id, unread: false, readByDiscussionPartner: false }]);
+      expect((await discussion(a, b.account.id)).messages).toMatchObject([
+        { senderUserID: a.account.id, unread: false, readByDiscussionPartner: false },
+      ]);
       const opened = await discussion(b, a.account.id);
-      expect(opened).toMatchObject({ discussionPartnerID: a.account.id, discussionTitle: await nameOf(a), groupDiscussion: false });
+      expect(opened).toMatchObject({
+        discussionPartnerID: a.account.id,
+        discussionTitle: await nameOf(a),
+        groupDiscussion: false,
+      });
       expect(opened.groupDiscussionMembers).toBeUndefined();
-      expect(opened.messages).toMatchObject([{ senderUserID: a.account.id, unread: true, readByDiscussionPartner: false }]);
+      expect(opened.messages).toMatchObject([
+        { senderUserID: a.account.id, unread: true, readByDiscussionPartner: false },
+      ]);
       // Reading marks it read.
       expect((await discussion(b, a.account.id)).messages[0]!.unread).toBe(false);
       expect(await unreadCount(b)).toBe(0);
@@ -84,11 +101,18 @@ describe('private messages', () => {
       expect((await discussion(a, b.account.id)).messages[0]!.readByDiscussionPartner).toBe(true);
 
       const picture = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#884422' } })
-        .jpeg().withExif({ IFD0: { Copyright: 'secret place' } }).toBuffer();
+        .jpeg()
+        .withExif({ IFD0: { Copyright: 'secret place' } })
+        .toBuffer();
       await sent(b, a.account.id, 'Here is my garden', `data:image/jpeg;base64,${picture.toString('base64')}`);
       const withPicture = await discussion(a, b.account.id);
-      expect(withPicture.messages.map((message) => [message.senderUserID, message.unread])).toStrictEqual([[a.account.id, false], [b.account.id, true]]);
-      const stored = /^<img src='https:\/\/pictures\.example\/community\/([^']+)'\/>Here is my garden$/.exec(withPicture.messages[1]!.text);
+      expect(withPicture.messages.map((message) => [message.senderUserID, message.unread])).toStrictEqual([
+        [a.account.id, false],
+        [b.account.id, true],
+      ]);
+      const stored = /^<img src='https:\/\/pictures\.example\/community\/([^']+)'\/>Here is my garden$/.exec(
+        withPicture.messages[1]!.text,
+      );
       expect(stored).not.toBeNull();
       const file = await t.storage.get(stored![1]!);
       expect(file).toBeDefined();
@@ -113,7 +137,10 @@ describe('private messages', () => {
         ['a sender without a nickname', nameless, b.account.id, 'Hello'],
       ];
       for (const [what, from, receiver, text, image] of cases) {
-        expect({ what, status: (await send(from, receiver, text, image)).statusCode }).toStrictEqual({ what, status: 411 });
+        expect({ what, status: (await send(from, receiver, text, image)).statusCode }).toStrictEqual({
+          what,
+          status: 411,
+        });
       }
       expect(existsSync(path.join(t.config.dataDir, 'pictures', a.account.id))).toBe(false);
       expect(await inbox(b)).toStrictEqual([]);
@@ -151,12 +178,18 @@ describe('private messages', () => {
         discussionPartnerID: groupId,
         discussionTitle: 'Group: Walking together',
         groupDiscussion: true,
-        groupDiscussionMembers: { [a.account.id]: await nameOf(a), [b.account.id]: await nameOf(b), [c.account.id]: await nameOf(c) },
+        groupDiscussionMembers: {
+          [a.account.id]: await nameOf(a),
+          [b.account.id]: await nameOf(b),
+          [c.account.id]: await nameOf(c),
+        },
         messages: [],
       });
       expect((await discussion(c, groupId)).discussionTitle).toBe('Gruppe: Walking together');
       // A group shows in the inbox before anything is written in it.
-      expect(await inbox(b)).toMatchObject([{ discussionPartnerID: groupId, groupDiscussion: true, lastMsgText: '', unread: false }]);
+      expect(await inbox(b)).toMatchObject([
+        { discussionPartnerID: groupId, groupDiscussion: true, lastMsgText: '', unread: false },
+      ]);
       expect(await contactable(b, groupId)).toBe('true');
     });
 
@@ -174,13 +207,22 @@ describe('private messages', () => {
         ['a creator without a nickname', nameless, { groupTitle: 'Friends', groupMembers: [nameB] }, 403],
       ];
       for (const [what, creator, body, status] of cases) {
-        expect({ what, status: (await creator.post('/private-messages/createGroup', body)).statusCode }).toStrictEqual({ what, status });
+        expect({ what, status: (await creator.post('/private-messages/createGroup', body)).statusCode }).toStrictEqual({
+          what,
+          status,
+        });
       }
       // Names are compared without regard to case, and the creator belongs even when left out of the list.
-      const answer = await a.post('/private-messages/createGroup', { groupTitle: 'OK', groupMembers: [nameB.toLowerCase()] });
+      const answer = await a.post('/private-messages/createGroup', {
+        groupTitle: 'OK',
+        groupMembers: [nameB.toLowerCase()],
+      });
       expect(answer.statusCode).toBe(200);
-      expect(Object.keys((await discussion(b, answer.json<{ groupID: string }>().groupID)).groupDiscussionMembers ?? {}).sort())
-        .toStrictEqual([a.account.id, b.account.id].sort());
+      expect(
+        Object.keys(
+          (await discussion(b, answer.json<{ groupID: string }>().groupID)).groupDiscussionMembers ?? {},
+        ).sort(),
+      ).toStrictEqual([a.account.id, b.account.id].sort());
     });
 
     it('lets members rename the group and add members by nickname; names left out of the list stay members', async () => {
@@ -188,7 +230,8 @@ describe('private messages', () => {
       const groupId = await createGroup(a, 'Walking', [b]);
       await sent(a, groupId, 'Before C and D');
       const edit = await b.put(`/private-messages/editGroup/${groupId}`, {
-        groupTitle: 'Walking slowly', groupMembers: [await nameOf(c), await nameOf(d)],
+        groupTitle: 'Walking slowly',
+        groupMembers: [await nameOf(c), await nameOf(d)],
       });
       expect(edit.statusCode).toBe(200);
       expect(edit.json()).toStrictEqual({ groupID: groupId });
@@ -196,12 +239,17 @@ describe('private messages', () => {
 
       const forD = await discussion(d, groupId);
       expect(forD.discussionTitle).toBe('Group: Walking slowly');
-      expect(Object.keys(forD.groupDiscussionMembers ?? {}).sort()).toStrictEqual([a, b, c, d].map((m) => m.account.id).sort());
+      expect(Object.keys(forD.groupDiscussionMembers ?? {}).sort()).toStrictEqual(
+        [a, b, c, d].map((m) => m.account.id).sort(),
+      );
       // A member sees what is written from the time they joined.
       expect(texts(forD)).toStrictEqual(['Hello from C']);
       expect(texts(await discussion(a, groupId))).toStrictEqual(['Before C and D', 'Hello from C']);
 
-      const unknown = await a.put(`/private-messages/editGroup/${groupId}`, { groupTitle: 'Walking slowly', groupMembers: ['NobodyHasThis'] });
+      const unknown = await a.put(`/private-messages/editGroup/${groupId}`, {
+        groupTitle: 'Walking slowly',
+        groupMembers: ['NobodyHasThis'],
+      });
       expect(unknown.statusCode).toBe(400);
     });
 
@@ -209,7 +257,8 @@ describe('private messages', () => {
       const [a, b, c] = [await newMember(t), await newMember(t), await newMember(t)];
       const groupId = await createGroup(a, 'Readers', [b, c]);
       await sent(a, groupId, 'Did you all read this?');
-      const readByOthers = async (): Promise<boolean> => (await discussion(a, groupId)).messages[0]!.readByDiscussionPartner;
+      const readByOthers = async (): Promise<boolean> =>
+        (await discussion(a, groupId)).messages[0]!.readByDiscussionPartner;
       await discussion(b, groupId);
       expect(await readByOthers()).toBe(false);
       await discussion(c, groupId);
@@ -229,11 +278,23 @@ describe('private messages', () => {
         ['an outsider reads', () => outsider.get(`/private-messages/${groupId}`), 403],
         ['a departed member writes', () => send(c, groupId, 'Still here?'), 411],
         ['an outsider writes', () => send(outsider, groupId, 'Let me in'), 411],
-        ['a departed member edits', () => c.put(`/private-messages/editGroup/${groupId}`, { groupTitle: 'Mine now', groupMembers: [] }), 403],
-        ['an outsider edits', () => outsider.put(`/private-messages/editGroup/${groupId}`, { groupTitle: 'Mine now', groupMembers: [] }), 403],
+        [
+          'a departed member edits',
+          () => c.put(`/private-messages/editGroup/${groupId}`, { groupTitle: 'Mine now', groupMembers: [] }),
+          403,
+        ],
+        [
+          'an outsider edits',
+          () => outsider.put(`/private-messages/editGroup/${groupId}`, { groupTitle: 'Mine now', groupMembers: [] }),
+          403,
+        ],
         ['a departed member leaves again', () => request(c, 'PUT', `/private-messages/leaveGroup/${groupId}`), 403],
         ['an outsider leaves', () => request(outsider, 'PUT', `/private-messages/leaveGroup/${groupId}`), 403],
-        ['an unknown group is edited', () => a.put(`/private-messages/editGroup/${'d'.repeat(24)}`, { groupTitle: 'Who', groupMembers: [] }), 404],
+        [
+          'an unknown group is edited',
+          () => a.put(`/private-messages/editGroup/${'d'.repeat(24)}`, { groupTitle: 'Who', groupMembers: [] }),
+          404,
+        ],
         ['an unknown group is left', () => request(a, 'PUT', `/private-messages/leaveGroup/${'d'.repeat(24)}`), 404],
       ];
       for (const [what, attempt, status] of refusals) {
@@ -243,7 +304,9 @@ describe('private messages', () => {
       expect(await contactable(outsider, groupId)).toBe('false');
       expect((await inbox(c)).map((row) => row.discussionPartnerID)).not.toContain(groupId);
       expect(await unreadCount(c)).toBe(0);
-      expect(Object.keys((await discussion(a, groupId)).groupDiscussionMembers ?? {}).sort()).toStrictEqual([a.account.id, b.account.id].sort());
+      expect(Object.keys((await discussion(a, groupId)).groupDiscussionMembers ?? {}).sort()).toStrictEqual(
+        [a.account.id, b.account.id].sort(),
+      );
 
       await a.put(`/private-messages/editGroup/${groupId}`, { groupTitle: 'Walking', groupMembers: [await nameOf(c)] });
       await sent(b, groupId, 'Welcome back');
@@ -265,8 +328,12 @@ describe('private messages', () => {
       const block = await request(blocker, 'PUT', `/private-messages/blocked/${blocked.account.id}`);
       expect(block.statusCode).toBe(200);
       expect(block.json()).toStrictEqual({ blocked: true });
-      expect((await request(blocker, 'GET', `/private-messages/blocked/${blocked.account.id}`)).json()).toStrictEqual({ blocked: true });
-      expect((await request(blocked, 'GET', `/private-messages/blocked/${blocker.account.id}`)).json()).toStrictEqual({ blocked: false });
+      expect((await request(blocker, 'GET', `/private-messages/blocked/${blocked.account.id}`)).json()).toStrictEqual({
+        blocked: true,
+      });
+      expect((await request(blocked, 'GET', `/private-messages/blocked/${blocker.account.id}`)).json()).toStrictEqual({
+        blocked: false,
+      });
 
       expect(await contactable(blocked, blocker.account.id)).toBe('false');
       expect((await send(blocked, blocker.account.id, 'Please answer')).statusCode).toBe(411);
@@ -276,7 +343,10 @@ describe('private messages', () => {
       const rows = await inbox(blocker);
       expect(rows.find((row) => row.discussionPartnerID === blocked.account.id)?.lastMsgText).toBe('My answer');
       // The others still read the blocked member.
-      expect(texts(await discussion(other, groupId))).toStrictEqual(['Blocked writes in the group', 'Other writes in the group']);
+      expect(texts(await discussion(other, groupId))).toStrictEqual([
+        'Blocked writes in the group',
+        'Other writes in the group',
+      ]);
 
       const unblock = await request(blocker, 'DELETE', `/private-messages/blocked/${blocked.account.id}`);
       expect(unblock.json()).toStrictEqual({ blocked: false });
@@ -331,7 +401,7 @@ describe('private messages', () => {
 
       // After the refresh the later pages follow the new page 0.
       await sent(partners[0]!, owner.account.id, 'More news');
-      const all = [...refreshed, ...await inbox(owner, 1), ...await inbox(owner, 2)];
+      const all = [...refreshed, ...(await inbox(owner, 1)), ...(await inbox(owner, 2))];
       expect(new Set(ids(all)).size).toBe(25);
       expect(all).toHaveLength(25);
     });
@@ -339,7 +409,10 @@ describe('private messages', () => {
     it('takes page numbers only as plain digits', async () => {
       const member = await newMember(t);
       for (const page of ['01', '-1', '1.0', 'x', '1e3']) {
-        expect({ page, status: (await member.get(`/private-messages?page=${page}`)).statusCode }).toStrictEqual({ page, status: 400 });
+        expect({ page, status: (await member.get(`/private-messages?page=${page}`)).statusCode }).toStrictEqual({
+          page,
+          status: 400,
+        });
       }
     });
   });
@@ -350,7 +423,8 @@ describe('private messages', () => {
 
     it('finds nicknames that contain or begin with the term, any case, never the searcher, at most `limit`', async () => {
       const searcher = await newMember(t, { displayName: 'RoseSearcher' });
-      for (const name of ['Rosemary', 'PrimRose', 'rosalind', 'Roseanne', 'Tulip']) await newMember(t, { displayName: name });
+      for (const name of ['Rosemary', 'PrimRose', 'rosalind', 'Roseanne', 'Tulip'])
+        await newMember(t, { displayName: name });
       const names = async (body: Record<string, unknown>): Promise<string[]> =>
         (await search(searcher, body)).json<GroupMember[]>().map((member) => member.displayName);
       const base = { limit: 7, startsWith: false, onlyOVUsers: true };
@@ -367,7 +441,13 @@ describe('private messages', () => {
     it('takes the body only as the app sends it', async () => {
       const searcher = await newMember(t);
       const base = { term: 'abc', limit: 7, startsWith: false, onlyOVUsers: true };
-      for (const body of [{ ...base, limit: '7' }, { ...base, limit: 0 }, { ...base, limit: 51 }, { ...base, startsWith: 'false' }, { ...base, extra: 1 }]) {
+      for (const body of [
+        { ...base, limit: '7' },
+        { ...base, limit: 0 },
+        { ...base, limit: 51 },
+        { ...base, startsWith: 'false' },
+        { ...base, extra: 1 },
+      ]) {
         expect({ body, status: (await search(searcher, body)).statusCode }).toStrictEqual({ body, status: 400 });
       }
     });
@@ -377,14 +457,24 @@ describe('private messages', () => {
     const id = 'a'.repeat(24);
     const group = { groupTitle: 'Friends', groupMembers: ['Someone'] };
     const attempts: ['GET' | 'POST' | 'PUT' | 'DELETE', string, Record<string, unknown>?][] = [
-      ['GET', '/private-messages'], ['GET', `/private-messages/${id}`], ['GET', `/private-messages/is-contactable/${id}`],
-      ['POST', '/private-messages', { receiver: id, text: 'Hello' }], ['POST', '/private-messages/createGroup', group],
-      ['PUT', `/private-messages/editGroup/${id}`, group], ['PUT', `/private-messages/leaveGroup/${id}`],
-      ['GET', `/private-messages/blocked/${id}`], ['PUT', `/private-messages/blocked/${id}`], ['DELETE', `/private-messages/blocked/${id}`],
+      ['GET', '/private-messages'],
+      ['GET', `/private-messages/${id}`],
+      ['GET', `/private-messages/is-contactable/${id}`],
+      ['POST', '/private-messages', { receiver: id, text: 'Hello' }],
+      ['POST', '/private-messages/createGroup', group],
+      ['PUT', `/private-messages/editGroup/${id}`, group],
+      ['PUT', `/private-messages/leaveGroup/${id}`],
+      ['GET', `/private-messages/blocked/${id}`],
+      ['PUT', `/private-messages/blocked/${id}`],
+      ['DELETE', `/private-messages/blocked/${id}`],
       ['POST', '/communityUser/search', { term: 'abc', limit: 7, startsWith: false, onlyOVUsers: true }],
     ];
     for (const [method, url, payload] of attempts) {
-      const answer = await t.app.inject({ method, url: `/backend${url}`, ...(payload === undefined ? {} : { payload }) });
+      const answer = await t.app.inject({
+        method,
+        url: `/backend${url}`,
+        ...(payload === undefined ? {} : { payload }),
+      });
       expect({ method, url, status: answer.statusCode }).toStrictEqual({ method, url, status: 401 });
     }
   });

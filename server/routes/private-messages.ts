@@ -2,7 +2,12 @@ import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { EmptyReplySchema } from '../../contract/errors.js';
 import {
-  BlockStateSchema, ContactableReplySchema, DiscussionSchema, GroupReplySchema, GroupRequestSchema, InboxPageSchema,
+  BlockStateSchema,
+  ContactableReplySchema,
+  DiscussionSchema,
+  GroupReplySchema,
+  GroupRequestSchema,
+  InboxPageSchema,
   SendPrivateMessageRequestSchema,
 } from '../../contract/private-messages.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
@@ -24,53 +29,90 @@ const MemberParams = patternedTexts({ userId: IdText });
 export const privateMessagesRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
   const messaging = new PrivateMessaging(repositories, new PictureStore(storage, config.picturesPublicUrl));
 
-  app.get('/private-messages', {
-    schema: { querystring: tokenQuery({ page: Type.Optional(PageText) }), response: { 200: InboxPageSchema } },
-    preHandler: requireLogin,
-  }, async (request) => messaging.inbox(loggedInAccount(request), Number(request.query.page ?? '0')));
+  app.get(
+    '/private-messages',
+    {
+      schema: { querystring: tokenQuery({ page: Type.Optional(PageText) }), response: { 200: InboxPageSchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => messaging.inbox(loggedInAccount(request), Number(request.query.page ?? '0')),
+  );
 
-  app.get('/private-messages/:partnerId', {
-    schema: { params: PartnerParams, querystring: TokenQuery, response: { 200: DiscussionSchema } },
-    preHandler: requireLogin,
-  }, async (request, reply) => {
-    const discussion = await messaging.discussion(loggedInAccount(request), request.params.partnerId);
-    if (discussion !== undefined) return discussion;
-    // Nothing written yet: an empty body, which the app takes for a discussion without messages.
-    return (reply as FastifyReply).code(200).send();
-  });
+  app.get(
+    '/private-messages/:partnerId',
+    {
+      schema: { params: PartnerParams, querystring: TokenQuery, response: { 200: DiscussionSchema } },
+      preHandler: requireLogin,
+    },
+    async (request, reply) => {
+      const discussion = await messaging.discussion(loggedInAccount(request), request.params.partnerId);
+      if (discussion !== undefined) return discussion;
+      // Nothing written yet: an empty body, which the app takes for a discussion without messages.
+      return (reply as FastifyReply).code(200).send();
+    },
+  );
 
-  app.get('/private-messages/is-contactable/:partnerId', {
-    schema: { params: PartnerParams, querystring: TokenQuery, response: { 200: ContactableReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => ({
-    contactable: await messaging.contactable(loggedInAccount(request), request.params.partnerId) ? 'true' as const : 'false' as const,
-  }));
+  app.get(
+    '/private-messages/is-contactable/:partnerId',
+    {
+      schema: { params: PartnerParams, querystring: TokenQuery, response: { 200: ContactableReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => ({
+      contactable: (await messaging.contactable(loggedInAccount(request), request.params.partnerId))
+        ? ('true' as const)
+        : ('false' as const),
+    }),
+  );
 
-  app.post('/private-messages', {
-    schema: { querystring: TokenQuery, body: SendPrivateMessageRequestSchema, response: { 200: EmptyReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    await messaging.send(loggedInAccount(request), request.body);
-    return {};
-  });
+  app.post(
+    '/private-messages',
+    {
+      schema: { querystring: TokenQuery, body: SendPrivateMessageRequestSchema, response: { 200: EmptyReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      await messaging.send(loggedInAccount(request), request.body);
+      return {};
+    },
+  );
 
-  app.post('/private-messages/createGroup', {
-    schema: { querystring: TokenQuery, body: GroupRequestSchema, response: { 200: GroupReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => ({ groupID: await messaging.createGroup(loggedInAccount(request), request.body) }));
+  app.post(
+    '/private-messages/createGroup',
+    {
+      schema: { querystring: TokenQuery, body: GroupRequestSchema, response: { 200: GroupReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => ({ groupID: await messaging.createGroup(loggedInAccount(request), request.body) }),
+  );
 
-  app.put('/private-messages/editGroup/:groupId', {
-    schema: { params: GroupParams, querystring: TokenQuery, body: GroupRequestSchema, response: { 200: GroupReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => ({ groupID: await messaging.editGroup(loggedInAccount(request), request.params.groupId, request.body) }));
+  app.put(
+    '/private-messages/editGroup/:groupId',
+    {
+      schema: {
+        params: GroupParams,
+        querystring: TokenQuery,
+        body: GroupRequestSchema,
+        response: { 200: GroupReplySchema },
+      },
+      preHandler: requireLogin,
+    },
+    async (request) => ({
+      groupID: await messaging.editGroup(loggedInAccount(request), request.params.groupId, request.body),
+    }),
+  );
 
-  app.put('/private-messages/leaveGroup/:groupId', {
-    schema: { params: GroupParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    await messaging.leaveGroup(loggedInAccount(request), request.params.groupId);
-    return {};
-  });
+  app.put(
+    '/private-messages/leaveGroup/:groupId',
+    {
+      schema: { params: GroupParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      await messaging.leaveGroup(loggedInAccount(request), request.params.groupId);
+      return {};
+    },
+  );
 
   /** The member to block or unblock: another member with a nickname. */
   const blockTarget = async (viewerId: string, userId: string): Promise<string> => {
@@ -93,9 +135,13 @@ export const privateMessagesRoutes: RouteFamily = async (app, { config, reposito
     return { blocked: true };
   });
 
-  app.delete('/private-messages/blocked/:userId', { schema: blockSchema, preHandler: requireLogin }, async (request) => {
-    const account = loggedInAccount(request);
-    await repositories.memberBlocks.unblock(account.id, await blockTarget(account.id, request.params.userId));
-    return { blocked: false };
-  });
+  app.delete(
+    '/private-messages/blocked/:userId',
+    { schema: blockSchema, preHandler: requireLogin },
+    async (request) => {
+      const account = loggedInAccount(request);
+      await repositories.memberBlocks.unblock(account.id, await blockTarget(account.id, request.params.userId));
+      return { blocked: false };
+    },
+  );
 };

@@ -3,7 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DrawingView } from '../../contract/drawing.js';
 import type { ProfileDrawing } from '../../contract/profile-drawing.js';
 import { neutralThumbnails } from '../pictures/neutral-thumbnails.js';
-import { captureJobs, createTestApp, drawing, newMember, requestAs, shade, stroke, type TestApp, type TestMember } from '../test-support/index.js';
+import {
+  captureJobs,
+  createTestApp,
+  drawing,
+  newMember,
+  requestAs,
+  shade,
+  stroke,
+  type TestApp,
+  type TestMember,
+} from '../test-support/index.js';
 
 /** Pixels of a PNG that are clearly red, in the left and the right half. */
 async function redPixels(png: Buffer): Promise<{ left: number; right: number }> {
@@ -30,8 +40,10 @@ describe('profile drawings', () => {
   const save = (member: TestMember, views: unknown) => requestAs(t, member, 'POST', '/profileDrawings', views);
   const drawingOf = async (reader: TestMember, member?: TestMember): Promise<ProfileDrawing> =>
     (await reader.get(`/profileDrawings/${member?.account.id ?? ''}`)).json();
-  const thumbnail = async (member: TestMember, name: 'profile-thumb.png' | 'profile-thumb_small.png'): Promise<Buffer> =>
-    (await t.storage.get(`${member.account.id}/${name}`))!.body;
+  const thumbnail = async (
+    member: TestMember,
+    name: 'profile-thumb.png' | 'profile-thumb_small.png',
+  ): Promise<Buffer> => (await t.storage.get(`${member.account.id}/${name}`))!.body;
 
   const knee = drawing({ front: [shade(318, 472, 352, 508, { level: 5 })] });
 
@@ -42,9 +54,20 @@ describe('profile drawings', () => {
     expect(await drawingOf(reader, member)).toStrictEqual({ gender: 'male', views: [] });
   });
 
-  it('keeps the four views in their order and shows them to any member, with the body of the member\'s gender', async () => {
+  it("keeps the four views in their order and shows them to any member, with the body of the member's gender", async () => {
     const member = await newMember(t, { gender: 'other' });
-    const views = drawing({ front: [shade(318, 472, 352, 508)], back: [stroke([[290, 300], [300, 310]], { eraser: true })] });
+    const views = drawing({
+      front: [shade(318, 472, 352, 508)],
+      back: [
+        stroke(
+          [
+            [290, 300],
+            [300, 310],
+          ],
+          { eraser: true },
+        ),
+      ],
+    });
     const saved = await save(member, views);
     expect([saved.statusCode, saved.json()]).toStrictEqual([200, {}]);
     expect(await drawingOf(member)).toStrictEqual({ gender: 'female', views });
@@ -60,10 +83,13 @@ describe('profile drawings', () => {
 
   it('draws the avatar thumbnails after a save: the front on the left, the back on the right, erased strokes gone', async () => {
     const member = await newMember(t);
-    await save(member, drawing({
-      front: [shade(318, 472, 352, 508, { level: 5 })],
-      back: [shade(225, 285, 360, 335, { level: 5 }), shade(200, 260, 390, 360, { eraser: true, width: 60 })],
-    }));
+    await save(
+      member,
+      drawing({
+        front: [shade(318, 472, 352, 508, { level: 5 })],
+        back: [shade(225, 285, 360, 335, { level: 5 }), shade(200, 260, 390, 360, { eraser: true, width: 60 })],
+      }),
+    );
     await jobs.runDue();
     const twoSides = await thumbnail(member, 'profile-thumb.png');
     expect(await sharp(twoSides).metadata()).toMatchObject({ format: 'png', width: 480, height: 240 });
@@ -87,13 +113,20 @@ describe('profile drawings', () => {
     expect((await thumbnail(member, 'profile-thumb_small.png')).equals(neutral.small)).toBe(true);
   });
 
-  const views = (replace: (list: DrawingView[]) => unknown[]): unknown => replace(drawing({ front: [stroke([[100, 100]])] }));
+  const views = (replace: (list: DrawingView[]) => unknown[]): unknown =>
+    replace(drawing({ front: [stroke([[100, 100]])] }));
   it.each([
     ['three views', views((list) => list.slice(0, 3))],
     ['five views', views((list) => [...list, { view: 'front', points: '' }])],
     ['the views in another order', views((list) => [list[1], list[0], list[2], list[3]])],
-    ['a point string the encoder never writes', views((list) => [{ view: 'front', points: '100,100,yes,#FF7000,38;' }, ...list.slice(1)])],
-    ['a view longer than any drawing', views((list) => [{ view: 'front', points: '100,100,false,#FF7000,38;'.repeat(8001) }, ...list.slice(1)])],
+    [
+      'a point string the encoder never writes',
+      views((list) => [{ view: 'front', points: '100,100,yes,#FF7000,38;' }, ...list.slice(1)]),
+    ],
+    [
+      'a view longer than any drawing',
+      views((list) => [{ view: 'front', points: '100,100,false,#FF7000,38;'.repeat(8001) }, ...list.slice(1)]),
+    ],
     ['a field a view does not have', views((list) => [{ ...(list[0] as object), gender: 'male' }, ...list.slice(1)])],
     ['a record instead of the list', { views: drawing({}) }],
   ])('refuses %s and keeps what was saved', async (_label, body) => {
@@ -114,7 +147,11 @@ describe('profile drawings', () => {
     ['GET', '/profileDrawings/0123456789abcdef01234567'],
     ['POST', '/profileDrawings'],
   ] as const)('refuses %s %s without a login', async (method, url) => {
-    const reply = await t.app.inject({ method, url: `/backend${url}`, ...(method === 'POST' ? { payload: drawing({}) } : {}) });
+    const reply = await t.app.inject({
+      method,
+      url: `/backend${url}`,
+      ...(method === 'POST' ? { payload: drawing({}) } : {}),
+    });
     expect(reply.statusCode).toBe(401);
   });
 });

@@ -1,5 +1,9 @@
 import { EmptyReplySchema } from '../../contract/errors.js';
-import { PostedProfileDrawingSchema, ProfileDrawingSchema, type ProfileDrawing } from '../../contract/profile-drawing.js';
+import {
+  PostedProfileDrawingSchema,
+  ProfileDrawingSchema,
+  type ProfileDrawing,
+} from '../../contract/profile-drawing.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
 import { notFound } from '../http/errors.js';
@@ -24,27 +28,39 @@ async function drawingOf(repositories: Repositories, accountId: string): Promise
 export const profileDrawingRoutes: RouteFamily = async (app, { config, jobs, repositories, storage }) => {
   handleThumbnailJobs(jobs, repositories, new PictureStore(storage, config.picturesPublicUrl));
 
-  app.get('/profileDrawings/', {
-    schema: { querystring: TokenQuery, response: { 200: ProfileDrawingSchema } },
-    preHandler: requireLogin,
-  }, async (request) => drawingOf(repositories, loggedInAccount(request).id));
+  app.get(
+    '/profileDrawings/',
+    {
+      schema: { querystring: TokenQuery, response: { 200: ProfileDrawingSchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => drawingOf(repositories, loggedInAccount(request).id),
+  );
 
-  app.get('/profileDrawings/:userID', {
-    schema: { params: MemberParams, querystring: TokenQuery, response: { 200: ProfileDrawingSchema } },
-    preHandler: requireLogin,
-  }, async (request) => drawingOf(repositories, request.params.userID));
+  app.get(
+    '/profileDrawings/:userID',
+    {
+      schema: { params: MemberParams, querystring: TokenQuery, response: { 200: ProfileDrawingSchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => drawingOf(repositories, request.params.userID),
+  );
 
-  app.post('/profileDrawings', {
-    schema: { querystring: TokenQuery, body: PostedProfileDrawingSchema, response: { 200: EmptyReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    // The drawing, its new thumbnails and a new matching commit together, so no saved drawing is left without them.
-    await repositories.transactions.run(async (writing, trx) => {
-      await writing.profileDrawings.save(account.id, request.body);
-      await jobs.enqueue(drawingThumbnailsJob, { accountId: account.id }, { within: trx });
-      await requestMatching(writing, trx, jobs, account.id, 'drawing');
-    });
-    return {};
-  });
+  app.post(
+    '/profileDrawings',
+    {
+      schema: { querystring: TokenQuery, body: PostedProfileDrawingSchema, response: { 200: EmptyReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      // The drawing, its new thumbnails and a new matching commit together, so no saved drawing is left without them.
+      await repositories.transactions.run(async (writing, trx) => {
+        await writing.profileDrawings.save(account.id, request.body);
+        await jobs.enqueue(drawingThumbnailsJob, { accountId: account.id }, { within: trx });
+        await requestMatching(writing, trx, jobs, account.id, 'drawing');
+      });
+      return {};
+    },
+  );
 };

@@ -22,15 +22,33 @@ describe('the push settings endpoints', () => {
   const newUser = async (): Promise<User> => {
     users += 1;
     const username = (0xabc000 + users).toString(16).padStart(24, '0');
-    const account = await t.repositories.accounts.create({ username, email: `push${users}@example.org`, passwordHash: 'x', language: 'en' });
+    const account = await t.repositories.accounts.create({
+      username,
+      email: `push${users}@example.org`,
+      passwordHash: 'x',
+      language: 'en',
+    });
     return { id: account.id, username, token: await t.repositories.loginTokens.issue(account.id) };
   };
   const load = (token: string | undefined, userName: string) =>
-    t.app.inject({ method: 'GET', url: `/backend/pushsettings/${encodeURIComponent(userName)}`, query: token === undefined ? {} : { token } });
+    t.app.inject({
+      method: 'GET',
+      url: `/backend/pushsettings/${encodeURIComponent(userName)}`,
+      query: token === undefined ? {} : { token },
+    });
   const save = (token: string | undefined, payload: unknown) =>
-    t.app.inject({ method: 'POST', url: '/backend/pushsettings/register', query: token === undefined ? {} : { token }, payload: payload as Record<string, unknown> });
-  const record = (user: User, extra: Partial<PushSettingsRegistration> = {}): PushSettingsRegistration =>
-    ({ ...CHOICES, userName: user.username, deviceType: 'ov-android', ...extra });
+    t.app.inject({
+      method: 'POST',
+      url: '/backend/pushsettings/register',
+      query: token === undefined ? {} : { token },
+      payload: payload as Record<string, unknown>,
+    });
+  const record = (user: User, extra: Partial<PushSettingsRegistration> = {}): PushSettingsRegistration => ({
+    ...CHOICES,
+    userName: user.username,
+    deviceType: 'ov-android',
+    ...extra,
+  });
   const tokensOf = async (user: User): Promise<string[]> =>
     (await t.repositories.pushSettings.devices(user.id)).map((device) => `${device.deviceType} ${device.deviceToken}`);
 
@@ -87,9 +105,17 @@ describe('the push settings endpoints', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toStrictEqual({ ...CHOICES, userName: user.username });
 
-    const changed = { notifyOnReplyToUserTopic: false, notifyOnSimilarTopicCreation: true, notifyOnTopicLikesAndInsightfuls: true };
+    const changed = {
+      notifyOnReplyToUserTopic: false,
+      notifyOnSimilarTopicCreation: true,
+      notifyOnTopicLikesAndInsightfuls: true,
+    };
     expect((await save(user.token, record(user, changed))).statusCode).toBe(200);
-    expect((await load(user.token, user.username)).json()).toStrictEqual({ ...CHOICES, ...changed, userName: user.username });
+    expect((await load(user.token, user.username)).json()).toStrictEqual({
+      ...CHOICES,
+      ...changed,
+      userName: user.username,
+    });
   });
 
   it("keep every device's token: a save adds its own device's and leaves the others", async () => {
@@ -104,7 +130,7 @@ describe('the push settings endpoints', () => {
     expect(await tokensOf(user)).toStrictEqual(['ov-ios ios-token', 'ov-android android-token']);
   });
 
-  it('move a token to the user who registered it last, so a phone passed on does not get its old owner\'s pushes', async () => {
+  it("move a token to the user who registered it last, so a phone passed on does not get its old owner's pushes", async () => {
     const [first, second] = [await newUser(), await newUser()];
     await save(first.token, record(first, { deviceToken: 'shared-phone' }));
     await save(second.token, record(second, { deviceToken: 'shared-phone' }));

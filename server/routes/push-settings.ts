@@ -11,34 +11,42 @@ const OWN_SETTINGS_ONLY = 'Only your own push settings can be read or changed';
 
 /** The caller's own push settings: read them, and save them with this device's push token. */
 export const pushSettingsRoutes: RouteFamily = async (app, { repositories }) => {
-  app.get('/pushsettings/:userName', {
-    schema: {
-      params: patternedTexts({ userName: Type.String({ pattern: singleLinePattern(USERNAME_MAX_LENGTH) }) }),
-      querystring: TokenQuery,
-      response: { 200: PushSettingsSchema },
+  app.get(
+    '/pushsettings/:userName',
+    {
+      schema: {
+        params: patternedTexts({ userName: Type.String({ pattern: singleLinePattern(USERNAME_MAX_LENGTH) }) }),
+        querystring: TokenQuery,
+        response: { 200: PushSettingsSchema },
+      },
+      preHandler: requireLogin,
     },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    if (request.params.userName !== account.username) throw forbidden(OWN_SETTINGS_ONLY);
-    const choices = await repositories.pushSettings.find(account.id);
-    // The app takes this answer for "nothing saved yet".
-    if (choices === undefined) throw notFound('No push settings are saved yet');
-    return { ...choices, userName: account.username };
-  });
+    async (request) => {
+      const account = loggedInAccount(request);
+      if (request.params.userName !== account.username) throw forbidden(OWN_SETTINGS_ONLY);
+      const choices = await repositories.pushSettings.find(account.id);
+      // The app takes this answer for "nothing saved yet".
+      if (choices === undefined) throw notFound('No push settings are saved yet');
+      return { ...choices, userName: account.username };
+    },
+  );
 
-  app.post('/pushsettings/register', {
-    schema: { querystring: TokenQuery, body: PushSettingsRegistrationSchema, response: { 200: EmptyReplySchema } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const { userName, deviceType, deviceToken, ...choices } = request.body;
-    if (userName !== account.username) throw forbidden(OWN_SETTINGS_ONLY);
-    await repositories.pushSettings.save(
-      account.id,
-      choices,
-      deviceToken === undefined ? undefined : { deviceType, deviceToken },
-    );
-    return {};
-  });
+  app.post(
+    '/pushsettings/register',
+    {
+      schema: { querystring: TokenQuery, body: PushSettingsRegistrationSchema, response: { 200: EmptyReplySchema } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const { userName, deviceType, deviceToken, ...choices } = request.body;
+      if (userName !== account.username) throw forbidden(OWN_SETTINGS_ONLY);
+      await repositories.pushSettings.save(
+        account.id,
+        choices,
+        deviceToken === undefined ? undefined : { deviceType, deviceToken },
+      );
+      return {};
+    },
+  );
 };

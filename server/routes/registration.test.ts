@@ -43,12 +43,19 @@ describe('POST /backend/restapi/orvelle-register/', () => {
     const email = `chars${Math.random().toString(36).slice(2, 10)}@example.org`;
     await signUp(t, { email, password });
     expect((await logIn(t, email, password)).statusCode).toBe(200);
-    expect((await logIn(t, email, password.trim() === password ? `${password}x` : password.trim())).statusCode).toBe(401);
+    expect((await logIn(t, email, password.trim() === password ? `${password}x` : password.trim())).statusCode).toBe(
+      401,
+    );
   });
 
   it('refuses an address taken in another case with 409', async () => {
     await signUp(t, { email: 'taken@example.org', password: 'secret-1' });
-    const reply = await register({ email: 'TAKEN@Example.ORG', password: 'secret-2', gender: 'female', language: 'de' });
+    const reply = await register({
+      email: 'TAKEN@Example.ORG',
+      password: 'secret-2',
+      gender: 'female',
+      language: 'de',
+    });
     expect(reply.statusCode).toBe(409);
     expect(reply.json()).toMatchObject({ statusCode: 409, error: 'Conflict' });
     expect((await logIn(t, 'taken@example.org', 'secret-1')).statusCode).toBe(200);
@@ -72,13 +79,21 @@ describe('POST /backend/restapi/orvelle-register/', () => {
     ['a language that is no language code', { language: 'en;drop' }, 'body.language'],
     ['a field sign-up does not have', { moderator: true }, 'body.moderator'],
   ])('refuses %s with a 400 naming the field, and creates no account', async (_case, change, field) => {
-    const reply = await register({ email: 'fresh@example.org', password: 'abc123', gender: 'female', language: 'en', ...change });
+    const reply = await register({
+      email: 'fresh@example.org',
+      password: 'abc123',
+      gender: 'female',
+      language: 'en',
+      ...change,
+    });
     expect(reply.statusCode).toBe(400);
     expect(reply.json<{ message: string }>().message.startsWith(`${field} `)).toBe(true);
     expect(await t.repositories.accounts.findByEmail('fresh@example.org')).toBeUndefined();
   });
 
   it('accepts six letters and digits', async () => {
-    expect((await register({ email: 'six@example.org', password: 'abc123', gender: 'female', language: 'de' })).statusCode).toBe(200);
+    expect(
+      (await register({ email: 'six@example.org', password: 'abc123', gender: 'female', language: 'de' })).statusCode,
+    ).toBe(200);
   });
 });

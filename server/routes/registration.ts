@@ -22,23 +22,28 @@ export const registrationRoutes: RouteFamily = async (app, { passwords, rateLimi
     }
   };
 
-  app.post('/restapi/orvelle-register/', {
-    schema: { querystring: TokenQuery, body: RegistrationRequestSchema, response: { 200: AccountSchema } },
-  }, async (request) => {
-    const { email, password, gender, language } = request.body;
-    if (!validateEmailAddress(email)) throw badRequest('body.email is not an e-mail address the app accepts');
-    if (!passwordLongEnough(password)) throw badRequest('body.password needs at least 6 characters besides blanks around it');
-    await rateLimits.count('signUpPerAddress', request.ip);
-    await rateLimits.count('signUpPerEmail', normalizeEmail(email));
-    // Spare the costly hashing when the address is known to be taken; the unique index decides in the end.
-    if (await repositories.accounts.findByEmail(email) !== undefined) throw conflict(TAKEN);
-    const account = await create({
-      email,
-      passwordHash: await passwords.hash(password),
-      gender,
-      language,
-      ...defaultFormats(textLanguage(language)),
-    });
-    return toAccount(account, await repositories.loginTokens.issue(account.id));
-  });
+  app.post(
+    '/restapi/orvelle-register/',
+    {
+      schema: { querystring: TokenQuery, body: RegistrationRequestSchema, response: { 200: AccountSchema } },
+    },
+    async (request) => {
+      const { email, password, gender, language } = request.body;
+      if (!validateEmailAddress(email)) throw badRequest('body.email is not an e-mail address the app accepts');
+      if (!passwordLongEnough(password))
+        throw badRequest('body.password needs at least 6 characters besides blanks around it');
+      await rateLimits.count('signUpPerAddress', request.ip);
+      await rateLimits.count('signUpPerEmail', normalizeEmail(email));
+      // Spare the costly hashing when the address is known to be taken; the unique index decides in the end.
+      if ((await repositories.accounts.findByEmail(email)) !== undefined) throw conflict(TAKEN);
+      const account = await create({
+        email,
+        passwordHash: await passwords.hash(password),
+        gender,
+        language,
+        ...defaultFormats(textLanguage(language)),
+      });
+      return toAccount(account, await repositories.loginTokens.issue(account.id));
+    },
+  );
 };

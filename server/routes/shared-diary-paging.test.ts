@@ -18,19 +18,34 @@ const PAGE_MAX_BYTES = 1.5 * 1024 * 1024;
 const PICTURE_MAX_BYTES = 700 * 1024;
 
 const plainEntry = (endMs: number, comment: string): NewPainDiaryEntry => ({
-  painLevel: 40, stress: 30, fatigue: 20, happiness: 3, comment,
-  views: [{ view: 'front', points: '100,200,false,#C10000,41;' }, { view: 'right', points: '' }, { view: 'back', points: '' }, { view: 'left', points: '' }],
-  startMs: endMs, endMs,
+  painLevel: 40,
+  stress: 30,
+  fatigue: 20,
+  happiness: 3,
+  comment,
+  views: [
+    { view: 'front', points: '100,200,false,#C10000,41;' },
+    { view: 'right', points: '' },
+    { view: 'back', points: '' },
+    { view: 'left', points: '' },
+  ],
+  startMs: endMs,
+  endMs,
 });
 
 async function shareLink(t: TestApp, owner: AccountRecord): Promise<string> {
   const { token } = await t.repositories.diaryShares.create({
-    accountId: owner.id, targetEmail: 'doc@example.org', senderName: 'Kim', validDays: 365, utcOffsetMinutes: 0,
+    accountId: owner.id,
+    targetEmail: 'doc@example.org',
+    senderName: 'Kim',
+    validDays: 365,
+    utcOffsetMinutes: 0,
   });
   return `/shared-diary/${token}`;
 }
 
-const comments = (html: string): string[] => [...html.matchAll(/<p class="comment">([^<]*)<\/p>/g)].map(([, text]) => text!);
+const comments = (html: string): string[] =>
+  [...html.matchAll(/<p class="comment">([^<]*)<\/p>/g)].map(([, text]) => text!);
 const link = (html: string, rel: 'prev' | 'next'): string | undefined =>
   new RegExp(`<a rel="${rel}" href="([^"]+)"`).exec(html)?.[1]?.replaceAll('&amp;', '&');
 
@@ -41,7 +56,12 @@ describe('the shared diary of a long diary', () => {
 
   beforeAll(async () => {
     t = await createTestApp();
-    owner = await t.repositories.accounts.create({ username: 'longdiary', email: 'long@example.org', passwordHash: 'x', language: 'en' });
+    owner = await t.repositories.accounts.create({
+      username: 'longdiary',
+      email: 'long@example.org',
+      passwordHash: 'x',
+      language: 'en',
+    });
     const now = t.clock.now();
     // 45 entries, some sharing one instant, so the pages must part them by lookup as well.
     for (let index = 0; index < 45; index += 1) {
@@ -84,7 +104,12 @@ describe('the shared diary of a long diary', () => {
   });
 
   it('shows the first page for a start that is not an entry of this diary', async () => {
-    const other = await t.repositories.accounts.create({ username: 'otherdiary', email: 'other@example.org', passwordHash: 'x', language: 'en' });
+    const other = await t.repositories.accounts.create({
+      username: 'otherdiary',
+      email: 'other@example.org',
+      passwordHash: 'x',
+      language: 'en',
+    });
     const foreign = await t.repositories.painDiary.create(other.id, plainEntry(t.clock.now(), 'not yours'));
     const reply = await t.app.inject({ method: 'GET', url: `${page}?from=${foreign.lookup}` });
     expect(reply.statusCode).toBe(200);
@@ -118,7 +143,12 @@ describe('the shared diary of a diary at every bound', () => {
 
   beforeAll(async () => {
     t = await createTestApp();
-    owner = await t.repositories.accounts.create({ username: 'maximal', email: 'max@example.org', passwordHash: 'x', language: 'de' });
+    owner = await t.repositories.accounts.create({
+      username: 'maximal',
+      email: 'max@example.org',
+      passwordHash: 'x',
+      language: 'de',
+    });
     const points = maximalPointString();
     for (let index = 0; index < SHARED_PAGE_SIZE + 5; index += 1) {
       await t.repositories.painDiary.create(owner.id, maximalEntry(t.clock.now() - index * HOUR, points));
@@ -140,7 +170,9 @@ describe('the shared diary of a diary at every bound', () => {
     expect(reply.statusCode).toBe(200);
     expect(Buffer.byteLength(reply.body)).toBeLessThan(PAGE_MAX_BYTES);
     expect(comments(reply.body)).toHaveLength(SHARED_PAGE_SIZE);
-    const pictures = [...reply.body.matchAll(/<img src="(\/shared-diary\/[^"]+\/drawings\/[^"]+)"/g)].map(([, href]) => href!);
+    const pictures = [...reply.body.matchAll(/<img src="(\/shared-diary\/[^"]+\/drawings\/[^"]+)"/g)].map(
+      ([, href]) => href!,
+    );
     expect(pictures).toHaveLength(SHARED_PAGE_SIZE * 4);
     const picture = await t.app.inject({ method: 'GET', url: pictures[0]! });
     expect(picture.statusCode).toBe(200);

@@ -3,7 +3,16 @@ import type { ActivityCounts } from '../../contract/community.js';
 import type { DrawingView } from '../../contract/drawing.js';
 import type { SimilarPatient } from '../../contract/similar-patients.js';
 import { SimilarPatientsMatching } from '../matching/similar-patients-matching.js';
-import { captureJobs, createTestApp, drawing, newMember, requestAs, shade, type TestApp, type TestMember } from '../test-support/index.js';
+import {
+  captureJobs,
+  createTestApp,
+  drawing,
+  newMember,
+  requestAs,
+  shade,
+  type TestApp,
+  type TestMember,
+} from '../test-support/index.js';
 
 const leftKnee = drawing({ front: [shade(318, 472, 352, 508)] });
 const leftKneeAgain = drawing({ front: [shade(312, 478, 348, 515, { level: 4 })] });
@@ -25,13 +34,20 @@ describe('similar patients', () => {
   const saveDrawing = async (member: TestMember, views: DrawingView[]): Promise<void> => {
     expect((await requestAs(t, member, 'POST', '/profileDrawings', views)).statusCode).toBe(200);
   };
-  const saveConditions = async (member: TestMember, conditions: { description: string; icdCode: string }[]): Promise<void> => {
+  const saveConditions = async (
+    member: TestMember,
+    conditions: { description: string; icdCode: string }[],
+  ): Promise<void> => {
     expect((await requestAs(t, member, 'POST', '/pp_diagnoses/user-diagnoses', conditions)).statusCode).toBe(200);
   };
-  const drawingList = async (member: TestMember): Promise<SimilarPatient[]> => (await member.get('/coordinates/similarCommunityUsers/')).json();
-  const conditionsList = async (member: TestMember): Promise<SimilarPatient[]> => (await member.get('/pp_diagnoses/similarCommunityUsers/')).json();
-  const status = async (member: TestMember, filter: string): Promise<unknown> => (await member.get(`/toolchain/status/${filter}`)).json();
-  const changes = async (member: TestMember): Promise<number> => (await member.get('/activity')).json<ActivityCounts>().similarPatientsChangesCount;
+  const drawingList = async (member: TestMember): Promise<SimilarPatient[]> =>
+    (await member.get('/coordinates/similarCommunityUsers/')).json();
+  const conditionsList = async (member: TestMember): Promise<SimilarPatient[]> =>
+    (await member.get('/pp_diagnoses/similarCommunityUsers/')).json();
+  const status = async (member: TestMember, filter: string): Promise<unknown> =>
+    (await member.get(`/toolchain/status/${filter}`)).json();
+  const changes = async (member: TestMember): Promise<number> =>
+    (await member.get('/activity')).json<ActivityCounts>().similarPatientsChangesCount;
   const ids = (list: SimilarPatient[]): string[] => list.map((entry) => entry.userID);
 
   it('reports a matching that never ran as complete, in numeric text, and an empty list', async () => {
@@ -42,7 +58,7 @@ describe('similar patients', () => {
     expect(await conditionsList(member)).toStrictEqual([]);
   });
 
-  it('ranks a knee before a head, names the shared region, and brings a later member into the earlier member\'s list as new', async () => {
+  it("ranks a knee before a head, names the shared region, and brings a later member into the earlier member's list as new", async () => {
     const knee = await newMember(t, { gender: 'male' });
     const elsewhere = await newMember(t);
     await saveDrawing(knee, leftKnee);
@@ -77,10 +93,16 @@ describe('similar patients', () => {
     // The earlier member learns of the later one, who has no nickname yet.
     expect(await changes(knee)).toBe(1);
     const earlier = await drawingList(knee);
-    expect(earlier).toStrictEqual([{
-      userID: later.account.id, gender: 'female', postCount: 0, newMatch: true,
-      percentualSimilarity: found!.percentualSimilarity, sharedRegions: ['left knee'],
-    }]);
+    expect(earlier).toStrictEqual([
+      {
+        userID: later.account.id,
+        gender: 'female',
+        postCount: 0,
+        newMatch: true,
+        percentualSimilarity: found!.percentualSimilarity,
+        sharedRegions: ['left knee'],
+      },
+    ]);
     expect(await changes(knee)).toBe(0);
     expect(await drawingList(elsewhere)).toStrictEqual([]);
   });
@@ -115,7 +137,10 @@ describe('similar patients', () => {
     const sameCode = await newMember(t);
     const sameCategory = await newMember(t);
     const sameKind = await newMember(t);
-    await saveConditions(sameCode, [{ description: 'Kreuzschmerz', icdCode: 'M54.5' }, { description: 'Kiefer-Schmerzen', icdCode: 'unsure' }]);
+    await saveConditions(sameCode, [
+      { description: 'Kreuzschmerz', icdCode: 'M54.5' },
+      { description: 'Kiefer-Schmerzen', icdCode: 'unsure' },
+    ]);
     await saveConditions(sameCategory, [{ description: 'Lumbago with sciatica', icdCode: 'M54.4' }]);
     await saveConditions(sameKind, [{ description: 'Tinnitus', icdCode: 'unsure' }]);
     await jobs.runDue();
@@ -133,13 +158,21 @@ describe('similar patients', () => {
       [sameCode.account.id, ['Low back pain', 'Kieferschmerzen'], true],
       [sameCategory.account.id, ['Low back pain'], true],
     ]);
-    expect(list.every((entry) => entry.percentualSimilarity === undefined && entry.sharedRegions === undefined)).toBe(true);
+    expect(list.every((entry) => entry.percentualSimilarity === undefined && entry.sharedRegions === undefined)).toBe(
+      true,
+    );
 
     // The earlier members see the later one with their own names of what they share; fewer unshared conditions rank higher.
-    expect((await conditionsList(sameCode)).map((entry) => [entry.userID, entry.sharedDiagnoses, entry.newMatch]))
-      .toStrictEqual([[later.account.id, ['Kreuzschmerz', 'Kiefer-Schmerzen'], true], [sameCategory.account.id, ['Kreuzschmerz'], true]]);
-    expect((await conditionsList(sameCategory)).map((entry) => [entry.userID, entry.sharedDiagnoses]))
-      .toStrictEqual([[sameCode.account.id, ['Lumbago with sciatica']], [later.account.id, ['Lumbago with sciatica']]]);
+    expect(
+      (await conditionsList(sameCode)).map((entry) => [entry.userID, entry.sharedDiagnoses, entry.newMatch]),
+    ).toStrictEqual([
+      [later.account.id, ['Kreuzschmerz', 'Kiefer-Schmerzen'], true],
+      [sameCategory.account.id, ['Kreuzschmerz'], true],
+    ]);
+    expect((await conditionsList(sameCategory)).map((entry) => [entry.userID, entry.sharedDiagnoses])).toStrictEqual([
+      [sameCode.account.id, ['Lumbago with sciatica']],
+      [later.account.id, ['Lumbago with sciatica']],
+    ]);
     expect(await conditionsList(sameKind)).toStrictEqual([]);
     expect(await changes(sameCategory)).toBe(0);
 
@@ -147,7 +180,9 @@ describe('similar patients', () => {
     const [lowBackPain] = (await later.get('/pp_diagnoses/user-diagnoses')).json<{ serverId: string }[]>();
     await requestAs(t, later, 'DELETE', `/pp_diagnoses/user-diagnoses/${lowBackPain!.serverId}`);
     await jobs.runDue();
-    expect((await conditionsList(later)).map((entry) => [entry.userID, entry.sharedDiagnoses])).toStrictEqual([[sameCode.account.id, ['Kieferschmerzen']]]);
+    expect((await conditionsList(later)).map((entry) => [entry.userID, entry.sharedDiagnoses])).toStrictEqual([
+      [sameCode.account.id, ['Kieferschmerzen']],
+    ]);
     expect(ids(await conditionsList(sameCategory))).toStrictEqual([sameCode.account.id]);
   });
 
@@ -157,19 +192,29 @@ describe('similar patients', () => {
     const failing = new SimilarPatientsMatching({
       ...t.repositories,
       profileDrawings: Object.assign(Object.create(t.repositories.profileDrawings), {
-        find: async () => { throw new Error('the database went away'); },
+        find: async () => {
+          throw new Error('the database went away');
+        },
       }),
     });
     const job = { id: 'j', kind: 'matching.drawing', maxAttempts: 3 };
-    await expect(failing.run('drawing', { accountId: member.account.id, revision }, { ...job, attempt: 2 })).rejects.toThrow('went away');
+    await expect(
+      failing.run('drawing', { accountId: member.account.id, revision }, { ...job, attempt: 2 }),
+    ).rejects.toThrow('went away');
     expect(await status(member, 'drawing')).toStrictEqual({ percentage: '5' });
-    await expect(failing.run('drawing', { accountId: member.account.id, revision }, { ...job, attempt: 3 })).rejects.toThrow('went away');
+    await expect(
+      failing.run('drawing', { accountId: member.account.id, revision }, { ...job, attempt: 3 }),
+    ).rejects.toThrow('went away');
     expect(await status(member, 'drawing')).toStrictEqual({ percentage: '100' });
   });
 
   it('refuses an unknown filter, and every list and status without a login', async () => {
     expect((await (await newMember(t)).get('/toolchain/status/coordinates')).statusCode).toBe(400);
-    for (const url of ['/coordinates/similarCommunityUsers/', '/pp_diagnoses/similarCommunityUsers/', '/toolchain/status/drawing']) {
+    for (const url of [
+      '/coordinates/similarCommunityUsers/',
+      '/pp_diagnoses/similarCommunityUsers/',
+      '/toolchain/status/drawing',
+    ]) {
       expect((await t.app.inject({ url: `/backend${url}` })).statusCode).toBe(401);
     }
   });

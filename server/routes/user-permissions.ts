@@ -9,12 +9,16 @@ import { TokenQuery } from '../http/request-schemas.js';
 export const userPermissionsRoutes: RouteFamily = async (app, { config }) => {
   const namedModerators = new Set(config.moderators);
 
-  app.get('/userPermissions', {
-    schema: { querystring: TokenQuery, response: { 200: Type.Array(UserPermissionSchema) } },
-    preHandler: requireLogin,
-  }, async (request) => {
-    const account = loggedInAccount(request);
-    const moderator = account.moderator || namedModerators.has(normalizeEmail(account.email));
-    return PERMISSION_IDS.map((id) => ({ id, value: moderator }));
-  });
+  app.get(
+    '/userPermissions',
+    {
+      schema: { querystring: TokenQuery, response: { 200: Type.Array(UserPermissionSchema) } },
+      preHandler: requireLogin,
+    },
+    async (request) => {
+      const account = loggedInAccount(request);
+      const moderator = account.moderator || namedModerators.has(normalizeEmail(account.email));
+      return PERMISSION_IDS.map((id) => ({ id, value: moderator }));
+    },
+  );
 };

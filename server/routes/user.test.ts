@@ -45,8 +45,18 @@ describe('the logged-in user: password change, gender, permissions, activity', (
       { problem: 'no password', loggedIn: true, body: {}, status: 400 },
       { problem: 'a password given as a number', loggedIn: true, body: { password: 12345678 }, status: 400 },
       { problem: 'a password given as a list', loggedIn: true, body: { password: ['whatever1'] }, status: 400 },
-      { problem: 'a user name given as a number', loggedIn: true, body: { username: 7, password: 'whatever1' }, status: 400 },
-      { problem: 'a field the change does not have', loggedIn: true, body: { password: 'whatever1', email: 'new@example.org' }, status: 400 },
+      {
+        problem: 'a user name given as a number',
+        loggedIn: true,
+        body: { username: 7, password: 'whatever1' },
+        status: 400,
+      },
+      {
+        problem: 'a field the change does not have',
+        loggedIn: true,
+        body: { password: 'whatever1', email: 'new@example.org' },
+        status: 400,
+      },
     ])('answers $problem with $status', async ({ loggedIn, body, status }) => {
       const reply = await t.app.inject({
         method: 'PUT',
@@ -99,13 +109,21 @@ describe('the logged-in user: password change, gender, permissions, activity', (
   it('answers the activity counters, all zero while no feature counts anything', async () => {
     const reply = await getAs(t, otto.userToken, '/activity');
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toStrictEqual({ totalCount: 0, communityCount: 0, unreadPrivateMessagesCount: 0, similarPatientsChangesCount: 0 });
+    expect(reply.json()).toStrictEqual({
+      totalCount: 0,
+      communityCount: 0,
+      unreadPrivateMessagesCount: 0,
+      similarPatientsChangesCount: 0,
+    });
   });
 
-  it.each(['/activity', '/userPermissions', '/restapi/user/gender'])('answers %s without a login with 401', async (path) => {
-    expect((await t.app.inject({ method: 'GET', url: `/backend${path}` })).statusCode).toBe(401);
-    expect((await getAs(t, 'not-a-login', path)).statusCode).toBe(401);
-  });
+  it.each(['/activity', '/userPermissions', '/restapi/user/gender'])(
+    'answers %s without a login with 401',
+    async (path) => {
+      expect((await t.app.inject({ method: 'GET', url: `/backend${path}` })).statusCode).toBe(401);
+      expect((await getAs(t, 'not-a-login', path)).statusCode).toBe(401);
+    },
+  );
 
   it.each(['EAAB<script>', 'EAAB%20token', 'EAAB%0Atoken'])('refuses the Facebook token %j with 400', async (token) => {
     const reply = await t.app.inject({ method: 'POST', url: `/backend/restapi/user/registerFacebookToken/${token}` });
@@ -113,9 +131,16 @@ describe('the logged-in user: password change, gender, permissions, activity', (
   });
 
   it('says plainly that Facebook login is not offered here', async () => {
-    const reply = await t.app.inject({ method: 'POST', url: '/backend/restapi/user/registerFacebookToken/EAAB-fb-token' });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/backend/restapi/user/registerFacebookToken/EAAB-fb-token',
+    });
     expect(reply.statusCode).toBe(501);
-    expect(reply.json()).toMatchObject({ statusCode: 501, error: 'Not Implemented', message: expect.stringContaining('Facebook') });
+    expect(reply.json()).toMatchObject({
+      statusCode: 501,
+      error: 'Not Implemented',
+      message: expect.stringContaining('Facebook'),
+    });
     expect(t.logs.text()).not.toContain('EAAB-fb-token');
   });
 });

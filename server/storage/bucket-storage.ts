@@ -1,5 +1,10 @@
 import {
-  DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client, S3ServiceException,
+  DeleteObjectCommand,
+  GetObjectCommand,
+  NoSuchKey,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
 } from '@aws-sdk/client-s3';
 import type { BucketConfig } from '../config.js';
 import { assertStorageKey, type ObjectStorage, type StoredObject } from './object-storage.js';
@@ -28,14 +33,21 @@ export class BucketStorage implements ObjectStorage {
   }
 
   async put(key: string, body: Buffer, contentType: string): Promise<void> {
-    await this.client.send(new PutObjectCommand({
-      Bucket: this.settings.bucket, Key: this.keyOf(key), Body: body, ContentType: contentType,
-    }));
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.settings.bucket,
+        Key: this.keyOf(key),
+        Body: body,
+        ContentType: contentType,
+      }),
+    );
   }
 
   async get(key: string): Promise<StoredObject | undefined> {
     try {
-      const object = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.keyOf(key) }));
+      const object = await this.client.send(
+        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.keyOf(key) }),
+      );
       if (object.Body === undefined) return undefined;
       return {
         body: Buffer.from(await object.Body.transformToByteArray()),

@@ -3,7 +3,10 @@ import type { Account, RegistrationRequest } from '../../contract/account.js';
 import type { TestApp } from './test-app.js';
 
 /** Signs up through the endpoint, as the app does; throws unless it succeeds. */
-export async function signUp(t: TestApp, input: Partial<RegistrationRequest> & { email: string; password: string }): Promise<Account> {
+export async function signUp(
+  t: TestApp,
+  input: Partial<RegistrationRequest> & { email: string; password: string },
+): Promise<Account> {
   const reply = await t.app.inject({
     method: 'POST',
     url: '/backend/restapi/orvelle-register/',

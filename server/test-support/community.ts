@@ -40,13 +40,21 @@ export async function newMember(
     account: { ...account, moderator: options.moderator === true },
     token,
     get: (path) => t.app.inject({ method: 'GET', url: url(path) }),
-    put: (path, body) => t.app.inject({ method: 'PUT', url: url(path), ...(body === undefined ? {} : { payload: body }) }),
-    post: (path, body) => t.app.inject({ method: 'POST', url: url(path), ...(body === undefined ? {} : { payload: body }) }),
+    put: (path, body) =>
+      t.app.inject({ method: 'PUT', url: url(path), ...(body === undefined ? {} : { payload: body }) }),
+    post: (path, body) =>
+      t.app.inject({ method: 'POST', url: url(path), ...(body === undefined ? {} : { payload: body }) }),
   };
 }
 
 /** Opens a topic as the member and gives its id (the newest topic of the member). */
-export async function createTopic(t: TestApp, member: TestMember, title: string, message: string, image = ''): Promise<string> {
+export async function createTopic(
+  t: TestApp,
+  member: TestMember,
+  title: string,
+  message: string,
+  image = '',
+): Promise<string> {
   const reply = await member.post('/createCommunityTopic', { title, message, image });
   if (reply.statusCode !== 200) throw new Error(`creating a topic failed with ${reply.statusCode}: ${reply.body}`);
   const [topic] = await t.repositories.communityStream.openedBy(member.account.id, member.account.id, 1);
@@ -61,6 +69,8 @@ export async function reply(member: TestMember, topicId: string, message: string
 
 /** A small PNG picture as the app's upload field makes it. */
 export async function pngDataUrl(width = 40, height = 30, colour = '#3366cc'): Promise<string> {
-  const png = await sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();
+  const png = await sharp({ create: { width, height, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
   return `data:image/png;base64,${png.toString('base64')}`;
 }

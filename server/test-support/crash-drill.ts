@@ -61,20 +61,35 @@ function entryFor(run: number, worker: number, n: number, random: () => number):
   const time = new Date(Date.UTC(2026, 0, 1) + run * 86_400_000 + worker * 3_600_000 + n * 1000).toISOString();
   const value = (): number => Math.floor(random() * 101);
   return {
-    painLevel: value(), stress: value(), fatigue: value(), happiness: 1 + Math.floor(random() * 5),
+    painLevel: value(),
+    stress: value(),
+    fatigue: value(),
+    happiness: 1 + Math.floor(random() * 5),
     comment: `run ${run} worker ${worker} entry ${n}`,
-    painDrawingViews: VIEWS.map((view) => ({ view, points: view === 'front' ? `${n},${worker},false,#FF7000,41;` : '' })),
-    startTime: time, endTime: time,
+    painDrawingViews: VIEWS.map((view) => ({
+      view,
+      points: view === 'front' ? `${n},${worker},false,#FF7000,41;` : '',
+    })),
+    startTime: time,
+    endTime: time,
   };
 }
 
 /** Every value of an entry, in a fixed order. */
-const valuesOf = (entry: Omit<PainDiaryEntry, 'lookup'>): string => JSON.stringify([
-  entry.painLevel, entry.stress, entry.fatigue, entry.happiness, entry.comment ?? null,
-  entry.painDrawingViews.map((view) => [view.view, view.points]), entry.startTime, entry.endTime,
-]);
+const valuesOf = (entry: Omit<PainDiaryEntry, 'lookup'>): string =>
+  JSON.stringify([
+    entry.painLevel,
+    entry.stress,
+    entry.fatigue,
+    entry.happiness,
+    entry.comment ?? null,
+    entry.painDrawingViews.map((view) => [view.view, view.points]),
+    entry.startTime,
+    entry.endTime,
+  ]);
 
-const sameEntry = (stored: Omit<PainDiaryEntry, 'lookup'>, sent: SentEntry): boolean => valuesOf(stored) === valuesOf(sent);
+const sameEntry = (stored: Omit<PainDiaryEntry, 'lookup'>, sent: SentEntry): boolean =>
+  valuesOf(stored) === valuesOf(sent);
 
 /**
  * Writes to the real server from several clients at once (sign-ups and diary
@@ -93,10 +108,15 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
   let server = await startServerProcess(env);
   const owner = await send(server, '/restapi/orvelle-register/', {
     method: 'POST',
-    body: JSON.stringify({ email: 'crash-diary@example.org', password: 'crash-drill', gender: 'female', language: 'en' }),
+    body: JSON.stringify({
+      email: 'crash-diary@example.org',
+      password: 'crash-drill',
+      gender: 'female',
+      language: 'en',
+    }),
   });
   if (owner.status !== 200) throw new Error(`could not sign up the diary's owner: ${owner.status}`);
-  const token = (await owner.json() as Account).userToken;
+  const token = ((await owner.json()) as Account).userToken;
 
   try {
     for (let run = 1; run <= options.runs; run++) {
@@ -109,9 +129,12 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
           const entry = entryFor(run, worker, n, random);
           sentByComment.set(entry.comment, entry);
           try {
-            const reply = await send(server, `/pain-diary?token=${token}`, { method: 'POST', body: JSON.stringify(entry) });
+            const reply = await send(server, `/pain-diary?token=${token}`, {
+              method: 'POST',
+              body: JSON.stringify(entry),
+            });
             if (reply.status !== 201) throw new Error(`diary write answered ${reply.status}`);
-            const { lookup } = await reply.json() as PainDiaryEntry;
+            const { lookup } = (await reply.json()) as PainDiaryEntry;
             if (lookup === undefined) throw new Error('a saved entry without lookup');
             acknowledged.entries.set(lookup, entry);
             count += 1;
@@ -125,7 +148,8 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
           const email = `crash-${run}-${n}@example.org`;
           try {
             const reply = await send(server, '/restapi/orvelle-register/', {
-              method: 'POST', body: JSON.stringify({ email, password: 'crash-drill', gender: 'male', language: 'de' }),
+              method: 'POST',
+              body: JSON.stringify({ email, password: 'crash-drill', gender: 'male', language: 'de' }),
             });
             if (reply.status !== 200) throw new Error(`sign-up answered ${reply.status}`);
             await reply.arrayBuffer();
@@ -159,13 +183,19 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
         for (const row of rows) {
           const sent = row.comment === null ? undefined : sentByComment.get(row.comment);
           const stored: Omit<PainDiaryEntry, 'lookup'> = {
-            painLevel: row.pain_level, stress: row.stress, fatigue: row.fatigue, happiness: row.happiness,
+            painLevel: row.pain_level,
+            stress: row.stress,
+            fatigue: row.fatigue,
+            happiness: row.happiness,
             comment: row.comment ?? undefined,
             painDrawingViews: [
-              { view: 'front', points: row.front_points }, { view: 'right', points: row.right_points },
-              { view: 'back', points: row.back_points }, { view: 'left', points: row.left_points },
+              { view: 'front', points: row.front_points },
+              { view: 'right', points: row.right_points },
+              { view: 'back', points: row.back_points },
+              { view: 'left', points: row.left_points },
             ],
-            startTime: row.start_time, endTime: row.end_time,
+            startTime: row.start_time,
+            endTime: row.end_time,
           };
           if (sent === undefined || !sameEntry(stored, sent)) figures.halfWritten += 1;
         }
@@ -176,21 +206,24 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
       server = await startServerProcess(env);
       for (const [lookup, sent] of acknowledged.entries) {
         const reply = await send(server, `/pain-diary/${lookup}?token=${token}`, { method: 'GET' });
-        if (reply.status !== 200 || !sameEntry(await reply.json() as PainDiaryEntry, sent)) figures.lostWrites += 1;
+        if (reply.status !== 200 || !sameEntry((await reply.json()) as PainDiaryEntry, sent)) figures.lostWrites += 1;
       }
       for (const email of acknowledged.emails) {
         // A second sign-up with the address is refused as taken exactly when the first one is stored.
         const reply = await send(server, '/restapi/orvelle-register/', {
-          method: 'POST', body: JSON.stringify({ email, password: 'crash-drill', gender: 'male', language: 'de' }),
+          method: 'POST',
+          body: JSON.stringify({ email, password: 'crash-drill', gender: 'male', language: 'de' }),
         });
         await reply.arrayBuffer();
         if (reply.status !== 409) figures.lostWrites += 1;
       }
       figures.runs = run;
       figures.acknowledgedWrites = acknowledged.entries.size + acknowledged.emails.length;
-      options.report?.(`run ${run}: ${graceful ? 'SIGTERM' : 'SIGKILL'} after ${killAfter}+ writes; `
-        + `acknowledged writes: ${figures.acknowledgedWrites}, lost writes: ${figures.lostWrites}, half-written: ${figures.halfWritten}`
-        + (dialectOf(options.databaseUrl) === 'sqlite' ? `, integrity: ${figures.integrity.at(-1)}` : ''));
+      options.report?.(
+        `run ${run}: ${graceful ? 'SIGTERM' : 'SIGKILL'} after ${killAfter}+ writes; ` +
+          `acknowledged writes: ${figures.acknowledgedWrites}, lost writes: ${figures.lostWrites}, half-written: ${figures.halfWritten}` +
+          (dialectOf(options.databaseUrl) === 'sqlite' ? `, integrity: ${figures.integrity.at(-1)}` : ''),
+      );
     }
   } finally {
     await server.stop('SIGKILL');

@@ -1,4 +1,10 @@
-import { convertPointsToString, DRAWING_VIEW_NAMES, type DrawingPoint, type DrawingView, type DrawingViewName } from '../../contract/drawing.js';
+import {
+  convertPointsToString,
+  DRAWING_VIEW_NAMES,
+  type DrawingPoint,
+  type DrawingView,
+  type DrawingViewName,
+} from '../../contract/drawing.js';
 
 /** Pen colours by level, and the eraser's white. */
 export const PEN_COLORS = ['#FFFF00', '#FFC74D', '#FF7000', '#FF0000', '#C10000'] as const;

@@ -84,10 +84,16 @@ export class FacebookStandIn {
       const accessToken = query.get('access_token') ?? '';
       const token = this.tokens.get(accessToken);
       const proof = createHmac('sha256', this.appSecret).update(accessToken).digest('hex');
-      if (token === undefined || token.isValid === false || query.get('appsecret_proof') !== proof) return send(400, OAUTH_ERROR);
+      if (token === undefined || token.isValid === false || query.get('appsecret_proof') !== proof)
+        return send(400, OAUTH_ERROR);
       const fields = (query.get('fields') ?? 'id').split(',');
       const profile: Record<string, string | undefined> = { id: token.userId, ...token.profile };
-      return send(200, Object.fromEntries(fields.filter((field) => profile[field] !== undefined).map((field) => [field, profile[field]])));
+      return send(
+        200,
+        Object.fromEntries(
+          fields.filter((field) => profile[field] !== undefined).map((field) => [field, profile[field]]),
+        ),
+      );
     }
     send(404, { error: { message: 'Unknown path', code: 803 } });
   }

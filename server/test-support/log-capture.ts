@@ -12,7 +12,12 @@ export class LogCapture {
 
   readonly stream = new Writable({
     write: (chunk: Buffer | string, _encoding, done) => {
-      this.lines.push(...chunk.toString().split('\n').filter((line) => line !== ''));
+      this.lines.push(
+        ...chunk
+          .toString()
+          .split('\n')
+          .filter((line) => line !== ''),
+      );
       done();
     },
   });

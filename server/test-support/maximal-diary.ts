@@ -25,7 +25,10 @@ export const MAXIMAL_COMMENT = '"'.repeat(PAIN_COMMENT_MAX_LENGTH);
 /** An entry at every bound: the longest comment of the costliest text and four maximal views. */
 export function maximalEntry(endMs: number, points: string = maximalPointString()): NewPainDiaryEntry {
   return {
-    painLevel: 100, stress: 100, fatigue: 100, happiness: 5,
+    painLevel: 100,
+    stress: 100,
+    fatigue: 100,
+    happiness: 5,
     comment: MAXIMAL_COMMENT,
     views: DRAWING_VIEW_NAMES.map((view) => ({ view, points })),
     startMs: endMs,

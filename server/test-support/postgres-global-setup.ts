@@ -10,7 +10,8 @@ async function dropSchemas(url: string, prefix: string): Promise<void> {
   await client.connect();
   try {
     const { rows } = await client.query<{ name: string }>(
-      'select nspname as name from pg_namespace where starts_with(nspname, $1)', [prefix],
+      'select nspname as name from pg_namespace where starts_with(nspname, $1)',
+      [prefix],
     );
     for (const { name } of rows) await client.query(`DROP SCHEMA IF EXISTS ${client.escapeIdentifier(name)} CASCADE`);
   } finally {

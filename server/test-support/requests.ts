@@ -11,5 +11,9 @@ export function requestAs(
   body?: unknown,
 ): Promise<LightMyRequestResponse> {
   const url = `/backend${path}${path.includes('?') ? '&' : '?'}token=${member.token}`;
-  return t.app.inject({ method, url, ...(body === undefined ? {} : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }) });
+  return t.app.inject({
+    method,
+    url,
+    ...(body === undefined ? {} : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+  });
 }

@@ -50,10 +50,12 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawnServer({ PORT: String(port), ...env });
   let exitCode: number | null | undefined;
-  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => {
-    exitCode = code;
-    resolve(code);
-  }));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('close', (code) => {
+      exitCode = code;
+      resolve(code);
+    }),
+  );
   const output = collect(child);
   while (!(await answers(baseUrl))) {
     if (exitCode !== undefined) throw new Error(`the server exited with ${exitCode} before it answered:\n${output()}`);

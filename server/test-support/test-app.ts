@@ -26,10 +26,18 @@ const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 } as const;
  * A suite signs up and logs in far more often from one address than a
  * person would; tests of the limits turn them on through `env`.
  */
-const RATE_LIMITS_OFF: Readonly<Record<string, string>> = Object.fromEntries([
-  'LOGIN_LIMIT_PER_ADDRESS', 'LOGIN_LIMIT_PER_EMAIL', 'SIGNUP_LIMIT_PER_ADDRESS', 'SIGNUP_LIMIT_PER_EMAIL',
-  'RESET_LIMIT_PER_ADDRESS', 'RESET_MAIL_LIMIT_PER_EMAIL', 'EXPORT_LIMIT_PER_ACCOUNT', 'EXPORT_LIMIT_PER_RECIPIENT',
-].map((name) => [name, 'off']));
+const RATE_LIMITS_OFF: Readonly<Record<string, string>> = Object.fromEntries(
+  [
+    'LOGIN_LIMIT_PER_ADDRESS',
+    'LOGIN_LIMIT_PER_EMAIL',
+    'SIGNUP_LIMIT_PER_ADDRESS',
+    'SIGNUP_LIMIT_PER_EMAIL',
+    'RESET_LIMIT_PER_ADDRESS',
+    'RESET_MAIL_LIMIT_PER_EMAIL',
+    'EXPORT_LIMIT_PER_ACCOUNT',
+    'EXPORT_LIMIT_PER_RECIPIENT',
+  ].map((name) => [name, 'off']),
+);
 
 export interface TestAppOptions {
   /** Settings as environment texts, on top of the test defaults. */
@@ -68,9 +76,10 @@ export interface TestApp {
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-server-'));
-  const location: TestDatabaseLocation = options.databaseUrl === undefined
-    ? await createTestDatabaseLocation()
-    : { databaseUrl: options.databaseUrl, dispose: async () => undefined };
+  const location: TestDatabaseLocation =
+    options.databaseUrl === undefined
+      ? await createTestDatabaseLocation()
+      : { databaseUrl: options.databaseUrl, dispose: async () => undefined };
   const discard = async (): Promise<void> => {
     await location.dispose();
     rmSync(folder, { recursive: true, force: true });

@@ -16,7 +16,11 @@ const S3RVER_KEY = 'S3RVER';
 export async function startTestBucket(bucket = 'orvelle-pictures'): Promise<TestBucket> {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-s3-'));
   const server = new S3rver({
-    address: '127.0.0.1', port: 0, silent: true, directory: folder, configureBuckets: [{ name: bucket, configs: [] }],
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory: folder,
+    configureBuckets: [{ name: bucket, configs: [] }],
   });
   const { port } = await server.run();
   return {

@@ -5,7 +5,12 @@ import { startServer, type RunningServer } from './support/server';
 import { byTest, fill, popup, screen } from './support/app-page';
 import { linkInLatestMail } from './support/outbox';
 import {
-  acceptTerms, logIn as logInAs, openSignInChoice as openChoice, signUp as signUpAs, walkOnboarding, walkSlides,
+  acceptTerms,
+  logIn as logInAs,
+  openSignInChoice as openChoice,
+  signUp as signUpAs,
+  walkOnboarding,
+  walkSlides,
 } from './support/sign-in';
 
 let browser: Browser;
@@ -108,9 +113,9 @@ describe('accounts, as a new user meets them', () => {
     await page.waitForURL(/\/password-forgotten$/);
     await fill(page, 'password-forgotten-email', 'nobody@example.org');
     await byTest(page, 'password-forgotten-submit').tap();
-    await expect.poll(() => popup(page).message()).toBe(
-      'We could not find an account for this email address, please check your input.',
-    );
+    await expect
+      .poll(() => popup(page).message())
+      .toBe('We could not find an account for this email address, please check your input.');
     await popup(page).press('OK');
 
     await fill(page, 'password-forgotten-email', 'carla@example.org');

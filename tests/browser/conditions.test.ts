@@ -76,7 +76,9 @@ describe('conditions, similar patients and the profile drawing, as two members u
       await openFromMenu(b, 'app.diagnoses', /\/app\/diagnoses$/);
       await addCondition(b, language.first.term, language.first.title);
       await addCondition(b, language.second.term, language.second.title);
-      await expect.poll(() => rowsText(byTest(b, 'diagnoses-row'))).toEqual([language.first.title, language.second.title]);
+      await expect
+        .poll(() => rowsText(byTest(b, 'diagnoses-row')))
+        .toEqual([language.first.title, language.second.title]);
       // The row slides open to its remove button (Ionic's own opening: the drag gesture is Ionic's to test).
       const sliding = screen(b).locator('ion-item-sliding', { hasText: language.second.title });
       await sliding.evaluate((element) => (element as unknown as { open(side: 'end'): Promise<void> }).open('end'));
@@ -106,7 +108,9 @@ describe('conditions, similar patients and the profile drawing, as two members u
       // The worker joins; the list fills with Ben, his percentage and the regions both drew on.
       worker = await startServer({ DATA_DIR: web.dataDir, JOB_CONCURRENCY: '2', JOB_POLL_MS: '100' });
       const patient = byTest(a, 'similar-patient');
-      await expect.poll(() => rowsText(patient.locator('[data-test="similar-patient-name"]')), { timeout: 60_000 }).toEqual(['Ben']);
+      await expect
+        .poll(() => rowsText(patient.locator('[data-test="similar-patient-name"]')), { timeout: 60_000 })
+        .toEqual(['Ben']);
       expect(await byTest(a, 'similar-progress').count()).toBe(0);
       const percentage = await patient.locator('[data-test="similar-percentage"]').textContent();
       expect(percentage).toContain(language.similarity);

@@ -46,7 +46,9 @@ async function touch(screen: Screen, type: 'touchStart' | 'touchMove' | 'touchEn
 async function swipe(screen: Screen, from: Finger, to: Finger, steps = 12): Promise<void> {
   await touch(screen, 'touchStart', [from]);
   for (let i = 1; i <= steps; i += 1) {
-    await touch(screen, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
+    await touch(screen, 'touchMove', [
+      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+    ]);
   }
   await touch(screen, 'touchEnd', []);
 }
@@ -61,7 +63,9 @@ const showPicture = (page: Page, view: DrawingView) =>
   page.evaluate((view) => (window as unknown as HarnessWindow).drawingHarness.showPicture(view), view);
 const state = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).drawingHarness.state());
 const views = (page: Page) =>
-  page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as HarnessWindow).drawingHarness.views)) as DrawingView[]);
+  page.evaluate(
+    () => JSON.parse(JSON.stringify((window as unknown as HarnessWindow).drawingHarness.views)) as DrawingView[],
+  );
 const events = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).drawingHarness.events);
 
 /** The colour of a layer's bitmap at a canvas point, as [r, g, b, a]. */
@@ -96,9 +100,15 @@ describe('the drawing canvas in a real browser', () => {
   it('zooms with a two-finger pinch and reports it', async () => {
     const screen = await openDrawing();
     const { page } = screen;
-    await touch(screen, 'touchStart', [{ x: 150, y: 300 }, { x: 240, y: 300 }]);
+    await touch(screen, 'touchStart', [
+      { x: 150, y: 300 },
+      { x: 240, y: 300 },
+    ]);
     for (const spread of [60, 90, 120, 135]) {
-      await touch(screen, 'touchMove', [{ x: 195 - spread, y: 300 }, { x: 195 + spread, y: 300 }]);
+      await touch(screen, 'touchMove', [
+        { x: 195 - spread, y: 300 },
+        { x: 195 + spread, y: 300 },
+      ]);
     }
     await touch(screen, 'touchEnd', []);
     const zoomed = await state(page);
@@ -115,7 +125,11 @@ describe('the drawing canvas in a real browser', () => {
     await showView(page, undefined);
     await page.waitForFunction(() => (window as unknown as HarnessWindow).drawingHarness.views[0]?.points !== '');
     const [dot] = convertStringToPoints((await views(page))[0]?.points);
-    expect(dot).toMatchObject({ x: Math.round(195 / screen.scale), y: Math.round(300 / screen.scale), lineWidth: Math.round(25 / screen.scale / 3) });
+    expect(dot).toMatchObject({
+      x: Math.round(195 / screen.scale),
+      y: Math.round(300 / screen.scale),
+      lineWidth: Math.round(25 / screen.scale / 3),
+    });
   });
 
   it('takes a touch back when a pinch follows it at once', async () => {
@@ -127,8 +141,14 @@ describe('the drawing canvas in a real browser', () => {
     expect((await state(page)).pointCount).toBe(7);
     const dot = { x: 150 / screen.scale, y: 300 / screen.scale };
     expect(await pixelAt(page, 'front', dot.x, dot.y)).toEqual(ORANGE);
-    await touch(screen, 'touchStart', [{ x: 155, y: 302 }, { x: 260, y: 300 }]);
-    await touch(screen, 'touchMove', [{ x: 140, y: 302 }, { x: 275, y: 300 }]);
+    await touch(screen, 'touchStart', [
+      { x: 155, y: 302 },
+      { x: 260, y: 300 },
+    ]);
+    await touch(screen, 'touchMove', [
+      { x: 140, y: 302 },
+      { x: 275, y: 300 },
+    ]);
     await touch(screen, 'touchEnd', [{ x: 140, y: 302 }]);
     // The finger that stays draws nothing.
     await touch(screen, 'touchMove', [{ x: 100, y: 350 }]);
@@ -147,12 +167,19 @@ describe('the drawing canvas in a real browser', () => {
     const [front] = await views(page);
     expect(front?.points).toMatch(POINT_STRING_PATTERN);
     expect(convertStringToPoints(front?.points)).toHaveLength(7);
-    expect(convertStringToPoints(front?.points)[0]).toMatchObject({ x: 200, y: 300, dragging: false, color: '#FF7000' });
+    expect(convertStringToPoints(front?.points)[0]).toMatchObject({
+      x: 200,
+      y: 300,
+      dragging: false,
+      color: '#FF7000',
+    });
 
     await setColor(page, '#C10000');
     await swipe(screen, { x: 250 * scale, y: 200 * scale }, { x: 260 * scale, y: 210 * scale }, 2);
     await showView(page, 0);
-    await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('canvas[data-view="front"]')?.style.display === '');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLCanvasElement>('canvas[data-view="front"]')?.style.display === '',
+    );
     expect(await state(page)).toMatchObject({ view: 'front', pointCount: 7, zoom: 1 });
     expect(await pixelAt(page, 'front', 250, 350)).toEqual(ORANGE);
     expect((await views(page))[1]?.points).toMatch(/^250,200,false,#C10000,38;/);
@@ -170,7 +197,13 @@ describe('the drawing canvas in a real browser', () => {
     const box = await page.$eval('#picture-frame .kv-drawing-stack', (stack) => {
       const frame = stack.closest('#picture-frame')!.getBoundingClientRect();
       const rect = stack.getBoundingClientRect();
-      return { left: rect.left - frame.left, top: rect.top - frame.top, width: rect.width, height: rect.height, layers: stack.querySelectorAll('canvas').length };
+      return {
+        left: rect.left - frame.left,
+        top: rect.top - frame.top,
+        width: rect.width,
+        height: rect.height,
+        layers: stack.querySelectorAll('canvas').length,
+      };
     });
     expect(box.layers).toBe(1);
     expect(box.height).toBeCloseTo(100, 1);

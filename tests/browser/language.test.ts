@@ -27,7 +27,16 @@ async function germanAccount(email: string): Promise<Account> {
   const entry = await suite.server.app.inject({
     method: 'POST',
     url: `/backend/pain-diary?token=${account.userToken}`,
-    payload: { painLevel: 45, stress: 70, fatigue: 5, happiness: 3, comment: '', painDrawingViews: emptyDrawingViews(), startTime: now, endTime: now },
+    payload: {
+      painLevel: 45,
+      stress: 70,
+      fatigue: 5,
+      happiness: 3,
+      comment: '',
+      painDrawingViews: emptyDrawingViews(),
+      startTime: now,
+      endTime: now,
+    },
   });
   expect(entry.statusCode).toBe(201);
   return account;
@@ -53,9 +62,9 @@ describe('the language of a stored user', () => {
       if (load === 'reload') await page.reload();
       await expect.poll(() => title(page), WAIT).toBe('AGB & Datenschutzerklärung');
       const document = page.frameLocator('[data-test="ltc-frame"]');
-      await expect.poll(() => document.locator('h1').textContent(), WAIT).toBe(
-        'Nutzungsbedingungen und Datenschutzerklärung des Betreibers von Orvelle',
-      );
+      await expect
+        .poll(() => document.locator('h1').textContent(), WAIT)
+        .toBe('Nutzungsbedingungen und Datenschutzerklärung des Betreibers von Orvelle');
       expect(await document.locator('html').getAttribute('lang')).toBe('de');
       expect(await pageLanguage(page)).toBe('de');
     }

@@ -72,7 +72,14 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     expect(await screen(page).locator('ion-menu-button').count()).toBe(0);
 
     // Save waits for a mood.
-    expect(await byTest(page, 'pain-entry-save').evaluate((element) => element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true' || (element as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(
+      await byTest(page, 'pain-entry-save').evaluate(
+        (element) =>
+          element.hasAttribute('disabled') ||
+          element.getAttribute('aria-disabled') === 'true' ||
+          (element as HTMLIonButtonElement).disabled,
+      ),
+    ).toBe(true);
     await byTest(page, 'pain-entry-mood-4').tap();
     await setRange(page, 'pain-entry-slider-painLevel', 0.7);
     await setRange(page, 'pain-entry-slider-stress', 0.4);
@@ -98,7 +105,9 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     await byTest(page, 'pain-drawing-done').tap();
     await page.waitForURL(/\/create-pain-diary-entry$/);
     // The form now shows the drawing itself instead of the blurred invitation to draw.
-    await expect.poll(() => byTest(page, 'pain-entry-drawing').getAttribute('class')).not.toContain('kv-entry-drawing--empty');
+    await expect
+      .poll(() => byTest(page, 'pain-entry-drawing').getAttribute('class'))
+      .not.toContain('kv-entry-drawing--empty');
     expect(await byTest(page, 'pain-entry-value-painLevel').innerText()).toMatch(/^[1-9]\.\d/);
 
     await byTest(page, 'pain-entry-save').tap();
@@ -111,7 +120,9 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     await point.waitFor({ state: 'attached' });
     await atRest(page);
     await touch.stroke([await centreOf(point)]);
-    await expect.poll(() => byTest(page, 'chart-entry-comment').allTextContents()).toEqual([expect.stringContaining('Bad morning')]);
+    await expect
+      .poll(() => byTest(page, 'chart-entry-comment').allTextContents())
+      .toEqual([expect.stringContaining('Bad morning')]);
     expect(await byTest(page, 'chart-entry-drawing').locator('canvas').count()).toBeGreaterThan(0);
 
     await openFromMenu(page, 'app.painDiary', /\/app\/pain-diary$/);
@@ -124,13 +135,17 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     // Without a nickname the sender's name is asked for, and the subject follows it.
     expect(await byTest(page, 'export-send').getAttribute('disabled')).not.toBeNull();
     await byTest(page, 'export-sender-name').locator('input').fill('Kim Berg');
-    await expect.poll(() => byTest(page, 'export-subject').locator('input').inputValue()).toBe('Kim Berg shared her pain diary with you.');
+    await expect
+      .poll(() => byTest(page, 'export-subject').locator('input').inputValue())
+      .toBe('Kim Berg shared her pain diary with you.');
     await expect.poll(() => byTest(page, 'export-send').getAttribute('disabled')).toBeNull();
     await byTest(page, 'export-send').tap();
     await expect.poll(() => popup(page).message()).toContain('doctor@example.org');
     const confirm = await popup(page).buttons();
     await popup(page).press(confirm[confirm.length - 1]!);
-    await expect.poll(() => linkInLatestMail(server.dataDir, /\/shared-diary\/[A-Za-z0-9_-]+/), { timeout: 10000 }).toBeDefined();
+    await expect
+      .poll(() => linkInLatestMail(server.dataDir, /\/shared-diary\/[A-Za-z0-9_-]+/), { timeout: 10000 })
+      .toBeDefined();
 
     const shared = await context.newPage();
     await shared.goto(`${server.url}${linkInLatestMail(server.dataDir, /\/shared-diary\/[A-Za-z0-9_-]+/)}`);
@@ -138,10 +153,17 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     expect(await shared.locator('header .sender').innerText()).toBe('Shared by Kim Berg');
     // Each drawn view is a picture of its own under the body outline; both load.
     const pictures = shared.locator('.drawing img');
-    await expect.poll(() => pictures.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
-    const drawingSources = await shared.locator('.drawing img:first-child').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
-    const strokes = (await Promise.all(drawingSources.map(async (source) => (await shared.request.get(source)).text())))
-      .flatMap((svg) => [...svg.matchAll(/stroke="(#[0-9A-F]{6})"/g)].map(([, color]) => color));
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    const drawingSources = await shared
+      .locator('.drawing img:first-child')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    const strokes = (
+      await Promise.all(drawingSources.map(async (source) => (await shared.request.get(source)).text()))
+    ).flatMap((svg) => [...svg.matchAll(/stroke="(#[0-9A-F]{6})"/g)].map(([, color]) => color));
     expect(strokes).toEqual(expect.arrayContaining(['#FF7000', '#C10000', '#FFFFFF']));
 
     // Back on the export screen the link is listed with its recipient, and ending it closes the page at once.
@@ -184,7 +206,9 @@ describe('a drawing made for a new entry', () => {
     await page.waitForURL(/\/create-pain-diary-entry$/);
     await expect.poll(() => inkIn(byTest(page, 'pain-entry-drawing'))).toBeGreaterThan(0);
 
-    const posted = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/backend/pain-diary');
+    const posted = page.waitForRequest(
+      (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/backend/pain-diary',
+    );
     await byTest(page, 'pain-entry-save').tap();
     const entry = (await posted).postDataJSON() as PainDiaryEntry;
     const front = entry.painDrawingViews.find((view) => view.view === 'front');

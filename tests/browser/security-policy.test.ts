@@ -13,11 +13,15 @@ const suite = browserAndServer();
 const SAMPLE_PARAMS: Readonly<Record<string, string>> = { userToken: 'A'.repeat(43) };
 
 function addressOf(fullUrl: string): string {
-  return fullUrl.replace(/:([A-Za-z0-9_]+)/g, (_match, name: string) => SAMPLE_PARAMS[name] ?? '0123456789abcdef01234567');
+  return fullUrl.replace(
+    /:([A-Za-z0-9_]+)/g,
+    (_match, name: string) => SAMPLE_PARAMS[name] ?? '0123456789abcdef01234567',
+  );
 }
 
 /** Every screen of the build, with the address it opens at. */
-const screens = new StateTable(SCREEN_MAP).all()
+const screens = new StateTable(SCREEN_MAP)
+  .all()
   .filter((state) => state.component !== undefined && state.abstract !== true)
   .map((state) => ({ name: state.name, address: addressOf(state.fullUrl), requireLogin: state.requireLogin }));
 
@@ -36,8 +40,15 @@ async function watchPolicy(page: Page): Promise<{ read: () => Promise<string[]> 
   });
   return {
     read: async () => {
-      const reported = await Promise.all(page.frames().map((frame) =>
-        frame.evaluate(() => [...((window as unknown as { __policyViolations?: string[] }).__policyViolations ?? [])]).catch(() => [])));
+      const reported = await Promise.all(
+        page
+          .frames()
+          .map((frame) =>
+            frame
+              .evaluate(() => [...((window as unknown as { __policyViolations?: string[] }).__policyViolations ?? [])])
+              .catch(() => []),
+          ),
+      );
       return [...console, ...reported.flat()];
     },
   };

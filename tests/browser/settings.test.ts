@@ -32,7 +32,9 @@ describe('the settings, as a user meets them', () => {
     const page = await signedUpPage('toggle@example.org', 'tulip-rose-1');
     const errors = watchPageErrors(page);
     await openSettings(page);
-    const saved = page.waitForRequest((request) => request.url().includes('/backend/pushsettings/register') && request.method() === 'POST');
+    const saved = page.waitForRequest(
+      (request) => request.url().includes('/backend/pushsettings/register') && request.method() === 'POST',
+    );
     await byTest(page, 'settings-toggle-notifyOnSimilarTopicCreation').tap();
     expect((await saved).postDataJSON()).toMatchObject({
       notifyOnReplyToUserTopic: false,
@@ -43,7 +45,8 @@ describe('the settings, as a user meets them', () => {
 
     await page.reload();
     await byTest(page, 'settings-logout').waitFor({ state: 'visible' });
-    const checked = (name: string) => byTest(page, `settings-toggle-${name}`).evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
+    const checked = (name: string) =>
+      byTest(page, `settings-toggle-${name}`).evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
     await expect.poll(() => checked('notifyOnSimilarTopicCreation')).toBe(true);
     expect(await checked('notifyOnReplyToUserTopic')).toBe(false);
     // There is no store in a browser, so nothing to restore.
@@ -81,7 +84,7 @@ describe('the settings, as a user meets them', () => {
     await page.context().close();
   });
 
-  it('download the user\'s data as a file that holds the diary', async () => {
+  it("download the user's data as a file that holds the diary", async () => {
     const page = await signedUpPage('keeper@example.org', 'tulip-rose-4');
     const token = await storedToken(page);
     const time = new Date().toISOString();
@@ -89,9 +92,14 @@ describe('the settings, as a user meets them', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        painLevel: 40, stress: 10, fatigue: 20, happiness: 3, comment: 'a quiet day by the lake',
+        painLevel: 40,
+        stress: 10,
+        fatigue: 20,
+        happiness: 3,
+        comment: 'a quiet day by the lake',
         painDrawingViews: ['front', 'right', 'back', 'left'].map((view) => ({ view, points: '' })),
-        startTime: time, endTime: time,
+        startTime: time,
+        endTime: time,
       }),
     });
     expect(saved.status).toBe(201);
@@ -101,9 +109,14 @@ describe('the settings, as a user meets them', () => {
     expect(download.suggestedFilename()).toMatch(/^orvelle-data-\d{4}-\d{2}-\d{2}\.json$/);
     const data = JSON.parse(await readFile(await download.path(), 'utf8'));
     expect(data.account.email).toBe('keeper@example.org');
-    expect(data.painDiary.map((entry: { comment?: string }) => entry.comment)).toStrictEqual(['a quiet day by the lake']);
+    expect(data.painDiary.map((entry: { comment?: string }) => entry.comment)).toStrictEqual([
+      'a quiet day by the lake',
+    ]);
 
-    const [table] = await Promise.all([page.waitForEvent('download'), byTest(page, 'settings-download-diary-csv').tap()]);
+    const [table] = await Promise.all([
+      page.waitForEvent('download'),
+      byTest(page, 'settings-download-diary-csv').tap(),
+    ]);
     expect(table.suggestedFilename()).toMatch(/^orvelle-pain-diary-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(await readFile(await table.path(), 'utf8')).toContain(',a quiet day by the lake,');
     await page.context().close();

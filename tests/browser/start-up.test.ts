@@ -32,13 +32,17 @@ describe('start-up in a phone-sized browser', () => {
     });
     await page.goto(url);
     await page.waitForURL(/\/welcome$/);
-    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) [data-test="slide-title"]').first().textContent()).toBe('Welcome');
+    await expect
+      .poll(() => page.locator('.ion-page:not(.ion-page-hidden) [data-test="slide-title"]').first().textContent())
+      .toBe('Welcome');
     expect(checks).toHaveLength(1);
     const check = checks[0]!;
     expect(check.url()).toMatch(/\/backend\/checkOnline\/4\.1\.0\/B%3A\d+%20[0-9a-f]{7}%20OVL$/);
     const headers = await check.allHeaders();
     expect(headers['x-kv-client']).toMatch(/^4\.1\.0, Build: B:\d+ [0-9a-f]{7} OVL$/);
-    expect(headers['x-kv-timezone']).toMatch(/^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4}$/);
+    expect(headers['x-kv-timezone']).toMatch(
+      /^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4}$/,
+    );
     expect(new URL(check.url()).searchParams.has('token')).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
@@ -50,7 +54,9 @@ describe('start-up in a phone-sized browser', () => {
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForURL(/\/welcome$/);
-    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) [data-test="slide-title"]').first().textContent()).toBe('Willkommen');
+    await expect
+      .poll(() => page.locator('.ion-page:not(.ion-page-hidden) [data-test="slide-title"]').first().textContent())
+      .toBe('Willkommen');
     const popup = page.locator('ion-alert');
     await expect.poll(() => popup.locator('.alert-title').textContent()).toBe('Neue Version verfügbar!');
     await expect.poll(() => popup.locator('button').allTextContents()).toEqual(['Jetzt aktualisieren', 'Später']);

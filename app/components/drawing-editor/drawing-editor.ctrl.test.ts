@@ -8,7 +8,9 @@ let views: DrawingView[];
 
 beforeEach(() => {
   events = [];
-  ctrl = new DrawingEditorCtrl({ report: (action, value) => events.push(value === undefined ? action : `${action} ${value}`) });
+  ctrl = new DrawingEditorCtrl({
+    report: (action, value) => events.push(value === undefined ? action : `${action} ${value}`),
+  });
   views = emptyDrawingViews();
   ctrl.setDrawingViews(views);
 });
@@ -28,9 +30,19 @@ describe('the drawing editor', () => {
 
   it.each([
     ['next from the front', ['next'], 'right', ['drawingViewChanged 1']],
-    ['round the body forwards', ['next', 'next', 'next', 'next'], 'front', ['drawingViewChanged 1', 'drawingViewChanged 2', 'drawingViewChanged 3', 'drawingViewChanged 0']],
+    [
+      'round the body forwards',
+      ['next', 'next', 'next', 'next'],
+      'front',
+      ['drawingViewChanged 1', 'drawingViewChanged 2', 'drawingViewChanged 3', 'drawingViewChanged 0'],
+    ],
     ['previous from the front wraps to the left side', ['previous'], 'left', ['drawingViewChanged 3']],
-    ['there and back', ['next', 'next', 'previous'], 'right', ['drawingViewChanged 1', 'drawingViewChanged 2', 'drawingViewChanged 1']],
+    [
+      'there and back',
+      ['next', 'next', 'previous'],
+      'right',
+      ['drawingViewChanged 1', 'drawingViewChanged 2', 'drawingViewChanged 1'],
+    ],
   ] as const)('switches views: %s', (_case, steps, shown, expected) => {
     for (const step of steps) ctrl[step]();
     expect(ctrl.currentDrawing.value?.view).toBe(shown);
@@ -40,7 +52,11 @@ describe('the drawing editor', () => {
   it('shows the neighbours of the current view on the switcher', () => {
     ctrl.next();
     ctrl.next();
-    expect([ctrl.previousView.value, ctrl.currentDrawing.value?.view, ctrl.nextView.value]).toEqual(['right', 'back', 'left']);
+    expect([ctrl.previousView.value, ctrl.currentDrawing.value?.view, ctrl.nextView.value]).toEqual([
+      'right',
+      'back',
+      'left',
+    ]);
   });
 
   it('switches between pen and eraser, reporting only the eraser', () => {
@@ -53,8 +69,16 @@ describe('the drawing editor', () => {
   });
 
   it.each([
-    ['touching the slider', (editor: DrawingEditorCtrl) => editor.sliderTouched(), { level: 2, color: '#FFC74D', erasing: false }],
-    ['moving the slider to another level', (editor: DrawingEditorCtrl) => editor.activateDrawingColor(4), { level: 4, color: '#FF0000', erasing: false }],
+    [
+      'touching the slider',
+      (editor: DrawingEditorCtrl) => editor.sliderTouched(),
+      { level: 2, color: '#FFC74D', erasing: false },
+    ],
+    [
+      'moving the slider to another level',
+      (editor: DrawingEditorCtrl) => editor.activateDrawingColor(4),
+      { level: 4, color: '#FF0000', erasing: false },
+    ],
   ])('leaves erase mode on %s', (_case, act, expected) => {
     ctrl.activateDrawingColor(2);
     ctrl.toggleEraserButton();

@@ -222,7 +222,9 @@ describe('pinching', () => {
     ctrl.touchMove([finger(110, 110)]);
     clock.advance(delay);
     ctrl.touchStart([finger(110, 110), finger(200, 200)]);
-    const kept = takenBack ? '10,10,false,#FF0000,25;20,20,true,#FF0000,25;' : `10,10,false,#FF0000,25;20,20,true,#FF0000,25;100,100,false,#FF7000,25;110,110,true,#FF7000,25;`;
+    const kept = takenBack
+      ? '10,10,false,#FF0000,25;20,20,true,#FF0000,25;'
+      : `10,10,false,#FF0000,25;20,20,true,#FF0000,25;100,100,false,#FF7000,25;110,110,true,#FF7000,25;`;
     expect(recorded()).toBe(kept);
     expect(renderer.redraws.at(-1)?.points).toBe(takenBack ? kept : '10,10,false,#FF0000,25;20,20,true,#FF0000,25;');
   });

@@ -3,11 +3,36 @@ import { layerResolution, placeCanvas } from './layout';
 
 describe('placing the canvas', () => {
   it.each([
-    ['an editable drawing spans the width from the top', { width: 294, height: 900 }, true, { scale: 0.5, left: 0, top: 0 }],
-    ['an editable drawing spans the width even when too high', { width: 588, height: 300 }, true, { scale: 1, left: 0, top: 0 }],
-    ['a picture in a tall box is centred vertically', { width: 294, height: 520 }, false, { scale: 0.5, left: 0, top: 100 }],
-    ['a picture in a wide box fits the height and is centred', { width: 400, height: 160 }, false, { scale: 0.25, left: 126.5, top: 0 }],
-    ['a picture in a box without height spans the width', { width: 147, height: 0 }, false, { scale: 0.25, left: 0, top: 0 }],
+    [
+      'an editable drawing spans the width from the top',
+      { width: 294, height: 900 },
+      true,
+      { scale: 0.5, left: 0, top: 0 },
+    ],
+    [
+      'an editable drawing spans the width even when too high',
+      { width: 588, height: 300 },
+      true,
+      { scale: 1, left: 0, top: 0 },
+    ],
+    [
+      'a picture in a tall box is centred vertically',
+      { width: 294, height: 520 },
+      false,
+      { scale: 0.5, left: 0, top: 100 },
+    ],
+    [
+      'a picture in a wide box fits the height and is centred',
+      { width: 400, height: 160 },
+      false,
+      { scale: 0.25, left: 126.5, top: 0 },
+    ],
+    [
+      'a picture in a box without height spans the width',
+      { width: 147, height: 0 },
+      false,
+      { scale: 0.25, left: 0, top: 0 },
+    ],
   ])('%s', (_case, box, editable, expected) => {
     expect(placeCanvas(box, editable)).toEqual(expected);
   });

@@ -53,7 +53,14 @@ describe('the transform during a pinch', () => {
   it.each([
     ['pinching in below the whole canvas', unzoomed, { x: 100, y: 100 }, { x: 160, y: 90 }, 0.4, 1],
     ['moving an unzoomed canvas', unzoomed, { x: 300, y: 300 }, { x: 350, y: 340 }, 1, 1],
-    ['pinching out of a zoomed canvas', { zoom: 3, panX: 250, panY: -300 }, { x: 400, y: 500 }, { x: 380, y: 520 }, 0.1, 1],
+    [
+      'pinching out of a zoomed canvas',
+      { zoom: 3, panX: 250, panY: -300 },
+      { x: 400, y: 500 },
+      { x: 380, y: 520 },
+      0.1,
+      1,
+    ],
     ['spreading past the largest zoom', unzoomed, { x: 294, y: 320 }, { x: 294, y: 320 }, 20, 8],
   ])('%s stays in range and covers the frame', (_case, committed, anchor, centre, scale, zoom) => {
     const live = livePinch(committed, anchor, centre, scale);

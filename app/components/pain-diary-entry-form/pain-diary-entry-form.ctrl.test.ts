@@ -119,6 +119,11 @@ describe('PainDiaryEntryFormCtrl', () => {
 
   it('shows the views front, back, left, right', () => {
     const views = emptyDrawingViews();
-    expect(thumbnailViews({ painDrawingViews: views }).map((view) => view?.view)).toEqual(['front', 'back', 'left', 'right']);
+    expect(thumbnailViews({ painDrawingViews: views }).map((view) => view?.view)).toEqual([
+      'front',
+      'back',
+      'left',
+      'right',
+    ]);
   });
 });

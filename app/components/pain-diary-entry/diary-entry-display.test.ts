@@ -7,7 +7,11 @@ describe('diary entry display', () => {
   const views = emptyDrawingViews();
   it.each<[string, PainDiaryEntry, boolean]>([
     ['nothing at all', { painDrawingViews: views }, false],
-    ['all zero, empty comment', { painDrawingViews: views, painLevel: 0, stress: 0, fatigue: 0, happiness: 0, comment: '' }, false],
+    [
+      'all zero, empty comment',
+      { painDrawingViews: views, painLevel: 0, stress: 0, fatigue: 0, happiness: 0, comment: '' },
+      false,
+    ],
     ['a comment', { painDrawingViews: views, comment: 'ok' }, true],
     ['a mood', { painDrawingViews: views, happiness: 1 }, true],
     ['only stress', { painDrawingViews: views, painLevel: 0, stress: 5 }, true],

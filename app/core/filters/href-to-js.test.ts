@@ -32,7 +32,9 @@ describe('hrefToJS', () => {
   function show(markup: string, platform: PlatformName, port: BrowserPort | null = browser) {
     container.innerHTML = hrefToJS(markup);
     const handled: boolean[] = [];
-    container.addEventListener('click', (event) => handled.push(handleExternalLinkClick(event, port ?? undefined, platform)));
+    container.addEventListener('click', (event) =>
+      handled.push(handleExternalLinkClick(event, port ?? undefined, platform)),
+    );
     container.addEventListener('keydown', (event) =>
       handled.push(handleExternalLinkClick(event, port ?? undefined, platform)),
     );

@@ -34,7 +34,9 @@ describe('setDateLocale', () => {
 
 describe('i18n plugin', () => {
   async function render(component: ReturnType<typeof defineComponent>) {
-    const service = new TranslateService(async (lang) => ({ hello: lang === 'de' ? 'Hallo {{name}}' : 'Hello {{name}}' }));
+    const service = new TranslateService(async (lang) => ({
+      hello: lang === 'de' ? 'Hallo {{name}}' : 'Hello {{name}}',
+    }));
     await service.use('de');
     const app = createSSRApp(component).use(createI18nPlugin(service));
     return renderToString(app);

@@ -51,7 +51,12 @@ describe('translation tables', () => {
   it('use the same {{placeholders}} in both languages', () => {
     const differing = keys.filter(
       (key) =>
-        placeholderNames(texts.en.get(key) ?? '').sort().join() !== placeholderNames(texts.de.get(key) ?? '').sort().join(),
+        placeholderNames(texts.en.get(key) ?? '')
+          .sort()
+          .join() !==
+        placeholderNames(texts.de.get(key) ?? '')
+          .sort()
+          .join(),
     );
     expect(differing).toEqual([]);
   });
@@ -118,10 +123,30 @@ describe('MessageFormat texts of the tables', () => {
   });
 
   it.each([
-    ['en', 'community.profile.noBioMsg', { displayName: 'Alex', gender: '' }, "Alex hasn't filled out their profile yet."],
-    ['en', 'painDiary.export.defaultSubjectValue', { displayName: 'Alex', gender: 'unknown' }, 'Alex shared their pain diary with you.'],
-    ['en', 'painDiary.export.defaultSubjectValue', { displayName: 'Alex', gender: 'female' }, 'Alex shared her pain diary with you.'],
-    ['de', 'community.profile.noBioMsg', { displayName: 'Alex', gender: '' }, 'Alex hat sein Profil noch nicht ausgefüllt.'],
+    [
+      'en',
+      'community.profile.noBioMsg',
+      { displayName: 'Alex', gender: '' },
+      "Alex hasn't filled out their profile yet.",
+    ],
+    [
+      'en',
+      'painDiary.export.defaultSubjectValue',
+      { displayName: 'Alex', gender: 'unknown' },
+      'Alex shared their pain diary with you.',
+    ],
+    [
+      'en',
+      'painDiary.export.defaultSubjectValue',
+      { displayName: 'Alex', gender: 'female' },
+      'Alex shared her pain diary with you.',
+    ],
+    [
+      'de',
+      'community.profile.noBioMsg',
+      { displayName: 'Alex', gender: '' },
+      'Alex hat sein Profil noch nicht ausgefüllt.',
+    ],
     ['de', 'supportUs.title', { gender: '' }, 'Werde Unterstützer'],
     ['de', 'supportUs.title', { gender: 'female' }, 'Werde Unterstützerin'],
     ['de', 'supportUs.communityProfileHint', { displayName: 'Alex' }, 'Alex ist ein Unterstützer.'],
@@ -137,10 +162,37 @@ describe('MessageFormat texts of the tables', () => {
 // Keys put together at run time from a prefix and an id the backend gives, which no scan of the sources can see.
 const BUILT_AT_RUN_TIME: Record<string, readonly string[]> = {
   'topicCategory.': [
-    'support', 'diagnosis', 'treatment', 'loneliness', 'depression', 'sleep', 'fatigue', 'explainPain', 'guilt',
-    'exercise', 'activities', 'healthyDiet', 'weight', 'doctor', 'painManagement', 'insuranceAndDisability', 'faith',
-    'app', 'dealingWithDoctors', 'explainingPainToOthers', 'family', 'gettingDiagnosed', 'havingABadDay', 'humorAndFun',
-    'introduction', 'offtopic', 'physicalExercise', 'art', 'symptoms', 'tipsAndTricks', 'jobRelatedIssues',
+    'support',
+    'diagnosis',
+    'treatment',
+    'loneliness',
+    'depression',
+    'sleep',
+    'fatigue',
+    'explainPain',
+    'guilt',
+    'exercise',
+    'activities',
+    'healthyDiet',
+    'weight',
+    'doctor',
+    'painManagement',
+    'insuranceAndDisability',
+    'faith',
+    'app',
+    'dealingWithDoctors',
+    'explainingPainToOthers',
+    'family',
+    'gettingDiagnosed',
+    'havingABadDay',
+    'humorAndFun',
+    'introduction',
+    'offtopic',
+    'physicalExercise',
+    'art',
+    'symptoms',
+    'tipsAndTricks',
+    'jobRelatedIssues',
   ],
 };
 
@@ -149,7 +201,9 @@ describe('keys the app uses', () => {
   const appDir = fileURLToPath(new URL('../../', import.meta.url));
   const uses = keysInFiles(appSourceFiles(appDir), groups);
   const missingFrom = (lang: Language) =>
-    uses.filter(({ key }) => !texts[lang].has(key)).map(({ key, file, line }) => `${path.relative(appDir, file)}:${line} ${key}`);
+    uses
+      .filter(({ key }) => !texts[lang].has(key))
+      .map(({ key, file, line }) => `${path.relative(appDir, file)}:${line} ${key}`);
 
   it.each(LANGUAGES)('all have a text in the %s table', (lang) => {
     expect(missingFrom(lang)).toEqual([]);
@@ -176,12 +230,28 @@ describe('keys the app uses', () => {
 
 describe('the scan for keys', () => {
   const groups = new Set(['home', 'login', 'profile']);
-  const found = (file: string, text: string) => keysInSource(file, text, groups).map(({ key, line }) => `${line}:${key}`);
+  const found = (file: string, text: string) =>
+    keysInSource(file, text, groups).map(({ key, line }) => `${line}:${key}`);
 
   it.each([
-    ['a look-up of any name', 'x.ts', "t('home.title');\ndeps.t('nowhere.x');\ntranslate.instant(`login.btn`);\n$t('plain');", ['1:home.title', '2:nowhere.x', '3:login.btn', '4:plain']],
-    ['a key-named field, and a text of a known group anywhere', 'x.ts', "const a = { labelKey: 'no.group', key: 'home.title', id: 'app.home' };", ['1:no.group', '1:home.title']],
-    ['no comments, modules, dynamic keys or other texts', 'x.ts', "import 'home.css';\n// t('home.title')\nt(`home.${id}`);\nconst s = 'profile';", []],
+    [
+      'a look-up of any name',
+      'x.ts',
+      "t('home.title');\ndeps.t('nowhere.x');\ntranslate.instant(`login.btn`);\n$t('plain');",
+      ['1:home.title', '2:nowhere.x', '3:login.btn', '4:plain'],
+    ],
+    [
+      'a key-named field, and a text of a known group anywhere',
+      'x.ts',
+      "const a = { labelKey: 'no.group', key: 'home.title', id: 'app.home' };",
+      ['1:no.group', '1:home.title'],
+    ],
+    [
+      'no comments, modules, dynamic keys or other texts',
+      'x.ts',
+      "import 'home.css';\n// t('home.title')\nt(`home.${id}`);\nconst s = 'profile';",
+      [],
+    ],
     [
       'template look-ups, key-named attributes and keys in bound expressions',
       'x.vue',
@@ -191,7 +261,7 @@ describe('the scan for keys', () => {
     [
       'script blocks of a component, at their lines',
       'x.vue',
-      "<template><p /></template>\n\n<script setup lang=\"ts\">\nconst a = 1;\nconst b = t('home.title');\n</script>",
+      '<template><p /></template>\n\n<script setup lang="ts">\nconst a = 1;\nconst b = t(\'home.title\');\n</script>',
       ['5:home.title'],
     ],
   ])('finds %s', (_case, file, text, expected) => {

@@ -17,8 +17,10 @@ export interface Translate {
 export const translateServiceKey: InjectionKey<TranslateService> = Symbol('TranslateService');
 
 // Reading the current language inside a render makes the text follow a change.
-const numberFn = (service: TranslateService): NumberFn => (value, fractionDigits) =>
-  formatNumber(value, service.currentLanguage, fractionDigits);
+const numberFn =
+  (service: TranslateService): NumberFn =>
+  (value, fractionDigits) =>
+    formatNumber(value, service.currentLanguage, fractionDigits);
 
 /** Installs `$t` and `$n` in every template and provides the service to `useTranslate`. */
 export function createI18nPlugin(service: TranslateService): Plugin {

@@ -53,7 +53,17 @@ export class BrowserPictureDecoder implements PictureDecoder {
       const square = this.canvas(side, side);
       const squareContext = square.getContext('2d');
       if (!squareContext) throw new Error('No 2D canvas');
-      squareContext.drawImage(canvas, Math.floor((plan.width - side) / 2), Math.floor((plan.height - side) / 2), side, side, 0, 0, side, side);
+      squareContext.drawImage(
+        canvas,
+        Math.floor((plan.width - side) / 2),
+        Math.floor((plan.height - side) / 2),
+        side,
+        side,
+        0,
+        0,
+        side,
+        side,
+      );
       return square;
     } finally {
       picture.release();
@@ -90,7 +100,13 @@ export class BrowserPictureDecoder implements PictureDecoder {
     try {
       const image = await this.loadImage(address);
       this.elementTurns ??= this.probeElement();
-      return { image, width: image.naturalWidth, height: image.naturalHeight, turned: await this.elementTurns, release };
+      return {
+        image,
+        width: image.naturalWidth,
+        height: image.naturalHeight,
+        turned: await this.elementTurns,
+        release,
+      };
     } catch (error) {
       release();
       throw error;

@@ -4,7 +4,12 @@ import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { readExifOrientation } from './exif-orientation';
 import { orientationProbeBytes } from './orientation-probe';
-import { IMAGE_FIXTURES_DIR, LANDSCAPE_PNG, NOT_A_PICTURE, PORTRAIT_JPEG_EXIF6 } from '../../../tests/fixtures/images/fixtures';
+import {
+  IMAGE_FIXTURES_DIR,
+  LANDSCAPE_PNG,
+  NOT_A_PICTURE,
+  PORTRAIT_JPEG_EXIF6,
+} from '../../../tests/fixtures/images/fixtures';
 
 async function fixture(file: string): Promise<Blob> {
   return new Blob([await readFile(join(IMAGE_FIXTURES_DIR, file))]);
@@ -28,7 +33,11 @@ describe('the orientation probe', () => {
   it('is a JPEG stored 2 × 1 that EXIF turns to 1 × 2', async () => {
     const bytes = orientationProbeBytes();
     const meta = await sharp(bytes).metadata();
-    expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'jpeg', width: 2, height: 1 });
+    expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({
+      format: 'jpeg',
+      width: 2,
+      height: 1,
+    });
     expect(await readExifOrientation(new Blob([bytes]))).toBe(6);
   });
 });

@@ -20,7 +20,9 @@ class FakeFileInput extends EventTarget {
 }
 
 function screenWith(input: FakeFileInput | null): ParentNode {
-  return { querySelector: (selector: string) => (selector === '#attach-image-input' ? input : null) } as unknown as ParentNode;
+  return {
+    querySelector: (selector: string) => (selector === '#attach-image-input' ? input : null),
+  } as unknown as ParentNode;
 }
 
 function canvas(dataUrl: string): PictureCanvas {
@@ -108,7 +110,14 @@ describe('ImageUpload', () => {
     const { log, input, popups } = setup((log) => new FakeDecoder(log, ['ok', 'fail']));
     input.choose(photo);
     await flushPromises();
-    expect(log).toEqual(['show loading', 'read metadata', 'draw file', 'draw data:first', 'hide loading', 'popup alert']);
+    expect(log).toEqual([
+      'show loading',
+      'read metadata',
+      'draw file',
+      'draw data:first',
+      'hide loading',
+      'popup alert',
+    ]);
     expect(popups).toEqual([errorPopup]);
   });
 
@@ -117,7 +126,9 @@ describe('ImageUpload', () => {
     const { log, input, popups, decoder } = setup(
       (log) => new FakeDecoder(log, ['fail', 'fail'], () => readExifOrientation(notAPicture)),
     );
-    const notAPicture = new Blob([await readFile(join(IMAGE_FIXTURES_DIR, NOT_A_PICTURE.file))], { type: NOT_A_PICTURE.type });
+    const notAPicture = new Blob([await readFile(join(IMAGE_FIXTURES_DIR, NOT_A_PICTURE.file))], {
+      type: NOT_A_PICTURE.type,
+    });
     input.choose(notAPicture);
     // The metadata reader loads its library on first use.
     await vi.waitFor(() => expect(log).toContain('failure'));
@@ -177,8 +188,11 @@ describe('ImageUpload.readSquarePicture', () => {
     ]);
   });
 
-  it.each([[['fail', 'ok']], [['ok', 'fail']]] as Array<[[Pass, Pass]]>)('fails when a pass fails (%j)', async (passes) => {
-    const { upload } = setup((log) => new FakeDecoder(log, passes));
-    await expect(upload.readSquarePicture(photo)).rejects.toThrow();
-  });
+  it.each([[['fail', 'ok']], [['ok', 'fail']]] as Array<[[Pass, Pass]]>)(
+    'fails when a pass fails (%j)',
+    async (passes) => {
+      const { upload } = setup((log) => new FakeDecoder(log, passes));
+      await expect(upload.readSquarePicture(photo)).rejects.toThrow();
+    },
+  );
 });

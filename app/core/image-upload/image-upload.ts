@@ -26,11 +26,7 @@ export class ImageUpload {
    * Wires the screen's file input (id "attach-image-input"), if it has one;
    * a later call replaces the handler. `root` is the current screen.
    */
-  initImageUploadField(
-    onPicture: (dataUrl: string) => void,
-    onFailure: () => void,
-    root: ParentNode = document,
-  ): void {
+  initImageUploadField(onPicture: (dataUrl: string) => void, onFailure: () => void, root: ParentNode = document): void {
     const input = root.querySelector<HTMLInputElement>(`#${IMAGE_INPUT_ID}`);
     if (!input) return;
     const previous = this.handlers.get(input);

@@ -58,7 +58,9 @@ export function planDrawing(
   maxHeight: number,
 ): DrawingPlan {
   const swapped = swapsSides(orientation);
-  const upright = swapped ? fitWithin(height, width, maxWidth, maxHeight) : fitWithin(width, height, maxWidth, maxHeight);
+  const upright = swapped
+    ? fitWithin(height, width, maxWidth, maxHeight)
+    : fitWithin(width, height, maxWidth, maxHeight);
   const drawWidth = swapped ? upright.height : upright.width;
   const drawHeight = swapped ? upright.width : upright.height;
   return { ...orientationTransform(orientation, drawWidth, drawHeight), drawWidth, drawHeight };

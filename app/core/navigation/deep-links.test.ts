@@ -4,7 +4,10 @@ import { MemoryDeepLinkStore } from '../storage/deep-link-store';
 
 describe('deep links', () => {
   it.each([
-    ['kvov://?target=app.community.topic&topicId=5a1b2c3d4e5f60718293a4b5', { target: 'app.community.topic', topicId: '5a1b2c3d4e5f60718293a4b5' }],
+    [
+      'kvov://?target=app.community.topic&topicId=5a1b2c3d4e5f60718293a4b5',
+      { target: 'app.community.topic', topicId: '5a1b2c3d4e5f60718293a4b5' },
+    ],
     ['kvov://?target=emailLogin&userToken=a%2Bb%3D%3D', { target: 'emailLogin', userToken: 'a+b==' }],
     ['target=app.home', { target: 'app.home' }],
     ['kvov://?target=app.home&flag', { target: 'app.home', flag: '' }],

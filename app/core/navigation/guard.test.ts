@@ -12,7 +12,11 @@ const table = new StateTable([
   { name: 'app.community', url: '/community' },
   { name: 'app.community.topic', url: '/topic/:topicId/:origin' },
   { name: 'app.resources', url: '/resources', redirectTo: 'app.community.topic' },
-  { name: 'app.survey', url: '/survey', redirectTo: () => ({ state: 'app.community.topic', params: { topicId: 'a' } }) },
+  {
+    name: 'app.survey',
+    url: '/survey',
+    redirectTo: () => ({ state: 'app.community.topic', params: { topicId: 'a' } }),
+  },
   { name: 'app.settings', url: '/settings', redirectTo: () => undefined },
 ]);
 
@@ -38,7 +42,10 @@ describe('the navigation guard', () => {
   });
 
   it('gives children their full address and the inherited login flag', () => {
-    expect(state('app.community.topic')).toMatchObject({ fullUrl: '/app/community/topic/:topicId/:origin', requireLogin: true });
+    expect(state('app.community.topic')).toMatchObject({
+      fullUrl: '/app/community/topic/:topicId/:origin',
+      requireLogin: true,
+    });
     expect(state('welcome').requireLogin).toBe(false);
     expect(table.paramNames('app.community.topic')).toEqual(['topicId', 'origin']);
   });

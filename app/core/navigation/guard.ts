@@ -1,9 +1,6 @@
 import type { ResolvedState, StateParams, StateTarget } from './state-definition';
 
-export type GuardDecision =
-  | { kind: 'proceed' }
-  | { kind: 'cancel' }
-  | { kind: 'redirect'; target: StateTarget };
+export type GuardDecision = { kind: 'proceed' } | { kind: 'cancel' } | { kind: 'redirect'; target: StateTarget };
 
 /**
  * Before every change of screen: no logged-in area without a user, and the

@@ -40,7 +40,10 @@ describe('NavigationService', () => {
   it('opens states by name with their parameters and reports the full address', async () => {
     const { navigation, paths } = await setup();
     expect(await navigation.go('app.community.topic', { topicId: 'abc', origin: 'stream' })).toBe(true);
-    expect(navigation.current()).toEqual({ state: 'app.community.topic', params: { topicId: 'abc', origin: 'stream' } });
+    expect(navigation.current()).toEqual({
+      state: 'app.community.topic',
+      params: { topicId: 'abc', origin: 'stream' },
+    });
     expect(paths.at(-1)).toBe('/app/community/topic/abc/stream');
     expect(navigation.currentOwnUrl()).toBe('/topic/:topicId/:origin');
   });

@@ -14,7 +14,11 @@ function fakes() {
     addCustomDimension: vi.fn(),
     trackTiming: vi.fn(),
   } satisfies AnalyticsPort;
-  const screenRecorder = { start: vi.fn(), tagScreenName: vi.fn(), setUserIdentity: vi.fn() } satisfies ScreenRecorderPort;
+  const screenRecorder = {
+    start: vi.fn(),
+    tagScreenName: vi.fn(),
+    setUserIdentity: vi.fn(),
+  } satisfies ScreenRecorderPort;
   const eventLog = { logEvent: vi.fn() } satisfies EventLogPort;
   return { analytics, screenRecorder, eventLog };
 }
@@ -30,10 +34,25 @@ describe('EventTrackingService', () => {
 
   it.each([
     { label: undefined, value: undefined, analytics: ['/topic/:topicId/:origin', 'like'], log: { action: 'like' } },
-    { label: 'post', value: undefined, analytics: ['/topic/:topicId/:origin', 'like', 'post'], log: { action: 'like', label: 'post' } },
+    {
+      label: 'post',
+      value: undefined,
+      analytics: ['/topic/:topicId/:origin', 'like', 'post'],
+      log: { action: 'like', label: 'post' },
+    },
     { label: undefined, value: 4, analytics: ['/topic/:topicId/:origin', 'like'], log: { action: 'like', value: 4 } },
-    { label: 'post', value: 0, analytics: ['/topic/:topicId/:origin', 'like', 'post', 0], log: { action: 'like', label: 'post', value: 0 } },
-    { label: 0, value: 3, analytics: ['/topic/:topicId/:origin', 'like', 0, 3], log: { action: 'like', label: 0, value: 3 } },
+    {
+      label: 'post',
+      value: 0,
+      analytics: ['/topic/:topicId/:origin', 'like', 'post', 0],
+      log: { action: 'like', label: 'post', value: 0 },
+    },
+    {
+      label: 0,
+      value: 3,
+      analytics: ['/topic/:topicId/:origin', 'like', 0, 3],
+      log: { action: 'like', label: 0, value: 3 },
+    },
   ])('an event with label $label and value $value', ({ label, value, analytics, log }) => {
     const ports = fakes();
     new EventTrackingService(ports, constants).trackEvent('/topic/:topicId/:origin', 'like', label, value);
@@ -96,7 +115,10 @@ describe('EventTrackingService', () => {
   /** Every call that reaches a tracker, in order, as [operation, ...arguments]. */
   function recorded() {
     const calls: unknown[][] = [];
-    const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+    const record =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void calls.push([name, ...args]);
     const analytics: AnalyticsPort = {
       startTracker: record('startTracker'),
       trackEvent: record('trackEvent'),
@@ -171,7 +193,9 @@ describe('EventTrackingService', () => {
       };
       const { calls, ports: working } = recorded();
       // A broken tracker stops neither the caller nor the trackers after it.
-      expect(() => everyCall(new EventTrackingService({ ...ports, eventLog: working.eventLog }, constants))).not.toThrow();
+      expect(() =>
+        everyCall(new EventTrackingService({ ...ports, eventLog: working.eventLog }, constants)),
+      ).not.toThrow();
       expect(calls).toEqual([
         ['logEvent', 'sidebar', { action: 'open', label: 'menu', value: 1 }],
         ['logEvent', 'Screens', { name: '/app/home' }],

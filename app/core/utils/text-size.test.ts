@@ -50,7 +50,10 @@ describe('TextSizeSettings', () => {
   });
 
   it('does not wait for the text zoom to answer', async () => {
-    const { store, settings } = setUp('android', zoom(() => new Promise<number>(() => undefined)));
+    const { store, settings } = setUp(
+      'android',
+      zoom(() => new Promise<number>(() => undefined)),
+    );
     await store.set('appTextSize', 'large');
     await settings.initializeTextSizeSettings();
     expect(await store.get('appTextSize')).toBe('large');

@@ -30,12 +30,15 @@ describe('Toasts', () => {
     expect(toast.show.mock.calls).toEqual([['Saved', duration, position]]);
   });
 
-  it.each(SHOWS)('%s shows the text in a browser as a %s toast at the %s for %i ms', async (method, _duration, position, ms) => {
-    const { shown, toasts } = fakeOverlays();
-    toasts[method]('Link sent');
-    await flushPromises();
-    expect(shown).toEqual([{ message: 'Link sent', duration: ms, position, cssClass: 'kv-toast' }]);
-  });
+  it.each(SHOWS)(
+    '%s shows the text in a browser as a %s toast at the %s for %i ms',
+    async (method, _duration, position, ms) => {
+      const { shown, toasts } = fakeOverlays();
+      toasts[method]('Link sent');
+      await flushPromises();
+      expect(shown).toEqual([{ message: 'Link sent', duration: ms, position, cssClass: 'kv-toast' }]);
+    },
+  );
 
   it('shows nothing without the toast interface', () => {
     const toasts = new Toasts(undefined);

@@ -25,7 +25,13 @@ function mount(render: () => VNode) {
   };
 }
 
-function directed(tag: string, props: Record<string, unknown>, directive: Directive, value?: unknown, children?: VNode[]) {
+function directed(
+  tag: string,
+  props: Record<string, unknown>,
+  directive: Directive,
+  value?: unknown,
+  children?: VNode[],
+) {
   return withDirectives(h(tag, props, children), [[directive, value]]);
 }
 
@@ -114,7 +120,9 @@ describe('fileRead', () => {
     const refuse = () => {
       throw new DOMException('busy', 'InvalidStateError');
     };
-    const { host } = mount(() => directed('input', { type: 'file' }, createFileReadDirective(refuse), (url: string) => set.push(url)));
+    const { host } = mount(() =>
+      directed('input', { type: 'file' }, createFileReadDirective(refuse), (url: string) => set.push(url)),
+    );
     choose(host.querySelector('input')!, [new File(['x'], 'x.txt')]);
     window.removeEventListener('error', onError);
     expect({ errors, set }).toEqual({ errors: [], set: [] });
@@ -165,7 +173,9 @@ describe('scrollWatch', () => {
 
   it('reports the position of a plain scrolling element', () => {
     const seen: number[] = [];
-    const { host } = mount(() => directed('div', {}, createScrollWatchDirective(), (event: { position: number }) => seen.push(event.position)));
+    const { host } = mount(() =>
+      directed('div', {}, createScrollWatchDirective(), (event: { position: number }) => seen.push(event.position)),
+    );
     const area = host.querySelector('div')!;
     Object.defineProperty(area, 'scrollTop', { configurable: true, value: 40 });
     area.dispatchEvent(new Event('scroll'));
@@ -289,17 +299,29 @@ describe('elasticTextarea', () => {
     const clock = new FakeClock();
     const heights: number[] = [];
     const directive = createElasticTextareaDirective(clock);
-    const binding = { text: 'a', append: '\n', onResize: (detail: TextareaResizeDetail) => heights.push(detail.height) };
+    const binding = {
+      text: 'a',
+      append: '\n',
+      onResize: (detail: TextareaResizeDetail) => heights.push(detail.height),
+    };
     mount(() => directed('textarea', { style: 'min-height: 0', value: 'a' }, directive, binding));
     clock.advance(0);
     expect(heights).toEqual([2 * LINE]);
   });
 
   it('measures with an invisible copy styled like it, which goes with it', () => {
-    const { mirror, type, unmount } = setup('font-size: 17px; line-height: 22px; letter-spacing: 1px; text-transform: uppercase');
+    const { mirror, type, unmount } = setup(
+      'font-size: 17px; line-height: 22px; letter-spacing: 1px; text-transform: uppercase',
+    );
     type('hello');
     expect(mirror()).toMatchObject({ value: 'hello' });
-    expect(mirror()!.style).toMatchObject({ fontSize: '17px', lineHeight: '22px', letterSpacing: '1px', textTransform: 'uppercase', visibility: 'hidden' });
+    expect(mirror()!.style).toMatchObject({
+      fontSize: '17px',
+      lineHeight: '22px',
+      letterSpacing: '1px',
+      textTransform: 'uppercase',
+      visibility: 'hidden',
+    });
     unmount();
     expect(mirror()).toBeNull();
   });

@@ -1,6 +1,12 @@
 import type { ObjectDirective } from 'vue';
 import type { Clock, TimerHandle } from '../clock';
-import { cssPixels, textareaLimits, textareaResizeSetting, textareaSize, type TextareaLimits } from './elastic-textarea-size';
+import {
+  cssPixels,
+  textareaLimits,
+  textareaResizeSetting,
+  textareaSize,
+  type TextareaLimits,
+} from './elastic-textarea-size';
 
 /** Signalled on the text area after every measurement; `detail` names the text area and its height. */
 export const TEXTAREA_RESIZE_EVENT = 'textareaResize';
@@ -15,11 +21,7 @@ export interface TextareaResizeDetail {
  * (none by default) and a listener for `textareaResize` (a template's
  * `@textareaResize` would listen for "textarea-resize" instead).
  */
-export type ElasticTextareaBinding =
-  | string
-  | null
-  | undefined
-  | ElasticTextareaOptions;
+export type ElasticTextareaBinding = string | null | undefined | ElasticTextareaOptions;
 
 export interface ElasticTextareaOptions {
   text: string | null | undefined;

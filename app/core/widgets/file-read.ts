@@ -15,7 +15,9 @@ export const readWithFileReader: DataUrlReader = (file, done) => {
 };
 
 /** `v-file-read="setter"` on a file input: the first chosen file goes to the setter as a data URL. */
-export function createFileReadDirective(read: DataUrlReader = readWithFileReader): ObjectDirective<HTMLInputElement, DataUrlSetter> {
+export function createFileReadDirective(
+  read: DataUrlReader = readWithFileReader,
+): ObjectDirective<HTMLInputElement, DataUrlSetter> {
   const setters = new WeakMap<HTMLInputElement, DataUrlSetter>();
   const listeners = new WeakMap<HTMLInputElement, () => void>();
   return {

@@ -6,7 +6,11 @@ type PictureElement = HTMLElement & { src?: string };
  * The address to switch a failed picture to, or undefined when it already
  * shows the fallback (so a missing fallback does not loop).
  */
-export function fallbackSource(current: string | null | undefined, fallback: string | null | undefined, base: string): string | undefined {
+export function fallbackSource(
+  current: string | null | undefined,
+  fallback: string | null | undefined,
+  base: string,
+): string | undefined {
   if (!fallback) return undefined;
   if (current && absolute(current, base) === absolute(fallback, base)) return undefined;
   return fallback;

@@ -5,7 +5,11 @@ import { createFileReadDirective } from './file-read';
 import { createImageNotAvailableDirective } from './image-not-available';
 import { createScrollWatchDirective } from './scroll-watch';
 import { createSubheaderShrinkDirective } from './subheader-shrink';
-import { createFloatingActionButtonDirective, browserAnimationFrames, type AnimationFrames } from './floating-action-button';
+import {
+  createFloatingActionButtonDirective,
+  browserAnimationFrames,
+  type AnimationFrames,
+} from './floating-action-button';
 import { createElasticTextareaDirective } from './elastic-textarea';
 
 export interface WidgetDeps {
@@ -37,5 +41,10 @@ export { AUTO_FOCUS_DELAY_MS } from './auto-focus';
 export type { DataUrlSetter } from './file-read';
 export type { ScrollWatchHandler } from './scroll-watch';
 export type { AnimationFrames } from './floating-action-button';
-export { TEXTAREA_RESIZE_EVENT, type TextareaResizeDetail, type ElasticTextareaBinding, type ElasticTextareaOptions } from './elastic-textarea';
+export {
+  TEXTAREA_RESIZE_EVENT,
+  type TextareaResizeDetail,
+  type ElasticTextareaBinding,
+  type ElasticTextareaOptions,
+} from './elastic-textarea';
 export { SUBHEADER_SELECTOR, FLOATING_ACTION_BUTTON_ID } from './page-elements';

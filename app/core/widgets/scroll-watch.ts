@@ -10,7 +10,10 @@ export function createScrollWatchDirective(): ObjectDirective<HTMLElement, Scrol
   return {
     mounted(area, binding) {
       handlers.set(area, binding.value);
-      stops.set(area, listenToScroll(area, (position) => handlers.get(area)?.({ position })));
+      stops.set(
+        area,
+        listenToScroll(area, (position) => handlers.get(area)?.({ position })),
+      );
     },
     updated(area, binding) {
       handlers.set(area, binding.value);

@@ -15,7 +15,12 @@ function offsetsAfter(positions: number[], limits: SubheaderLimits): number[] {
 describe('the sub-header shift while scrolling', () => {
   it.each([
     ['follows scrolling down from the top, up to 88 px', [10, 50, 100, 200], tallBars, [10, 50, 88, 88]],
-    ['never goes further than header plus sub-header when they are lower than 88 px', [10, 60, 300], lowBars, [10, 50, 50]],
+    [
+      'never goes further than header plus sub-header when they are lower than 88 px',
+      [10, 60, 300],
+      lowBars,
+      [10, 50, 50],
+    ],
     [
       'gives back the reached shift while scrolling up, counted from the turning point',
       [100, 150, 120, 100, 40, 0],

@@ -30,11 +30,7 @@ export const initialSubheaderState: SubheaderState = {
 };
 
 /** The sub-header's shift after a scroll event at `position`. */
-export function nextSubheaderOffset(
-  state: SubheaderState,
-  position: number,
-  limits: SubheaderLimits,
-): SubheaderState {
+export function nextSubheaderOffset(state: SubheaderState, position: number, limits: SubheaderLimits): SubheaderState {
   // Pulling past the top (the refresher) must not move the sub-header.
   if (position < 0) return state;
   const direction: ScrollDirection =

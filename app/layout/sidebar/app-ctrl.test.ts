@@ -38,15 +38,31 @@ describe('AppCtrl', () => {
           return () => true;
         },
       },
-      table: { get: (name: StateName) => (['app.default', 'app.community', 'app.settings'].includes(name) ? ({} as never) : undefined) },
-      activity: { data: reactive({ totalCount: 0, communityCount: 0, unreadPrivateMessagesCount: 0, similarPatientsChangesCount: 0 }) },
+      table: {
+        get: (name: StateName) =>
+          ['app.default', 'app.community', 'app.settings'].includes(name) ? ({} as never) : undefined,
+      },
+      activity: {
+        data: reactive({
+          totalCount: 0,
+          communityCount: 0,
+          unreadPrivateMessagesCount: 0,
+          similarPatientsChangesCount: 0,
+        }),
+      },
       iapConfigData: reactive({ userIsSupporter: false }),
       configData: createConfigData(),
       tracking: { trackEvent: (...args) => events.push(args) },
       expireCommunityStream: () => (expired += 1),
       closeMenu: () => undefined,
     };
-    return { ctrl: new AppCtrl(deps), events, moves, change: (state: StateName) => listener?.({ state, params: {} }, `/${state}`), expired: () => expired };
+    return {
+      ctrl: new AppCtrl(deps),
+      events,
+      moves,
+      change: (state: StateName) => listener?.({ state, params: {} }, `/${state}`),
+      expired: () => expired,
+    };
   }
 
   it('follows the current screen with the top bar style', () => {

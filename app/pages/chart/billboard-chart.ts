@@ -2,7 +2,15 @@ import bb, { grid, line, selection, zoom, type Chart, type ChartOptions, type Da
 import 'billboard.js/dist/billboard.css';
 import './billboard-chart.css';
 import { WINDOW_DAYS, type Span } from './chart-window';
-import { CHART_SERIES, isSeriesKey, type ChartEvents, type ChartFrame, type ChartLabels, type PainChartView, type SeriesKey } from './chart-view';
+import {
+  CHART_SERIES,
+  isSeriesKey,
+  type ChartEvents,
+  type ChartFrame,
+  type ChartLabels,
+  type PainChartView,
+  type SeriesKey,
+} from './chart-view';
 import { TapFilter, growLegendTouchAreas, installTouchBehaviour, type DrawnPoint } from './chart-touch';
 
 const HEIGHT_PX = 270;
@@ -166,7 +174,10 @@ export function createBillboardChart(element: HTMLElement, events: ChartEvents, 
       // Redrawn while zoomed, the kit takes the zoomed span for the whole axis; the screen zooms back after.
       chart.unzoom();
       chart.config('axis.x.tick.values', [...frame.dayEnds]);
-      chart.config('grid.x.lines', frame.dayEnds.map((value) => ({ value })));
+      chart.config(
+        'grid.x.lines',
+        frame.dayEnds.map((value) => ({ value })),
+      );
       chart.axis.range({ min: { x: frame.xMin }, max: { x: frame.xMax } });
       chart.load({
         json: frame.points as unknown as Record<string, number>[],

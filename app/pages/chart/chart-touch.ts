@@ -46,7 +46,12 @@ function boundSeriesId(node: Element): string | undefined {
 }
 
 /** The drawn point nearest to where the finger came down, if one lies under it. */
-export function pointUnderFinger(root: Element, clientX: number, clientY: number, target: TouchTarget): DrawnPoint | undefined {
+export function pointUnderFinger(
+  root: Element,
+  clientX: number,
+  clientY: number,
+  target: TouchTarget,
+): DrawnPoint | undefined {
   const shown = target.shownSeries();
   const span = target.visibleSpan();
   let best: { point: DrawnPoint; distance: number } | undefined;

@@ -56,7 +56,13 @@ describe('the times a visit starts with', () => {
 
 describe('the marker point of the first chunk', () => {
   const windowStart = at(4, 8, 14, 30);
-  const point = (endTime: number): PainChartPoint => ({ endTime, painLevel: 50, happiness: 3, stress: 20, fatigue: 10 });
+  const point = (endTime: number): PainChartPoint => ({
+    endTime,
+    painLevel: 50,
+    happiness: 3,
+    stress: 20,
+    fatigue: 10,
+  });
   const newer = point(at(4, 12));
   const newest = point(at(4, 14));
   const older = point(at(4, 1));
@@ -104,14 +110,44 @@ describe('a change of the visible span', () => {
   });
 
   it.each([
-    ['a pan back three days is taken', shift(window, -3 * DAY), true, { action: 'accept', window: shift(window, -3 * DAY) }],
-    ['a pan that loses a millisecond to rounding is taken', shift(window, -DAY, -2), true, { action: 'accept', window: shift(window, -DAY, -2) }],
-    ['a pan past the end of today snaps to the latest week', shift(window, 3600000), true, { action: 'zoomTo', window }],
-    ['a pan that starts before the end of the oldest loaded day snaps to the earliest week', { start: dayEnd(3, 16) - 1, end: dayEnd(3, 16) - 1 + 7 * DAY }, true, { action: 'zoomTo', window: earliest }],
-    ['a pan that starts right at the end of the oldest loaded day is taken', earliest, true, { action: 'accept', window: earliest }],
+    [
+      'a pan back three days is taken',
+      shift(window, -3 * DAY),
+      true,
+      { action: 'accept', window: shift(window, -3 * DAY) },
+    ],
+    [
+      'a pan that loses a millisecond to rounding is taken',
+      shift(window, -DAY, -2),
+      true,
+      { action: 'accept', window: shift(window, -DAY, -2) },
+    ],
+    [
+      'a pan past the end of today snaps to the latest week',
+      shift(window, 3600000),
+      true,
+      { action: 'zoomTo', window },
+    ],
+    [
+      'a pan that starts before the end of the oldest loaded day snaps to the earliest week',
+      { start: dayEnd(3, 16) - 1, end: dayEnd(3, 16) - 1 + 7 * DAY },
+      true,
+      { action: 'zoomTo', window: earliest },
+    ],
+    [
+      'a pan that starts right at the end of the oldest loaded day is taken',
+      earliest,
+      true,
+      { action: 'accept', window: earliest },
+    ],
     ['a pinch that widens goes back to the window', shift(window, -DAY, DAY), true, { action: 'zoomTo', window }],
     ['a pinch that narrows goes back to the window', shift(window, DAY, -2 * DAY), false, { action: 'zoomTo', window }],
-    ['a same-width change before any gesture of the user is left alone', shift(window, -3 * DAY), false, { action: 'none' }],
+    [
+      'a same-width change before any gesture of the user is left alone',
+      shift(window, -3 * DAY),
+      false,
+      { action: 'none' },
+    ],
   ])('%s', (_name, span, userZooming, expected) => {
     expect(decideZoomChange(span, window, userZooming, limits)).toEqual(expected);
   });

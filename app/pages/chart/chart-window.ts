@@ -109,10 +109,7 @@ export function sameWidth(a: Span, b: Span): boolean {
 }
 
 /** What to do with a reported change of the visible span. */
-export type ZoomDecision =
-  | { action: 'accept'; window: Span }
-  | { action: 'zoomTo'; window: Span }
-  | { action: 'none' };
+export type ZoomDecision = { action: 'accept'; window: Span } | { action: 'zoomTo'; window: Span } | { action: 'none' };
 
 export interface PanLimits {
   now: number;

@@ -5,7 +5,8 @@ import { ChartCtrl, type ChartDataSource } from './chart.ctrl';
 import type { ChartFrame, PainChartView, SeriesKey } from './chart-view';
 import { latestWeek, type Span } from './chart-window';
 
-const at = (month: number, day: number, hour = 0, minute = 0): number => new Date(2026, month - 1, day, hour, minute).getTime();
+const at = (month: number, day: number, hour = 0, minute = 0): number =>
+  new Date(2026, month - 1, day, hour, minute).getTime();
 const dayEnd = (month: number, day: number): number => new Date(2026, month - 1, day, 23, 59, 59, 999).getTime();
 const DAY = 86400000;
 const NOW = at(4, 15, 14, 30);
@@ -186,8 +187,16 @@ describe('panning', () => {
   });
 
   it.each([
-    ['past today: back to the latest week', { start: dayEnd(4, 8) + 3600000, end: dayEnd(4, 15) + 3600000 }, latestWeek(NOW)],
-    ['before the oldest loaded day: to the earliest week', { start: at(3, 16, 12), end: at(3, 16, 12) + 7 * DAY }, { start: dayEnd(3, 16), end: dayEnd(3, 23) }],
+    [
+      'past today: back to the latest week',
+      { start: dayEnd(4, 8) + 3600000, end: dayEnd(4, 15) + 3600000 },
+      latestWeek(NOW),
+    ],
+    [
+      'before the oldest loaded day: to the earliest week',
+      { start: at(3, 16, 12), end: at(3, 16, 12) + 7 * DAY },
+      { start: dayEnd(3, 16), end: dayEnd(3, 23) },
+    ],
     ['a pinch: back to the last window', { start: dayEnd(4, 5), end: dayEnd(4, 15) }, latestWeek(NOW)],
   ])('%s', (_name, span, expected) => {
     ctrl.onZoomStart();
@@ -221,7 +230,9 @@ describe('loading further back', () => {
     ctrl.onZoomEnd(panBack(13));
     expect(diary.chunks).toHaveLength(1);
     ctrl.onZoomEnd(panBack(14));
-    expect(diary.chunks.slice(1).map(({ from, to }) => ({ from, to }))).toEqual([{ from: at(2, 14, 14, 30), to: at(3, 16, 14, 30) }]);
+    expect(diary.chunks.slice(1).map(({ from, to }) => ({ from, to }))).toEqual([
+      { from: at(2, 14, 14, 30), to: at(3, 16, 14, 30) },
+    ]);
   });
 
   it('asks only once while a chunk is pending', () => {
@@ -338,20 +349,25 @@ describe('selecting a point', () => {
   });
 
   it('writes the entry date in the current language', () => {
-    expect(ctrl.entryDate({ endTime: new Date(at(4, 1, 9)).toISOString(), painDrawingViews: [] })).toBe('Wednesday, April 1, 2026');
+    expect(ctrl.entryDate({ endTime: new Date(at(4, 1, 9)).toISOString(), painDrawingViews: [] })).toBe(
+      'Wednesday, April 1, 2026',
+    );
   });
 });
 
 describe('the legend', () => {
-  it.each<SeriesKey>(['painLevel', 'happiness', 'stress', 'fatigue'])('toggles %s and zooms back to the window', async (series) => {
-    await openWithFirstChunk([]);
-    const window = panBack(4);
-    view.log.length = 0;
-    view.zooms = [];
-    ctrl.onLegendTap(series);
-    expect(view.log).toEqual([`toggle ${series}`, 'zoomTo']);
-    expect(view.zooms).toEqual([window]);
-  });
+  it.each<SeriesKey>(['painLevel', 'happiness', 'stress', 'fatigue'])(
+    'toggles %s and zooms back to the window',
+    async (series) => {
+      await openWithFirstChunk([]);
+      const window = panBack(4);
+      view.log.length = 0;
+      view.zooms = [];
+      ctrl.onLegendTap(series);
+      expect(view.log).toEqual([`toggle ${series}`, 'zoomTo']);
+      expect(view.zooms).toEqual([window]);
+    },
+  );
 });
 
 describe('a failed load', () => {

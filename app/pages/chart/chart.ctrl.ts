@@ -22,7 +22,14 @@ import {
   type Span,
   type WindowTimes,
 } from './chart-window';
-import { CHART_SERIES, type ChartEvents, type ChartFrame, type ChartLabels, type PainChartView, type SeriesKey } from './chart-view';
+import {
+  CHART_SERIES,
+  type ChartEvents,
+  type ChartFrame,
+  type ChartLabels,
+  type PainChartView,
+  type SeriesKey,
+} from './chart-view';
 
 /** The two diary reads the chart needs; the replies are the HTTP replies themselves. */
 export interface ChartDataSource {

@@ -2,7 +2,11 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { LoadingIndicator } from '../../core/popups/loading-indicator';
 import type { NavigationService } from '../../core/navigation/navigation-service';
 import type { ScreenController } from '../../core/navigation/use-screen';
-import { isEmptyDiagnosesList, type DiagnosesService, type Diagnosis } from '../../services/diagnoses/diagnoses-service';
+import {
+  isEmptyDiagnosesList,
+  type DiagnosesService,
+  type Diagnosis,
+} from '../../services/diagnoses/diagnoses-service';
 import { EMPTY_DIAGNOSIS_CODE } from '../../../contract/diagnosis-limits';
 
 export interface DiagnosesDeps {

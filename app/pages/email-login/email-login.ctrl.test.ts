@@ -9,7 +9,9 @@ import { FakeLoading, FakePopups, FakeTracking, englishOrGerman, failure, reply 
 
 const account: Account = { email: 'mia@example.com', username: 'mia', userToken: 't-1', language: 'de' };
 
-async function setup(options: { params?: StateParams; accounts?: string[]; doLogin?: () => Promise<AxiosResponse<Account>> } = {}) {
+async function setup(
+  options: { params?: StateParams; accounts?: string[]; doLogin?: () => Promise<AxiosResponse<Account>> } = {},
+) {
   const log: string[] = [];
   const popups = new FakePopups(log);
   const tracking = new FakeTracking();
@@ -29,7 +31,17 @@ async function setup(options: { params?: StateParams; accounts?: string[]; doLog
     tracking,
     translate: await englishOrGerman(),
   });
-  return { ctrl, log, popups, tracking, doLogin, doLoginViaToken, onLoginSuccess, accountList, setParams: (p: StateParams) => (params = p) };
+  return {
+    ctrl,
+    log,
+    popups,
+    tracking,
+    doLogin,
+    doLoginViaToken,
+    onLoginSuccess,
+    accountList,
+    setParams: (p: StateParams) => (params = p),
+  };
 }
 
 describe('EmailLoginCtrl', () => {

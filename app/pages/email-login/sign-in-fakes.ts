@@ -59,5 +59,11 @@ export function reply<T>(data: T, status = 200): AxiosResponse<T> {
 /** A failed request as axios reports it; without a status no reply came at all. */
 export function failure(status?: number): AxiosError {
   const response = status === undefined ? undefined : { ...reply({}, status), statusText: 'Failed' };
-  return new AxiosError('Request failed', status === undefined ? 'ERR_NETWORK' : 'ERR_BAD_RESPONSE', undefined, undefined, response);
+  return new AxiosError(
+    'Request failed',
+    status === undefined ? 'ERR_NETWORK' : 'ERR_BAD_RESPONSE',
+    undefined,
+    undefined,
+    response,
+  );
 }

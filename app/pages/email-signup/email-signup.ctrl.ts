@@ -85,7 +85,10 @@ export class EmailSignupCtrl {
       loading.hide();
       const popup =
         failureStatus(error) === 409
-          ? { title: t.instant('signup.emailAlreadyTakenErrorTitle'), template: t.instant('signup.emailAlreadyTakenError') }
+          ? {
+              title: t.instant('signup.emailAlreadyTakenErrorTitle'),
+              template: t.instant('signup.emailAlreadyTakenError'),
+            }
           : { title: t.instant('general.error'), template: t.instant('general.unknownError') };
       void popups.show('alert', popup);
     }

@@ -41,6 +41,8 @@ describe('LtcCtrl', () => {
     expect(html).toMatch(/<title>[^<]+<\/title>/);
     expect(html).toMatch(/<h1>[^<]+<\/h1>/);
     expect(html).toContain(`mailto:${contact}`);
-    expect(html).toContain('<p class="operator">Pain Relief &#60;Association&#62;<br />Main Street 1<br />8000 Zurich</p>');
+    expect(html).toContain(
+      '<p class="operator">Pain Relief &#60;Association&#62;<br />Main Street 1<br />8000 Zurich</p>',
+    );
   });
 });

@@ -4,7 +4,11 @@ import { FakeClock, flushPromises } from '../../testing/fake-clock';
 import { PainAssessmentCtrl, REVEAL_DELAY_MS } from './pain-assessment.ctrl';
 
 const question = (scale: string, extra: Partial<PainAssessmentQuestion> = {}): PainAssessmentQuestion => ({
-  scale, minLabel: `${scale} low`, maxLabel: `${scale} high`, visible: false, ...extra,
+  scale,
+  minLabel: `${scale} low`,
+  maxLabel: `${scale} high`,
+  visible: false,
+  ...extra,
 });
 const THREE: PainAssessment = { questions: [question('a'), question('b'), question('c')] };
 
@@ -116,15 +120,22 @@ describe('PainAssessmentCtrl', () => {
 
     log.length = 0;
     await ctrl.done();
-    expect(log).toStrictEqual(['show', 'track /pain-assessment submitPainAssessment', 'hide', 'back keepHistory=false']);
-    expect(posted).toStrictEqual([{
-      ...extra,
-      questions: [
-        { ...question('a', { value: 7.1, visible: true }), hint: 'a' },
-        { ...question('b', { value: 0.3, visible: true }), hint: 'b' },
-        { ...question('c', { value: 0, visible: true }), hint: 'c' },
-      ],
-    }]);
+    expect(log).toStrictEqual([
+      'show',
+      'track /pain-assessment submitPainAssessment',
+      'hide',
+      'back keepHistory=false',
+    ]);
+    expect(posted).toStrictEqual([
+      {
+        ...extra,
+        questions: [
+          { ...question('a', { value: 7.1, visible: true }), hint: 'a' },
+          { ...question('b', { value: 0.3, visible: true }), hint: 'b' },
+          { ...question('c', { value: 0, visible: true }), hint: 'c' },
+        ],
+      },
+    ]);
   });
 
   it('stays with the answers after a refused submission, and Done sends them again', async () => {
@@ -153,7 +164,9 @@ describe('PainAssessmentCtrl', () => {
   });
 
   it('shows questions that arrive shown from the start and passes over them when revealing', async () => {
-    const { ctrl, clock, shown, enter } = setup({ questions: [question('a', { visible: true }), question('b'), question('c', { visible: true })] });
+    const { ctrl, clock, shown, enter } = setup({
+      questions: [question('a', { visible: true }), question('b'), question('c', { visible: true })],
+    });
     await enter();
     expect(shown()).toStrictEqual(['a', 'c']);
     expect(ctrl.assessment.value?.questions[2]?.value).toBe(0);

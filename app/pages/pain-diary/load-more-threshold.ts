@@ -43,11 +43,14 @@ export function useLoadMoreThreshold(
     const element = trigger();
     if (!area || !element) return;
     // The same measures Ionic compares against: offset heights of the area and the trigger.
-    const px = loadMoreThresholdPx({
-      scrollHeight: area.scrollHeight,
-      viewportHeight: area.offsetHeight,
-      triggerHeight: element.offsetHeight,
-    }, scrolledShare);
+    const px = loadMoreThresholdPx(
+      {
+        scrollHeight: area.scrollHeight,
+        viewportHeight: area.offsetHeight,
+        triggerHeight: element.offsetHeight,
+      },
+      scrolledShare,
+    );
     threshold.value = `${px}px`;
   };
 

@@ -140,11 +140,17 @@ describe('PainDiaryCtrl paging', () => {
     expect(ctrl.items.value.map((item) => item.painLevel)).toEqual([...Array(10).keys()].map((i) => 100 + i));
     await ctrl.loadMore();
     expect(ctrl.items.value).toHaveLength(13);
-    expect(urls).toEqual(['/backend/pain-diary', '/backend/pain-diary?page=1', '/backend/pain-diary', '/backend/pain-diary?page=1']);
+    expect(urls).toEqual([
+      '/backend/pain-diary',
+      '/backend/pain-diary?page=1',
+      '/backend/pain-diary',
+      '/backend/pain-diary?page=1',
+    ]);
   });
 
   it('lists an entry once when the next page repeats it (a new entry shifted the pages)', async () => {
-    const keyed = (from: number, count: number) => page(count, from).map((item) => ({ ...item, lookup: `entry-${item.painLevel}` }));
+    const keyed = (from: number, count: number) =>
+      page(count, from).map((item) => ({ ...item, lookup: `entry-${item.painLevel}` }));
     const { ctrl } = setup([keyed(0, 10), keyed(9, 10)]);
     await ctrl.loadFirstPage();
     await ctrl.loadMore();

@@ -28,7 +28,11 @@ describe('group rules', () => {
 
   it.each([
     { name: 'a new member', add: { userID: 'c', displayName: 'Cleo' }, names: ['Anna', 'Ben', 'Cleo'] },
-    { name: 'a member with a known display name', add: { userID: 'other', displayName: 'Ben' }, names: ['Anna', 'Ben'] },
+    {
+      name: 'a member with a known display name',
+      add: { userID: 'other', displayName: 'Ben' },
+      names: ['Anna', 'Ben'],
+    },
   ])('adds $name only once', ({ add, names }) => {
     const members = [me, ben];
     expect(withMember(members, add).map((member) => member.displayName)).toEqual(names);

@@ -1,5 +1,8 @@
 import type { EntryCheck } from '../../core/navigation/state-definition';
-import { PrivateMessagesService, type PrivateMessagesServiceDeps } from '../../services/private-messages/private-messages-service';
+import {
+  PrivateMessagesService,
+  type PrivateMessagesServiceDeps,
+} from '../../services/private-messages/private-messages-service';
 import { discussionEntryCheck, type DiscussionEntryCheckDeps } from './discussion/discussion-entry-check';
 
 /** What of private messages the first screen leaves out, in one chunk loaded with the feature's first screen. */

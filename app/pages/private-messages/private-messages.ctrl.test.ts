@@ -46,9 +46,19 @@ function inbox(pages: DiscussionSummary[][]) {
 
 describe('PrivateMsgCtrl', () => {
   it.each([
-    { name: 'a full first page keeps the trigger until an empty page', pages: [ids(0, 10), []], more: [true, false], rows: 10 },
+    {
+      name: 'a full first page keeps the trigger until an empty page',
+      pages: [ids(0, 10), []],
+      more: [true, false],
+      rows: 10,
+    },
     { name: 'a short first page ends the list', pages: [ids(0, 3)], more: [false, false], rows: 3 },
-    { name: 'a short second page ends it after 13 rows', pages: [ids(0, 10), ids(10, 3)], more: [true, false], rows: 13 },
+    {
+      name: 'a short second page ends it after 13 rows',
+      pages: [ids(0, 10), ids(10, 3)],
+      more: [true, false],
+      rows: 13,
+    },
   ])('$name', async ({ pages, more, rows }) => {
     const { ctrl, asked } = inbox(pages);
     ctrl.onEnter();

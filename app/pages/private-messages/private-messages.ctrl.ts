@@ -99,7 +99,13 @@ export class PrivateMsgCtrl implements ScreenController {
       getAvatarThumbnailUrl: (id: string) => community.getAvatarThumbnailUrl(id),
     };
     const readWhileOpen = privateMessages.lastOpenDiscussionWithIncomingPM;
-    if (!this.list.receive(request, page.map((summary) => inboxItem(summary, pictures, readWhileOpen)))) return;
+    if (
+      !this.list.receive(
+        request,
+        page.map((summary) => inboxItem(summary, pictures, readWhileOpen)),
+      )
+    )
+      return;
     this.pmInboxItems.value = this.list.items;
     if (this.list.endReached) this.moreDiscussionsToBeLoaded.value = false;
   }

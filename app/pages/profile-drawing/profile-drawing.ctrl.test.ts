@@ -15,7 +15,8 @@ beforeEach(() => {
   ctrl = new ProfileDrawingCtrl({
     drawing: {
       loadProfileDrawing: async () => ({ data: { gender: 'female', views: stored } }) as never,
-      saveProfileDrawing: async (views) => void log.push(`save ${views.map((view) => view.points || '-').join('|')}`) as never,
+      saveProfileDrawing: async (views) =>
+        void log.push(`save ${views.map((view) => view.points || '-').join('|')}`) as never,
     },
     loading: { show: () => undefined, hide: () => undefined },
     navigation: {
@@ -46,7 +47,13 @@ describe('the profile drawing', () => {
     await flushPromises();
     expect(ctrl.editMode.value).toBe(false);
     await tapDone();
-    expect(log).toEqual(['toast profileDrawing.infoMessage', 'save -|-|-|-', 'event /profileDrawing tryToSkipProfileDrawing', 'alert profileDrawing.noPainDrawnTitle', 'reload']);
+    expect(log).toEqual([
+      'toast profileDrawing.infoMessage',
+      'save -|-|-|-',
+      'event /profileDrawing tryToSkipProfileDrawing',
+      'alert profileDrawing.noPainDrawnTitle',
+      'reload',
+    ]);
   });
 
   it('a first drawing leads to the progress screen and on 5000 ms later', async () => {
@@ -62,11 +69,21 @@ describe('the profile drawing', () => {
   });
 
   it('a stored drawing opens in edit mode and returns to the profile editor with the toast', async () => {
-    stored = [{ view: 'front', points: '1,1,1;' }, { view: 'right', points: '' }, { view: 'back', points: '' }, { view: 'left', points: '' }];
+    stored = [
+      { view: 'front', points: '1,1,1;' },
+      { view: 'right', points: '' },
+      { view: 'back', points: '' },
+      { view: 'left', points: '' },
+    ];
     ctrl.onEnter();
     await flushPromises();
     expect(ctrl.editMode.value).toBe(true);
     await tapDone();
-    expect(log).toEqual(['save 1,1,1;|-|-|-', 'event /profile/edit changeProfileDrawing', 'toast profileDrawing.updatedShortlyMessage', 'go app.profile.edit']);
+    expect(log).toEqual([
+      'save 1,1,1;|-|-|-',
+      'event /profile/edit changeProfileDrawing',
+      'toast profileDrawing.updatedShortlyMessage',
+      'go app.profile.edit',
+    ]);
   });
 });

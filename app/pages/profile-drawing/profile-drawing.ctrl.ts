@@ -90,7 +90,10 @@ export class ProfileDrawingCtrl implements ScreenController {
       clock.setTimeout(() => void onboarding.goToNextStep(), constants.onboardingProgressViewsDuration);
     } else {
       tracking.trackEvent(navigation.currentOwnUrl(), 'tryToSkipProfileDrawing');
-      await popups.show('alert', { title: t('profileDrawing.noPainDrawnTitle'), template: t('profileDrawing.noPainDrawnText') });
+      await popups.show('alert', {
+        title: t('profileDrawing.noPainDrawnTitle'),
+        template: t('profileDrawing.noPainDrawnText'),
+      });
       navigation.reload();
     }
   }

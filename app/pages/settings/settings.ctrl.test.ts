@@ -7,7 +7,11 @@ import { flushPromises } from '../../testing/fake-clock';
 import { PASSWORD_FILLER, SettingsCtrl } from './settings.ctrl';
 
 const t = (key: string): string => `T(${key})`;
-const OFF = { notifyOnReplyToUserTopic: false, notifyOnSimilarTopicCreation: false, notifyOnTopicLikesAndInsightfuls: false };
+const OFF = {
+  notifyOnReplyToUserTopic: false,
+  notifyOnSimilarTopicCreation: false,
+  notifyOnTopicLikesAndInsightfuls: false,
+};
 
 interface Options {
   /** The stored push settings; undefined for none. */
@@ -61,13 +65,16 @@ function setup(options: Options = {}) {
       doLogout: () => log.push('logout'),
     },
     purchases: {
-      store: options.restored === undefined ? undefined : {
-        register: () => undefined,
-        restore: async () => {
-          if (options.restored === 'fails') throw new Error('store');
-          return options.restored as StorePurchase[];
-        },
-      },
+      store:
+        options.restored === undefined
+          ? undefined
+          : {
+              register: () => undefined,
+              restore: async () => {
+                if (options.restored === 'fails') throw new Error('store');
+                return options.restored as StorePurchase[];
+              },
+            },
       iapConfigData,
     },
     navigation: {
@@ -97,7 +104,9 @@ function setup(options: Options = {}) {
     },
     files: { save: (name) => log.push(`save ${name}`) },
     loading: { show: () => log.push('show'), hide: () => log.push('hide') },
-    tracking: { trackEvent: (category, action, label) => log.push(`track ${category} ${action}${label ? ` ${label}` : ''}`) },
+    tracking: {
+      trackEvent: (category, action, label) => log.push(`track ${category} ${action}${label ? ` ${label}` : ''}`),
+    },
     t,
   });
   const enter = async (): Promise<void> => {
@@ -110,7 +119,9 @@ function setup(options: Options = {}) {
 describe('SettingsCtrl', () => {
   describe('when it becomes active', () => {
     it('sets the toggles from the stored settings, a missing flag off, behind the indicator', async () => {
-      const { ctrl, log, enter } = setup({ stored: { notifyOnReplyToUserTopic: true, notifyOnSimilarTopicCreation: false } });
+      const { ctrl, log, enter } = setup({
+        stored: { notifyOnReplyToUserTopic: true, notifyOnSimilarTopicCreation: false },
+      });
       await enter();
       expect(log).toStrictEqual(['show', 'loadPush', 'hide']);
       expect({ ...ctrl.toggles }).toStrictEqual({ ...OFF, notifyOnReplyToUserTopic: true });
@@ -154,12 +165,17 @@ describe('SettingsCtrl', () => {
       expect(saved).toStrictEqual([{ ...stored, notifyOnSimilarTopicCreation: true, userHasSeenPushPrompt: true }]);
       expect(log).toStrictEqual([
         'track /push pushSettingsChangedInSettings notifyOnSimilarTopicCreation-enabled',
-        'show', 'loadPush', 'hide', 'register',
+        'show',
+        'loadPush',
+        'hide',
+        'register',
       ]);
     });
 
     it('switching the last one off saves three false flags and registers nothing', async () => {
-      const { ctrl, log, saved, enter } = setup({ stored: { ...OFF, notifyOnTopicLikesAndInsightfuls: true, userHasSeenPushPrompt: true } });
+      const { ctrl, log, saved, enter } = setup({
+        stored: { ...OFF, notifyOnTopicLikesAndInsightfuls: true, userHasSeenPushPrompt: true },
+      });
       await enter();
       await ctrl.onToggleChange('notifyOnTopicLikesAndInsightfuls', false);
       expect(saved).toStrictEqual([{ ...OFF, userHasSeenPushPrompt: true }]);
@@ -180,7 +196,11 @@ describe('SettingsCtrl', () => {
       log.length = 0;
       await ctrl.onToggleChange('notifyOnReplyToUserTopic', true);
       expect(ctrl.toggles.notifyOnReplyToUserTopic).toBe(true);
-      expect(log).toStrictEqual(['track /push pushSettingsChangedInSettings notifyOnReplyToUserTopic-enabled', 'show', 'loadPush']);
+      expect(log).toStrictEqual([
+        'track /push pushSettingsChangedInSettings notifyOnReplyToUserTopic-enabled',
+        'show',
+        'loadPush',
+      ]);
     });
   });
 
@@ -242,7 +262,9 @@ describe('SettingsCtrl', () => {
         expect(ctrl.passwordChanged.value).toBe(false);
       } else {
         expect(log).toStrictEqual([]);
-        expect(popups).toStrictEqual([{ kind: 'alert', options: { title: 'T(general.error)', template: 'T(signup.passwordError)' } }]);
+        expect(popups).toStrictEqual([
+          { kind: 'alert', options: { title: 'T(general.error)', template: 'T(signup.passwordError)' } },
+        ]);
         expect(ctrl.passwordChanged.value).toBe(true);
       }
     });
@@ -262,8 +284,9 @@ describe('SettingsCtrl', () => {
     ])('asks first; confirmed %s', async (confirm, expected) => {
       const { ctrl, log, popups } = setup({ confirm });
       await ctrl.logout();
-      expect(popups.map((popup) => [popup.kind, popup.options.title, popup.options.template]))
-        .toStrictEqual([['confirm', 'T(settings.confirmLogoutTitle)', 'T(settings.confirmLogout)']]);
+      expect(popups.map((popup) => [popup.kind, popup.options.title, popup.options.template])).toStrictEqual([
+        ['confirm', 'T(settings.confirmLogoutTitle)', 'T(settings.confirmLogout)'],
+      ]);
       expect(log).toStrictEqual(expected);
     });
   });
@@ -312,7 +335,12 @@ describe('SettingsCtrl', () => {
 
     it.each<[string, Options, string[], (string | undefined)[]]>([
       ['cancelled', { confirm: false }, [], ['T(settings.deleteAccountInfo)']],
-      ['refused for a wrong password', { deletion: 'wrongPassword' }, ['show', 'delete "my password"', 'hide'], ['T(settings.deleteAccountInfo)', 'T(settings.deleteAccountWrongPassword)']],
+      [
+        'refused for a wrong password',
+        { deletion: 'wrongPassword' },
+        ['show', 'delete "my password"', 'hide'],
+        ['T(settings.deleteAccountInfo)', 'T(settings.deleteAccountWrongPassword)'],
+      ],
       ['failing otherwise', { deletion: 'fails' }, ['show', 'delete "my password"'], ['T(settings.deleteAccountInfo)']],
     ])('%s keeps the user logged in', async (_label, options, expectedLog, expectedPopups) => {
       const { log, popups } = await deleteWith(options);

@@ -12,10 +12,17 @@ import type { FileSaver } from '../../platform/file-saver';
 import type { AccountDataService, DownloadedFile } from '../../services/account-data/account-data-service';
 import type { InAppPurchasesService } from '../../services/in-app-purchases/in-app-purchases-service';
 import type { LoginService } from '../../services/login/login-service';
-import type { PushNotificationsService, PushSettings } from '../../services/push-notifications/push-notifications-service';
+import type {
+  PushNotificationsService,
+  PushSettings,
+} from '../../services/push-notifications/push-notifications-service';
 
 /** The three push toggles, named as the fields of the push settings they mirror. */
-export const PUSH_TOGGLES = ['notifyOnReplyToUserTopic', 'notifyOnSimilarTopicCreation', 'notifyOnTopicLikesAndInsightfuls'] as const;
+export const PUSH_TOGGLES = [
+  'notifyOnReplyToUserTopic',
+  'notifyOnSimilarTopicCreation',
+  'notifyOnTopicLikesAndInsightfuls',
+] as const;
 export type PushToggle = (typeof PUSH_TOGGLES)[number];
 
 export interface TextSizeOption {
@@ -35,7 +42,10 @@ export const PASSWORD_FILLER = '••••••••';
 const SUPPORTER_PRODUCT_PREFIX = 'supporter_';
 
 export interface SettingsDeps {
-  push: Pick<PushNotificationsService, 'loadPushSettingsFromBackend' | 'savePushSettingsOnBackend' | 'registerForPushToken'>;
+  push: Pick<
+    PushNotificationsService,
+    'loadPushSettingsFromBackend' | 'savePushSettingsOnBackend' | 'registerForPushToken'
+  >;
   textSize: { setTextSize(size: TextSize): Promise<void> };
   configData: Pick<ConfigData, 'textSizeChangeable'>;
   store: Pick<KeyValueStore, 'get' | 'set'>;
@@ -180,7 +190,8 @@ export class SettingsCtrl implements ScreenController {
   }
 
   async logout(): Promise<void> {
-    if (!(await this.confirm('settings.confirmLogoutTitle', 'settings.confirmLogout', 'general.ok', 'button-positive'))) return;
+    if (!(await this.confirm('settings.confirmLogoutTitle', 'settings.confirmLogout', 'general.ok', 'button-positive')))
+      return;
     this.deps.login.doLogout();
     this.deps.tracking.trackEvent('/settings', 'logoutButtonTap');
   }
@@ -217,7 +228,15 @@ export class SettingsCtrl implements ScreenController {
     const { accountData, login, popups, loading, tracking, t } = this.deps;
     const password = this.deletionPassword.value;
     if (password === '') return;
-    if (!(await this.confirm('settings.deleteAccount', 'settings.deleteAccountInfo', 'settings.deleteAccount', 'button-assertive'))) return;
+    if (
+      !(await this.confirm(
+        'settings.deleteAccount',
+        'settings.deleteAccountInfo',
+        'settings.deleteAccount',
+        'button-assertive',
+      ))
+    )
+      return;
     loading.show();
     let outcome;
     try {

@@ -119,7 +119,7 @@ describe('the list', () => {
     expect(log).toEqual([]);
   });
 
-  it('opens a member\'s profile', () => {
+  it("opens a member's profile", () => {
     ctrl.loadProfile({ ...member('abc'), age: 0 });
     expect(log).toEqual(['go app.community.profile {"userID":"abc"}']);
   });

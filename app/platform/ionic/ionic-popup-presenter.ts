@@ -52,7 +52,11 @@ export class IonicPopupPresenter implements PopupPresenter {
       cssClass: ['kv-popup', options.cssClass ?? ''].filter(Boolean).join(' '),
       backdropDismiss: false,
       buttons,
-      inputs: (options.inputs ?? []).map((input) => ({ name: input.name, placeholder: input.placeholder, type: 'text' as const })),
+      inputs: (options.inputs ?? []).map((input) => ({
+        name: input.name,
+        placeholder: input.placeholder,
+        type: 'text' as const,
+      })),
     });
     await alert.present();
     await alert.onDidDismiss();

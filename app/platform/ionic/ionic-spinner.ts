@@ -7,7 +7,9 @@ export class IonicSpinner implements SpinnerPresenter {
   show(options: { noBackdrop: boolean }): void {
     if (this.current) return;
     this.current = import('./loading-overlay')
-      .then(({ loadingController }) => loadingController.create({ showBackdrop: !options.noBackdrop, cssClass: 'kv-loading', spinner: 'crescent' }))
+      .then(({ loadingController }) =>
+        loadingController.create({ showBackdrop: !options.noBackdrop, cssClass: 'kv-loading', spinner: 'crescent' }),
+      )
       .then(async (loading) => {
         await loading.present();
         return loading;

@@ -24,7 +24,9 @@ export class IonicToast implements ToastPort {
 
   show(message: string, duration: ToastDuration, position: ToastPosition): void {
     void this.controller()
-      .then((controller) => controller.create({ message, duration: DURATION_MS[duration], position, cssClass: 'kv-toast' }))
+      .then((controller) =>
+        controller.create({ message, duration: DURATION_MS[duration], position, cssClass: 'kv-toast' }),
+      )
       .then((toast) => toast.present());
   }
 }

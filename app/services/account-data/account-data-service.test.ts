@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { BACKEND, CHECK_OK, createPipelineHarness, isVersionCheck, type FakeReply } from '../../backend/testing/pipeline-harness';
+import {
+  BACKEND,
+  CHECK_OK,
+  createPipelineHarness,
+  isVersionCheck,
+  type FakeReply,
+} from '../../backend/testing/pipeline-harness';
 import { AccountDataService } from './account-data-service';
 
 /** The service over the real request pipeline; the backend gives `reply` to every request but the version check. */
 function setup(reply: FakeReply) {
-  const harness = createPipelineHarness((config: InternalAxiosRequestConfig) => (isVersionCheck(config) ? CHECK_OK : reply));
+  const harness = createPipelineHarness((config: InternalAxiosRequestConfig) =>
+    isVersionCheck(config) ? CHECK_OK : reply,
+  );
   harness.session.current = { userToken: 'tok' };
   const service = new AccountDataService(harness.http, BACKEND);
-  const requests = () => harness.sent.filter((config) => !isVersionCheck(config)).map((config) => `${config.method} ${config.url}`);
+  const requests = () =>
+    harness.sent.filter((config) => !isVersionCheck(config)).map((config) => `${config.method} ${config.url}`);
   return { service, harness, requests };
 }
 
@@ -25,7 +34,11 @@ describe('AccountDataService', () => {
     const { harness } = setup({ status: 200 });
     // The harness's backend sends no headers: this reply comes with the backend's name.
     harness.http.defaults.adapter = async (config) => ({
-      status: 200, statusText: 'OK', data: new Blob(['a;b']), config, request: {},
+      status: 200,
+      statusText: 'OK',
+      data: new Blob(['a;b']),
+      config,
+      request: {},
       headers: new AxiosHeaders({ 'content-disposition': 'attachment; filename="orvelle-pain-diary-2026-12-23.csv"' }),
     });
     const file = await new AccountDataService(harness.http, BACKEND).downloadDiaryCsv();

@@ -48,7 +48,11 @@ describe('the code search', () => {
     [undefined, 'english'],
   ])('a user whose language is %s is served by the %s search', async (language, which) => {
     const { search, sent, timings } = searchWith((request) =>
-      request.path.startsWith('/de') ? { data: germanMatches(1) } : request.method === 'POST' ? { data: { access_token: 'tok' } } : { data: [] },
+      request.path.startsWith('/de')
+        ? { data: germanMatches(1) }
+        : request.method === 'POST'
+          ? { data: { access_token: 'tok' } }
+          : { data: [] },
     );
     await search.query('knee', 25, language);
     expect(sent[0]?.path.startsWith(which === 'german' ? '/de' : '/en')).toBe(true);
@@ -57,7 +61,9 @@ describe('the code search', () => {
 
   it('reads the German form, passing over matches without a code, with the term as one query value', async () => {
     const { search, sent } = searchWith(() => ({
-      data: { matches: [{ code1: 'G43', text: 'Migräne' }, { text: 'no code' }, { code1: 'G44', text: 'Kopfschmerz' }] },
+      data: {
+        matches: [{ code1: 'G43', text: 'Migräne' }, { text: 'no code' }, { code1: 'G44', text: 'Kopfschmerz' }],
+      },
     }));
     expect(await search.query('a&b c', 25, 'de')).toEqual([
       { description: 'a&b c', icdCode: 'unsure' },
@@ -94,7 +100,11 @@ describe('the code search', () => {
 describe('topic condition tags', () => {
   function service(status = 200) {
     const backend = fakeBackend(BACKEND, () => ({ status }));
-    const stream = [{ topicID: 'a' }, { topicID: 't1', diagnosesTags: [['G43', 'Migraine']] }, { topicID: 't2' }] as ShownStreamTopic[];
+    const stream = [
+      { topicID: 'a' },
+      { topicID: 't1', diagnosesTags: [['G43', 'Migraine']] },
+      { topicID: 't2' },
+    ] as ShownStreamTopic[];
     const similarPatients = { data: { forceListReload: false } };
     const diagnoses = new DiagnosesService({
       http: backend.http,
@@ -110,14 +120,21 @@ describe('topic condition tags', () => {
   it('sends code and description each as one path segment and shows the tag on the topic and in the stream', async () => {
     const { diagnoses, sent, stream } = service();
     await diagnoses.addTopicDiagnosisTag('t2', 'M54.5', 'Back/neck pain?');
-    expect(sent[0]).toMatchObject({ method: 'PUT', path: '/communityTopic/t2/addDiagnosisTag/M54.5/Back%2Fneck%20pain%3F/' });
+    expect(sent[0]).toMatchObject({
+      method: 'PUT',
+      path: '/communityTopic/t2/addDiagnosisTag/M54.5/Back%2Fneck%20pain%3F/',
+    });
     expect(diagnoses.data.currentTopicDiagnosesTags).toEqual([['M54.5', 'Back/neck pain?']]);
     expect(stream[2]?.diagnosesTags).toEqual([['M54.5', 'Back/neck pain?']]);
   });
 
   it('removes every chip of the code from the topic and the first from the stream', async () => {
     const { diagnoses, stream } = service();
-    diagnoses.data.currentTopicDiagnosesTags = [['G43', 'Migraine'], ['M54', 'Back'], ['G43', 'Migraine again']];
+    diagnoses.data.currentTopicDiagnosesTags = [
+      ['G43', 'Migraine'],
+      ['M54', 'Back'],
+      ['G43', 'Migraine again'],
+    ];
     await diagnoses.removeTopicDiagnosisTag('t1', 'G43');
     expect(diagnoses.data.currentTopicDiagnosesTags).toEqual([['M54', 'Back']]);
     expect(stream[1]?.diagnosesTags).toEqual([]);

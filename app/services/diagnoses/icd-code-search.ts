@@ -53,7 +53,8 @@ export class IcdCodeSearch {
       grant_type: 'client_credentials',
     });
     const data = reply.data;
-    const token = typeof data === 'object' && data !== null ? (data as { access_token?: unknown }).access_token : undefined;
+    const token =
+      typeof data === 'object' && data !== null ? (data as { access_token?: unknown }).access_token : undefined;
     // Without a token the search is still made; the next search asks for one again.
     if (typeof token === 'string' && token) this.accessToken = token;
   }

@@ -25,10 +25,20 @@ function service(reply: { status?: number; data?: unknown }) {
   return { drawing, log, sent: backend.sent, similarPatients };
 }
 
-describe('the members\' drawing popup', () => {
+describe("the members' drawing popup", () => {
   it.each([
-    [{ gender: 'male', views: [{ view: 'front', points: '' }, { view: 'right', points: '' }, { view: 'back', points: '1,2,3;' }, { view: 'left', points: '' }] },
-      ['hide', 'popup male back', 'event /app/community/profile/u1 profileDrawingPopupSwipeView']],
+    [
+      {
+        gender: 'male',
+        views: [
+          { view: 'front', points: '' },
+          { view: 'right', points: '' },
+          { view: 'back', points: '1,2,3;' },
+          { view: 'left', points: '' },
+        ],
+      },
+      ['hide', 'popup male back', 'event /app/community/profile/u1 profileDrawingPopupSwipeView'],
+    ],
     [{ gender: 'female', views: [] }, ['hide', 'toast community.profile.noProfileDrawingsFoundToast']],
   ])('for %j shows %j', async (data, expected) => {
     const { drawing, log, sent } = service({ data });

@@ -31,7 +31,9 @@ export class DrawingService {
 
   /** Without an id, the user's own drawing. */
   loadProfileDrawing(userID?: string): Promise<AxiosResponse<ProfileDrawing>> {
-    return this.deps.http.get<ProfileDrawing>(`${this.deps.backendUri}/profileDrawings/${encodeURIComponent(userID ?? '')}`);
+    return this.deps.http.get<ProfileDrawing>(
+      `${this.deps.backendUri}/profileDrawings/${encodeURIComponent(userID ?? '')}`,
+    );
   }
 
   saveProfileDrawing(views: DrawingView[]): Promise<AxiosResponse<unknown>> {

@@ -29,9 +29,8 @@ export function parseStoredUser(value: unknown): CurrentUser | undefined {
   const username = text('username');
   const userToken = text('userToken');
   if (!username || !userToken) return undefined;
-  const facebook = typeof record.facebook === 'object' && record.facebook !== null
-    ? (record.facebook as Record<string, unknown>)
-    : {};
+  const facebook =
+    typeof record.facebook === 'object' && record.facebook !== null ? (record.facebook as Record<string, unknown>) : {};
   return {
     email: text('email') ?? '',
     username,

@@ -70,7 +70,10 @@ function setup(replies: Record<string, unknown> = {}, pushSettings?: PushSetting
       ready: async () => undefined,
     },
     useLanguage: async (lang) => void log.push(`language ${lang}`),
-    tracking: { trackUserIdentifier: (name) => log.push(`identify ${name}`), trackFacebookUser: () => log.push('facebookUser') },
+    tracking: {
+      trackUserIdentifier: (name) => log.push(`identify ${name}`),
+      trackFacebookUser: () => log.push('facebookUser'),
+    },
     activity: { startActivityPolling: () => log.push('poll'), stopActivityPolling: () => log.push('stopPoll') },
     push: {
       loadPushSettingsFromBackend: async () => pushSettings,
@@ -80,9 +83,22 @@ function setup(replies: Record<string, unknown> = {}, pushSettings?: PushSetting
     iapConfigData,
     homeStream,
     startOnboarding: async () => void log.push('onboarding'),
-    facebook: { login: async () => ({ accessToken: 'fb-token', userId: 'fb-1' }), logout: () => log.push('facebookLogout') },
+    facebook: {
+      login: async () => ({ accessToken: 'fb-token', userId: 'fb-1' }),
+      logout: () => log.push('facebookLogout'),
+    },
   };
-  return { login: new LoginService(deps), log, requests, session, store, configData, communityPermissions, homeStream, iapConfigData };
+  return {
+    login: new LoginService(deps),
+    log,
+    requests,
+    session,
+    store,
+    configData,
+    communityPermissions,
+    homeStream,
+    iapConfigData,
+  };
 }
 
 describe('LoginService', () => {
@@ -113,7 +129,15 @@ describe('LoginService', () => {
     expect(session.current?.userToken).toBe('t1');
     expect((await store.get('currentUser'))?.username).toBe('ann');
     expect(log).toEqual(
-      expect.arrayContaining(['language de', 'identify ann', 'GET /userPermissions', 'GET /restapi/user/gender', 'poll', 'registerPush', 'onboarding']),
+      expect.arrayContaining([
+        'language de',
+        'identify ann',
+        'GET /userPermissions',
+        'GET /restapi/user/gender',
+        'poll',
+        'registerPush',
+        'onboarding',
+      ]),
     );
     expect(configData.userGender).toBe('male');
     expect(communityPermissions).toEqual({
@@ -125,11 +149,14 @@ describe('LoginService', () => {
   });
 
   it('registers for pushes only when some push setting is on', async () => {
-    const { login, log } = setup({}, {
-      notifyOnReplyToUserTopic: false,
-      notifyOnSimilarTopicCreation: false,
-      notifyOnTopicLikesAndInsightfuls: false,
-    });
+    const { login, log } = setup(
+      {},
+      {
+        notifyOnReplyToUserTopic: false,
+        notifyOnSimilarTopicCreation: false,
+        notifyOnTopicLikesAndInsightfuls: false,
+      },
+    );
     login.onLoginSuccess(account('t1'));
     await flushPromises();
     expect(log).not.toContain('registerPush');
@@ -171,7 +198,9 @@ describe('LoginService', () => {
   });
 
   it('after a Facebook login adds the Facebook user id to the reply', async () => {
-    const { login, requests, log } = setup({ '/restapi/user/registerFacebookToken/fb-token': { account: account('t3'), first_name: 'Ann' } });
+    const { login, requests, log } = setup({
+      '/restapi/user/registerFacebookToken/fb-token': { account: account('t3'), first_name: 'Ann' },
+    });
     const reply = await login.doFacebookLogin();
     expect(reply).toMatchObject({ facebookId: 'fb-1', first_name: 'Ann' });
     expect(requests[0]?.method).toBe('post');

@@ -31,7 +31,9 @@ describe('PrivateMessagesService', () => {
       seen.push((config.params as { page?: number } | undefined)?.page);
       return config;
     });
-    await new PrivateMessagesService({ http, backendUri: BACKEND, defaultGroupIconUrl: '' }).loadPrivateMessagesInbox(page);
+    await new PrivateMessagesService({ http, backendUri: BACKEND, defaultGroupIconUrl: '' }).loadPrivateMessagesInbox(
+      page,
+    );
     expect(seen).toEqual([query]);
   });
 
@@ -62,7 +64,11 @@ describe('PrivateMessagesService', () => {
     const { pm, sent } = service(() => ({ status: 411 }));
     await expect(pm.sendPrivateMessage('u2', 'Hello', '')).rejects.toBeTruthy();
     expect(pm.data.refreshInboxOnNextVisit).toBe(true);
-    expect(sent[0]).toEqual({ method: 'POST', path: '/private-messages', body: { receiver: 'u2', text: 'Hello', image: '' } });
+    expect(sent[0]).toEqual({
+      method: 'POST',
+      path: '/private-messages',
+      body: { receiver: 'u2', text: 'Hello', image: '' },
+    });
   });
 
   it.each([
@@ -83,7 +89,9 @@ describe('PrivateMessagesService', () => {
   });
 
   it('edits and leaves the group loaded last', async () => {
-    const { pm, sent } = service((request) => ({ data: request.path === '/private-messages/g1' ? group : { groupID: 'g1' } }));
+    const { pm, sent } = service((request) => ({
+      data: request.path === '/private-messages/g1' ? group : { groupID: 'g1' },
+    }));
     await pm.loadPrivateMessageDiscussion('g1');
     await pm.saveEditedGroupWithCurrentMembers('Runners');
     await pm.leaveCurrentGroup();

@@ -105,7 +105,9 @@ export class PrivateMessagesService {
 
   /** Settles only on success. */
   createNewGroupWithCurrentMembers(groupTitle: string): Promise<AxiosResponse<GroupReply>> {
-    return this.afterGroupSaved(this.deps.http.post<GroupReply>(`${this.base}/createGroup`, this.groupBody(groupTitle)));
+    return this.afterGroupSaved(
+      this.deps.http.post<GroupReply>(`${this.base}/createGroup`, this.groupBody(groupTitle)),
+    );
   }
 
   /** Saves the group loaded last, with the whole working member list; settles only on success. */

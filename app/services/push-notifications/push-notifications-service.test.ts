@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
-import { BACKEND, CHECK_OK, createPipelineHarness, isVersionCheck, type FakeReply } from '../../backend/testing/pipeline-harness';
+import {
+  BACKEND,
+  CHECK_OK,
+  createPipelineHarness,
+  isVersionCheck,
+  type FakeReply,
+} from '../../backend/testing/pipeline-harness';
 import type { CurrentUser } from '../login/current-user';
 import { PushNotificationsService } from './push-notifications-service';
 
@@ -10,7 +16,8 @@ const USER = { username: 'b0b0000000000000000000b0', userToken: 'tok' } as Curre
 function setup(settingsReply: FakeReply, loggedIn: CurrentUser | null = USER) {
   const user = loggedIn ?? undefined;
   const harness = createPipelineHarness((config: InternalAxiosRequestConfig) =>
-    isVersionCheck(config) ? CHECK_OK : settingsReply);
+    isVersionCheck(config) ? CHECK_OK : settingsReply,
+  );
   harness.session.current = user;
   const service = new PushNotificationsService({
     push: undefined,
@@ -24,11 +31,18 @@ function setup(settingsReply: FakeReply, loggedIn: CurrentUser | null = USER) {
 
 describe('PushNotificationsService settings', () => {
   it("reads the logged-in user's own record", async () => {
-    const stored = { notifyOnReplyToUserTopic: true, notifyOnSimilarTopicCreation: false, notifyOnTopicLikesAndInsightfuls: true, userHasSeenPushPrompt: true, userName: USER.username };
+    const stored = {
+      notifyOnReplyToUserTopic: true,
+      notifyOnSimilarTopicCreation: false,
+      notifyOnTopicLikesAndInsightfuls: true,
+      userHasSeenPushPrompt: true,
+      userName: USER.username,
+    };
     const { service, settingsRequests } = setup({ status: 200, data: stored });
     expect(await service.loadPushSettingsFromBackend()).toStrictEqual(stored);
-    expect(settingsRequests().map((config) => `${config.method} ${config.url}`))
-      .toStrictEqual([`get ${BACKEND}/pushsettings/${USER.username}`]);
+    expect(settingsRequests().map((config) => `${config.method} ${config.url}`)).toStrictEqual([
+      `get ${BACKEND}/pushsettings/${USER.username}`,
+    ]);
   });
 
   it('asks nothing while nobody is logged in', async () => {
@@ -49,15 +63,23 @@ describe('PushNotificationsService settings', () => {
     expect(harness.log.some((line) => line.startsWith('alert'))).toBe(true);
   });
 
-  it('saves the whole record in the user\'s name and as this kind of phone, fields it does not read included', async () => {
+  it("saves the whole record in the user's name and as this kind of phone, fields it does not read included", async () => {
     const { service, settingsRequests } = setup({ status: 200, data: {} });
     const record = {
-      notifyOnReplyToUserTopic: false, notifyOnSimilarTopicCreation: true, notifyOnTopicLikesAndInsightfuls: false,
-      userHasSeenPushPrompt: true, userName: 'someone-else', deviceToken: 'apns-token',
+      notifyOnReplyToUserTopic: false,
+      notifyOnSimilarTopicCreation: true,
+      notifyOnTopicLikesAndInsightfuls: false,
+      userHasSeenPushPrompt: true,
+      userName: 'someone-else',
+      deviceToken: 'apns-token',
     };
     await service.savePushSettingsOnBackend(record);
     const [request] = settingsRequests();
     expect(`${request?.method} ${request?.url}`).toBe(`post ${BACKEND}/pushsettings/register`);
-    expect(JSON.parse(String(request?.data))).toStrictEqual({ ...record, userName: USER.username, deviceType: 'ov-ios' });
+    expect(JSON.parse(String(request?.data))).toStrictEqual({
+      ...record,
+      userName: USER.username,
+      deviceType: 'ov-ios',
+    });
   });
 });

@@ -25,16 +25,11 @@ export const accountsAndLoginTokens: Migration = {
     await db.schema
       .createTable('login_tokens')
       .addColumn('token_hash', 'text', (column) => column.primaryKey())
-      .addColumn('account_id', 'text', (column) =>
-        column.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('account_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
       .addColumn('created_at', 'text', (column) => column.notNull())
       .addColumn('last_used_at', 'text', (column) => column.notNull())
       .execute();
-    await db.schema
-      .createIndex('login_tokens_account_id')
-      .on('login_tokens')
-      .column('account_id')
-      .execute();
+    await db.schema.createIndex('login_tokens_account_id').on('login_tokens').column('account_id').execute();
   },
 
   async down(db: Kysely<unknown>): Promise<void> {

@@ -17,17 +17,12 @@ export const loginLockoutModeratorsAndPasswordResets: Migration = {
     await db.schema
       .createTable('password_resets')
       .addColumn('code_hash', 'text', (column) => column.primaryKey())
-      .addColumn('account_id', 'text', (column) =>
-        column.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('account_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
       .addColumn('created_at', 'text', (column) => column.notNull())
       .addColumn('expires_at', 'text', (column) => column.notNull())
       .addColumn('used_at', 'text')
       .execute();
-    await db.schema
-      .createIndex('password_resets_account_id')
-      .on('password_resets')
-      .column('account_id')
-      .execute();
+    await db.schema.createIndex('password_resets_account_id').on('password_resets').column('account_id').execute();
   },
 
   async down(db: Kysely<unknown>): Promise<void> {

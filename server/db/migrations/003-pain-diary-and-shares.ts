@@ -6,8 +6,7 @@ export const painDiaryAndShares: Migration = {
     await db.schema
       .createTable('pain_diary_entries')
       .addColumn('id', 'text', (column) => column.primaryKey())
-      .addColumn('account_id', 'text', (column) =>
-        column.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('account_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
       .addColumn('end_time', 'text', (column) => column.notNull())
       .addColumn('start_time', 'text', (column) => column.notNull())
       .addColumn('pain_level', 'integer', (column) => column.notNull())
@@ -32,19 +31,14 @@ export const painDiaryAndShares: Migration = {
       .createTable('diary_shares')
       .addColumn('id', 'text', (column) => column.primaryKey())
       .addColumn('token_hash', 'text', (column) => column.notNull().unique())
-      .addColumn('account_id', 'text', (column) =>
-        column.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('account_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
       .addColumn('target_email', 'text', (column) => column.notNull())
       .addColumn('utc_offset_minutes', 'integer', (column) => column.notNull())
       .addColumn('created_at', 'text', (column) => column.notNull())
       .addColumn('expires_at', 'text', (column) => column.notNull())
       .addColumn('revoked_at', 'text')
       .execute();
-    await db.schema
-      .createIndex('diary_shares_account_id')
-      .on('diary_shares')
-      .column('account_id')
-      .execute();
+    await db.schema.createIndex('diary_shares_account_id').on('diary_shares').column('account_id').execute();
   },
 
   async down(db: Kysely<unknown>): Promise<void> {

@@ -5,8 +5,7 @@ export const communityUsers: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.schema
       .createTable('community_users')
-      .addColumn('account_id', 'text', (column) =>
-        column.primaryKey().references('accounts.id').onDelete('cascade'))
+      .addColumn('account_id', 'text', (column) => column.primaryKey().references('accounts.id').onDelete('cascade'))
       .addColumn('display_name', 'text')
       .addColumn('created_at', 'text', (column) => column.notNull())
       .execute();

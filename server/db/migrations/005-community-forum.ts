@@ -2,7 +2,15 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import { dialectOfKysely } from '../dialect.js';
 
 /** Member columns added to `community_users`, one statement each (SQLite adds one column per ALTER TABLE). */
-const MEMBER_COLUMNS = ['birth_date', 'location', 'profile_text', 'supporter', 'expert', 'community_seen_at', 'community_seen_post_id'] as const;
+const MEMBER_COLUMNS = [
+  'birth_date',
+  'location',
+  'profile_text',
+  'supporter',
+  'expert',
+  'community_seen_at',
+  'community_seen_post_id',
+] as const;
 
 /**
  * The forum: topics, posts, likes and insightful marks, bookmarks, read
@@ -15,18 +23,28 @@ export const communityForum: Migration = {
 
     await db.schema.alterTable('community_users').addColumn('birth_date', 'text').execute();
     await db.schema.alterTable('community_users').addColumn('location', 'text').execute();
-    await db.schema.alterTable('community_users')
-      .addColumn('profile_text', 'text', (column) => column.notNull().defaultTo('')).execute();
-    await db.schema.alterTable('community_users')
-      .addColumn('supporter', 'integer', (column) => column.notNull().defaultTo(0)).execute();
-    await db.schema.alterTable('community_users')
-      .addColumn('expert', 'integer', (column) => column.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('community_users')
+      .addColumn('profile_text', 'text', (column) => column.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('community_users')
+      .addColumn('supporter', 'integer', (column) => column.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('community_users')
+      .addColumn('expert', 'integer', (column) => column.notNull().defaultTo(0))
+      .execute();
     // When the member last looked at the whole stream, and the newest post then: what came later is news.
     await db.schema.alterTable('community_users').addColumn('community_seen_at', 'text').execute();
     await db.schema.alterTable('community_users').addColumn('community_seen_post_id', 'integer').execute();
     // Nicknames are unique without regard to case; both databases index the expression alike.
-    await db.schema.createIndex('community_users_display_name_lower').unique()
-      .on('community_users').expression(sql`lower(display_name)`).execute();
+    await db.schema
+      .createIndex('community_users_display_name_lower')
+      .unique()
+      .on('community_users')
+      .expression(sql`lower(display_name)`)
+      .execute();
 
     await db.schema
       .createTable('community_topics')
@@ -40,15 +58,23 @@ export const communityForum: Migration = {
       .addColumn('post_count', 'integer', (column) => column.notNull())
       .execute();
     // Unique, so the stream can page by it alone without repeating or skipping a topic.
-    await db.schema.createIndex('community_topics_last_activity').unique()
-      .on('community_topics').column('last_activity_at').execute();
-    await db.schema.createIndex('community_topics_author').on('community_topics')
-      .columns(['author_id', 'last_activity_at']).execute();
+    await db.schema
+      .createIndex('community_topics_last_activity')
+      .unique()
+      .on('community_topics')
+      .column('last_activity_at')
+      .execute();
+    await db.schema
+      .createIndex('community_topics_author')
+      .on('community_topics')
+      .columns(['author_id', 'last_activity_at'])
+      .execute();
 
     await db.schema
       .createTable('community_posts')
       .addColumn('id', dialect === 'postgres' ? 'serial' : 'integer', (column) =>
-        dialect === 'postgres' ? column.primaryKey() : column.primaryKey().autoIncrement())
+        dialect === 'postgres' ? column.primaryKey() : column.primaryKey().autoIncrement(),
+      )
       .addColumn('topic_id', 'text', (column) => column.notNull().references('community_topics.id').onDelete('cascade'))
       .addColumn('post_number', 'integer', (column) => column.notNull())
       .addColumn('author_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
@@ -57,19 +83,32 @@ export const communityForum: Migration = {
       .addColumn('created_at', 'text', (column) => column.notNull())
       .addColumn('edited_at', 'text')
       .execute();
-    await db.schema.createIndex('community_posts_topic_number').unique()
-      .on('community_posts').columns(['topic_id', 'post_number']).execute();
+    await db.schema
+      .createIndex('community_posts_topic_number')
+      .unique()
+      .on('community_posts')
+      .columns(['topic_id', 'post_number'])
+      .execute();
     // Unique too: a topic's posts page by their time.
-    await db.schema.createIndex('community_posts_topic_time').unique()
-      .on('community_posts').columns(['topic_id', 'created_at']).execute();
-    await db.schema.createIndex('community_posts_author')
-      .on('community_posts').columns(['author_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('community_posts_topic_time')
+      .unique()
+      .on('community_posts')
+      .columns(['topic_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('community_posts_author')
+      .on('community_posts')
+      .columns(['author_id', 'created_at'])
+      .execute();
 
     // Likes and insightful marks: the primary key makes a second one of a member impossible.
     for (const table of ['post_likes', 'post_insightful_marks']) {
       await db.schema
         .createTable(table)
-        .addColumn('post_id', 'integer', (column) => column.notNull().references('community_posts.id').onDelete('cascade'))
+        .addColumn('post_id', 'integer', (column) =>
+          column.notNull().references('community_posts.id').onDelete('cascade'),
+        )
         .addColumn('account_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('topic_id', 'text', (column) => column.notNull())
         .addColumn('post_author_id', 'text', (column) => column.notNull())
@@ -111,15 +150,25 @@ export const communityForum: Migration = {
     await db.schema
       .createTable('post_reports')
       .addColumn('id', 'text', (column) => column.primaryKey())
-      .addColumn('post_id', 'integer', (column) => column.notNull().references('community_posts.id').onDelete('cascade'))
+      .addColumn('post_id', 'integer', (column) =>
+        column.notNull().references('community_posts.id').onDelete('cascade'),
+      )
       .addColumn('reporter_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
       .addColumn('reason', 'text', (column) => column.notNull())
       .addColumn('created_at', 'text', (column) => column.notNull())
       .addColumn('resolved_at', 'text')
       .execute();
-    await db.schema.createIndex('post_reports_post_reporter').unique()
-      .on('post_reports').columns(['post_id', 'reporter_id']).execute();
-    await db.schema.createIndex('post_reports_open').on('post_reports').columns(['resolved_at', 'created_at']).execute();
+    await db.schema
+      .createIndex('post_reports_post_reporter')
+      .unique()
+      .on('post_reports')
+      .columns(['post_id', 'reporter_id'])
+      .execute();
+    await db.schema
+      .createIndex('post_reports_open')
+      .on('post_reports')
+      .columns(['resolved_at', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('action_task_completions')
@@ -148,8 +197,15 @@ export const communityForum: Migration = {
   async down(db: Kysely<unknown>): Promise<void> {
     await db.schema.dropTable('community_search').execute();
     for (const table of [
-      'action_task_completions', 'post_reports', 'topic_diagnosis_tags', 'topic_read_marks', 'topic_bookmarks',
-      'post_insightful_marks', 'post_likes', 'community_posts', 'community_topics',
+      'action_task_completions',
+      'post_reports',
+      'topic_diagnosis_tags',
+      'topic_read_marks',
+      'topic_bookmarks',
+      'post_insightful_marks',
+      'post_likes',
+      'community_posts',
+      'community_topics',
     ]) {
       await db.schema.dropTable(table).execute();
     }

@@ -7,7 +7,8 @@ export const facebookLogins: Migration = {
       .createTable('facebook_logins')
       .addColumn('facebook_id', 'text', (column) => column.primaryKey())
       .addColumn('account_id', 'text', (column) =>
-        column.notNull().unique().references('accounts.id').onDelete('cascade'))
+        column.notNull().unique().references('accounts.id').onDelete('cascade'),
+      )
       .addColumn('created_at', 'text', (column) => column.notNull())
       .execute();
   },

@@ -10,7 +10,11 @@ export const rateLimitCounters: Migration = {
       .addColumn('expires_at', 'text', (column) => column.notNull())
       .execute();
     // Ended windows are deleted by their end time.
-    await db.schema.createIndex('rate_limit_counters_expires_at').on('rate_limit_counters').column('expires_at').execute();
+    await db.schema
+      .createIndex('rate_limit_counters_expires_at')
+      .on('rate_limit_counters')
+      .column('expires_at')
+      .execute();
   },
 
   async down(db: Kysely<unknown>): Promise<void> {

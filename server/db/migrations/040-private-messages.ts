@@ -20,12 +20,18 @@ export const privateMessages: Migration = {
       .addColumn('pair_key', 'text')
       .addColumn('created_at', 'text', (column) => column.notNull())
       .execute();
-    await db.schema.createIndex('private_discussions_pair_key').unique()
-      .on('private_discussions').column('pair_key').execute();
+    await db.schema
+      .createIndex('private_discussions_pair_key')
+      .unique()
+      .on('private_discussions')
+      .column('pair_key')
+      .execute();
 
     await db.schema
       .createTable('private_discussion_members')
-      .addColumn('discussion_id', 'text', (column) => column.notNull().references('private_discussions.id').onDelete('cascade'))
+      .addColumn('discussion_id', 'text', (column) =>
+        column.notNull().references('private_discussions.id').onDelete('cascade'),
+      )
       .addColumn('account_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
       .addColumn('joined_at', 'text', (column) => column.notNull())
       // Set while the member has left the group.
@@ -35,24 +41,36 @@ export const privateMessages: Migration = {
       .addColumn('last_read_message_id', 'integer', (column) => column.notNull().defaultTo(0))
       .addPrimaryKeyConstraint('private_discussion_members_pkey', ['discussion_id', 'account_id'])
       .execute();
-    await db.schema.createIndex('private_discussion_members_account')
-      .on('private_discussion_members').columns(['account_id', 'discussion_id']).execute();
+    await db.schema
+      .createIndex('private_discussion_members_account')
+      .on('private_discussion_members')
+      .columns(['account_id', 'discussion_id'])
+      .execute();
 
     await db.schema
       .createTable('private_messages')
       .addColumn('id', dialect === 'postgres' ? 'serial' : 'integer', (column) =>
-        dialect === 'postgres' ? column.primaryKey() : column.primaryKey().autoIncrement())
-      .addColumn('discussion_id', 'text', (column) => column.notNull().references('private_discussions.id').onDelete('cascade'))
+        dialect === 'postgres' ? column.primaryKey() : column.primaryKey().autoIncrement(),
+      )
+      .addColumn('discussion_id', 'text', (column) =>
+        column.notNull().references('private_discussions.id').onDelete('cascade'),
+      )
       .addColumn('sender_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
       // Cleaned markup, beginning with the picture element when the message has a picture.
       .addColumn('text', 'text', (column) => column.notNull())
       .addColumn('picture_key', 'text')
       .addColumn('created_at', 'text', (column) => column.notNull())
       .execute();
-    await db.schema.createIndex('private_messages_discussion')
-      .on('private_messages').columns(['discussion_id', 'id']).execute();
-    await db.schema.createIndex('private_messages_discussion_time')
-      .on('private_messages').columns(['discussion_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('private_messages_discussion')
+      .on('private_messages')
+      .columns(['discussion_id', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('private_messages_discussion_time')
+      .on('private_messages')
+      .columns(['discussion_id', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('private_inbox_views')
@@ -68,11 +86,21 @@ export const privateMessages: Migration = {
       .addColumn('created_at', 'text', (column) => column.notNull())
       .addPrimaryKeyConstraint('member_blocks_pkey', ['blocker_id', 'blocked_id'])
       .execute();
-    await db.schema.createIndex('member_blocks_blocked').on('member_blocks').columns(['blocked_id', 'blocker_id']).execute();
+    await db.schema
+      .createIndex('member_blocks_blocked')
+      .on('member_blocks')
+      .columns(['blocked_id', 'blocker_id'])
+      .execute();
   },
 
   async down(db: Kysely<unknown>): Promise<void> {
-    for (const table of ['member_blocks', 'private_inbox_views', 'private_messages', 'private_discussion_members', 'private_discussions']) {
+    for (const table of [
+      'member_blocks',
+      'private_inbox_views',
+      'private_messages',
+      'private_discussion_members',
+      'private_discussions',
+    ]) {
       await db.schema.dropTable(table).execute();
     }
   },

@@ -20,7 +20,12 @@ export const userDiagnoses: Migration = {
       .addColumn('position', 'integer', (column) => column.notNull())
       .addColumn('created_at', 'text', (column) => column.notNull())
       .execute();
-    await db.schema.createIndex('user_diagnoses_account_match_key').on('user_diagnoses').columns(['account_id', 'match_key']).unique().execute();
+    await db.schema
+      .createIndex('user_diagnoses_account_match_key')
+      .on('user_diagnoses')
+      .columns(['account_id', 'match_key'])
+      .unique()
+      .execute();
     // The matching looks members up by the conditions they share.
     await db.schema.createIndex('user_diagnoses_match_key').on('user_diagnoses').column('match_key').execute();
     await db.schema.createIndex('user_diagnoses_category').on('user_diagnoses').column('category').execute();

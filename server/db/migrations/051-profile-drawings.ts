@@ -24,7 +24,11 @@ export const profileDrawings: Migration = {
       .addColumn('weight', 'integer', (column) => column.notNull())
       .addPrimaryKeyConstraint('profile_drawing_cells_pkey', ['account_id', 'cell'])
       .execute();
-    await db.schema.createIndex('profile_drawing_cells_cell').on('profile_drawing_cells').columns(['cell', 'account_id', 'weight']).execute();
+    await db.schema
+      .createIndex('profile_drawing_cells_cell')
+      .on('profile_drawing_cells')
+      .columns(['cell', 'account_id', 'weight'])
+      .execute();
     await db.schema
       .createTable('profile_drawing_totals')
       .addColumn('account_id', 'text', (column) => column.primaryKey().references('accounts.id').onDelete('cascade'))

@@ -22,7 +22,11 @@ export const similarPatients: Migration = {
       .addPrimaryKeyConstraint('similar_patient_matches_pkey', ['owner_id', 'filter', 'member_id'])
       .execute();
     // A member's entries in the lists of others, found when the member changes.
-    await db.schema.createIndex('similar_patient_matches_member').on('similar_patient_matches').columns(['member_id', 'filter']).execute();
+    await db.schema
+      .createIndex('similar_patient_matches_member')
+      .on('similar_patient_matches')
+      .columns(['member_id', 'filter'])
+      .execute();
     await db.schema
       .createTable('matching_runs')
       .addColumn('account_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))

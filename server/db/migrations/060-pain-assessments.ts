@@ -6,8 +6,7 @@ export const painAssessments: Migration = {
     await db.schema
       .createTable('pain_assessments')
       .addColumn('id', 'text', (column) => column.primaryKey())
-      .addColumn('account_id', 'text', (column) =>
-        column.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('account_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
       .addColumn('answered_at', 'text', (column) => column.notNull())
       .execute();
     // Finds a user's last answers without reading the older ones.
@@ -20,7 +19,8 @@ export const painAssessments: Migration = {
     await db.schema
       .createTable('pain_assessment_answers')
       .addColumn('assessment_id', 'text', (column) =>
-        column.notNull().references('pain_assessments.id').onDelete('cascade'))
+        column.notNull().references('pain_assessments.id').onDelete('cascade'),
+      )
       .addColumn('scale', 'text', (column) => column.notNull())
       // Tenths of the 0 to 10 scale, 0 to 100, so the stored answer has exactly one decimal.
       .addColumn('value_tenths', 'integer', (column) => column.notNull())

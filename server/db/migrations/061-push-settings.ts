@@ -5,8 +5,7 @@ export const pushSettings: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.schema
       .createTable('push_settings')
-      .addColumn('account_id', 'text', (column) =>
-        column.primaryKey().references('accounts.id').onDelete('cascade'))
+      .addColumn('account_id', 'text', (column) => column.primaryKey().references('accounts.id').onDelete('cascade'))
       .addColumn('notify_on_reply_to_user_topic', 'integer', (column) => column.notNull())
       .addColumn('notify_on_similar_topic_creation', 'integer', (column) => column.notNull())
       .addColumn('notify_on_topic_likes_and_insightfuls', 'integer', (column) => column.notNull())
@@ -18,16 +17,11 @@ export const pushSettings: Migration = {
     await db.schema
       .createTable('push_device_tokens')
       .addColumn('device_token', 'text', (column) => column.primaryKey())
-      .addColumn('account_id', 'text', (column) =>
-        column.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('account_id', 'text', (column) => column.notNull().references('accounts.id').onDelete('cascade'))
       .addColumn('device_type', 'text', (column) => column.notNull())
       .addColumn('registered_at', 'text', (column) => column.notNull())
       .execute();
-    await db.schema
-      .createIndex('push_device_tokens_account')
-      .on('push_device_tokens')
-      .column('account_id')
-      .execute();
+    await db.schema.createIndex('push_device_tokens_account').on('push_device_tokens').column('account_id').execute();
   },
 
   async down(db: Kysely<unknown>): Promise<void> {

@@ -23,7 +23,8 @@ describe('password reset by mailed link', () => {
     rmSync(staticDir, { recursive: true, force: true });
   });
 
-  const requestLink = (email: string) => t.app.inject({ method: 'GET', url: `/backend/restapi/user/forgotpw/${encodeURIComponent(email)}` });
+  const requestLink = (email: string) =>
+    t.app.inject({ method: 'GET', url: `/backend/restapi/user/forgotpw/${encodeURIComponent(email)}` });
 
   /** Asks for a link and gives its code, read from the mail. */
   async function mailedCode(email: string): Promise<string> {
@@ -38,12 +39,13 @@ describe('password reset by mailed link', () => {
   const openPage = (code: string, headers: Record<string, string> = {}) =>
     t.app.inject({ method: 'GET', url: '/reset-password', query: { code }, headers });
 
-  const submit = (code: string, password: string, passwordRepeat = password, more: Record<string, string> = {}) => t.app.inject({
-    method: 'POST',
-    url: '/reset-password',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ code, password, passwordRepeat, ...more }).toString(),
-  });
+  const submit = (code: string, password: string, passwordRepeat = password, more: Record<string, string> = {}) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ code, password, passwordRepeat, ...more }).toString(),
+    });
 
   it('answers an unknown address with 404 and sends nothing', async () => {
     const before = t.mailer.sent.length;
@@ -51,11 +53,14 @@ describe('password reset by mailed link', () => {
     expect(t.mailer.sent).toHaveLength(before);
   });
 
-  it.each(['anna@localhost', 'anna example.org', 'anna@example.org\n'])('answers the malformed address %j with 400 and sends nothing', async (email) => {
-    const before = t.mailer.sent.length;
-    expect((await requestLink(email)).statusCode).toBe(400);
-    expect(t.mailer.sent).toHaveLength(before);
-  });
+  it.each(['anna@localhost', 'anna example.org', 'anna@example.org\n'])(
+    'answers the malformed address %j with 400 and sends nothing',
+    async (email) => {
+      const before = t.mailer.sent.length;
+      expect((await requestLink(email)).statusCode).toBe(400);
+      expect(t.mailer.sent).toHaveLength(before);
+    },
+  );
 
   it('mails a link to the longest addresses sign-up takes', async () => {
     const email = `${'long-name.'.repeat(12)}x@example.org`;
@@ -84,7 +89,9 @@ describe('password reset by mailed link', () => {
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     expect(reply.headers['cache-control']).toBe('no-store');
-    expect(reply.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; form-action 'self'/);
+    expect(reply.headers['content-security-policy']).toMatch(
+      /^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; form-action 'self'/,
+    );
     expect(reply.body).toContain('<html lang="de">');
     expect(reply.body).toContain('Neues Passwort festlegen');
     expect(reply.body).toContain('<form method="post" action="reset-password">');
@@ -131,15 +138,30 @@ describe('password reset by mailed link', () => {
     const email = `links-${pageStatus}@example.org`;
     const owner = await signUp(t, { email, password: 'old-password' });
     const shared = await t.app.inject({
-      method: 'POST', url: `/backend/export/user=${owner.username}`, query: { token: owner.userToken },
-      payload: { userName: owner.username, senderName: 'Kim', targetEmail: 'doc@example.org', copyToOwnEmail: false, subject: 'Diary', comment: '', shareDuration: 365, exportEntries: ['all'] },
+      method: 'POST',
+      url: `/backend/export/user=${owner.username}`,
+      query: { token: owner.userToken },
+      payload: {
+        userName: owner.username,
+        senderName: 'Kim',
+        targetEmail: 'doc@example.org',
+        copyToOwnEmail: false,
+        subject: 'Diary',
+        comment: '',
+        shareDuration: 365,
+        exportEntries: ['all'],
+      },
     });
     expect(shared.statusCode).toBe(200);
     const page = /\/shared-diary\/[A-Za-z0-9_-]{43}/.exec(t.mailer.sent.at(-1)!.text)![0];
     const code = await mailedCode(email);
     expect((await openPage(code)).body).toContain('name="endDiaryLinks" type="checkbox" value="yes"');
     // A refused password keeps the choice ticked.
-    expect((await submit(code, 'short', 'short', more)).body.includes('value="yes" aria-describedby="end-diary-links-hint" checked')).toBe(said);
+    expect(
+      (await submit(code, 'short', 'short', more)).body.includes(
+        'value="yes" aria-describedby="end-diary-links-hint" checked',
+      ),
+    ).toBe(said);
     const success = await submit(code, 'new-password', 'new-password', more);
     expect(success.statusCode).toBe(200);
     expect(success.body.includes('Every link to your pain diary that you had sent has been ended.')).toBe(said);
@@ -165,7 +187,10 @@ describe('password reset by mailed link', () => {
     ['an unknown code in a German browser', { code: 'x' }, 'de', 'Dieser Link funktioniert nicht'],
   ])('answers %s with an error page, never the app', async (_case, query, language, heading) => {
     const reply = await t.app.inject({
-      method: 'GET', url: '/reset-password', query, headers: { 'accept-language': language === 'de' ? 'de-CH,de;q=0.9,en;q=0.5' : 'fr' },
+      method: 'GET',
+      url: '/reset-password',
+      query,
+      headers: { 'accept-language': language === 'de' ? 'de-CH,de;q=0.9,en;q=0.5' : 'fr' },
     });
     expect(reply.statusCode).toBe(404);
     expect(reply.body).toContain(heading);

@@ -23,8 +23,17 @@ type LinkState =
   | { usable: true; accountId: string; language: TextLanguage }
   | { usable: false; status: number; language: TextLanguage; problem: 'unknown' | 'expired' | 'used' };
 
-async function linkState({ repositories }: AppContext, code: string | undefined, request: FastifyRequest): Promise<LinkState> {
-  const unknown = { usable: false, status: 404, language: preferredTextLanguage(request.headers['accept-language']), problem: 'unknown' } as const;
+async function linkState(
+  { repositories }: AppContext,
+  code: string | undefined,
+  request: FastifyRequest,
+): Promise<LinkState> {
+  const unknown = {
+    usable: false,
+    status: 404,
+    language: preferredTextLanguage(request.headers['accept-language']),
+    problem: 'unknown',
+  } as const;
   if (code === undefined || code === '') return unknown;
   const state = await repositories.passwordResets.check(code);
   if (state.state === 'unknown') return unknown;
@@ -57,42 +66,57 @@ export const resetPasswordPage: RouteFamily = async (app, context) => {
     return html(reply, status, resetProblemPage(preferredTextLanguage(request.headers['accept-language']), 'failed'));
   });
 
-  app.get<{ Querystring: { code?: string } }>(RESET_PASSWORD_PATH, {
-    schema: { querystring: { type: 'object', properties: { code: secretText } } },
-  }, async (request, reply) => {
-    const link = await linkState(context, request.query.code, request);
-    if (!link.usable) return html(reply, link.status, resetProblemPage(link.language, link.problem));
-    return html(reply, 200, resetFormPage(link.language, request.query.code ?? ''));
-  });
+  app.get<{ Querystring: { code?: string } }>(
+    RESET_PASSWORD_PATH,
+    {
+      schema: { querystring: { type: 'object', properties: { code: secretText } } },
+    },
+    async (request, reply) => {
+      const link = await linkState(context, request.query.code, request);
+      if (!link.usable) return html(reply, link.status, resetProblemPage(link.language, link.problem));
+      return html(reply, 200, resetFormPage(link.language, request.query.code ?? ''));
+    },
+  );
 
-  app.post<{ Body: ResetForm }>(RESET_PASSWORD_PATH, {
-    schema: {
-      body: {
-        type: 'object',
-        properties: { code: secretText, password: secretText, passwordRepeat: secretText, endDiaryLinks: { type: 'string', const: 'yes' } },
+  app.post<{ Body: ResetForm }>(
+    RESET_PASSWORD_PATH,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            code: secretText,
+            password: secretText,
+            passwordRepeat: secretText,
+            endDiaryLinks: { type: 'string', const: 'yes' },
+          },
+        },
       },
     },
-  }, async (request, reply) => {
-    const { code = '', password = '', passwordRepeat = '' } = request.body;
-    const endDiaryLinks = request.body.endDiaryLinks === 'yes';
-    const link = await linkState(context, code, request);
-    if (!link.usable) return html(reply, link.status, resetProblemPage(link.language, link.problem));
-    if (!passwordLongEnough(password)) return html(reply, 400, resetFormPage(link.language, code, 'tooShort', endDiaryLinks));
-    if (password !== passwordRepeat) return html(reply, 400, resetFormPage(link.language, code, 'mismatch', endDiaryLinks));
+    async (request, reply) => {
+      const { code = '', password = '', passwordRepeat = '' } = request.body;
+      const endDiaryLinks = request.body.endDiaryLinks === 'yes';
+      const link = await linkState(context, code, request);
+      if (!link.usable) return html(reply, link.status, resetProblemPage(link.language, link.problem));
+      if (!passwordLongEnough(password))
+        return html(reply, 400, resetFormPage(link.language, code, 'tooShort', endDiaryLinks));
+      if (password !== passwordRepeat)
+        return html(reply, 400, resetFormPage(link.language, code, 'mismatch', endDiaryLinks));
 
-    const passwordHash = await passwords.hash(password);
-    // Claimed only now, after the slow hashing, and atomically: of two submissions one wins, the other sees "used".
-    if (!(await repositories.passwordResets.redeem(code))) {
-      const now = await linkState(context, code, request);
-      return html(reply, 410, resetProblemPage(link.language, now.usable ? 'used' : now.problem));
-    }
-    await repositories.accounts.setPassword(link.accountId, passwordHash);
-    // The owner proved to read the mailbox: lift a lockout, and end every login and every other open link.
-    await repositories.accounts.clearLoginFailures(link.accountId);
-    await repositories.loginTokens.revokeAll(link.accountId);
-    await repositories.passwordResets.endAllFor(link.accountId);
-    // Whoever took over the account may have mailed the diary away; the owner can take every link back here.
-    if (endDiaryLinks) await repositories.diaryShares.revokeAll(link.accountId);
-    return html(reply, 200, resetSuccessPage(link.language, endDiaryLinks));
-  });
+      const passwordHash = await passwords.hash(password);
+      // Claimed only now, after the slow hashing, and atomically: of two submissions one wins, the other sees "used".
+      if (!(await repositories.passwordResets.redeem(code))) {
+        const now = await linkState(context, code, request);
+        return html(reply, 410, resetProblemPage(link.language, now.usable ? 'used' : now.problem));
+      }
+      await repositories.accounts.setPassword(link.accountId, passwordHash);
+      // The owner proved to read the mailbox: lift a lockout, and end every login and every other open link.
+      await repositories.accounts.clearLoginFailures(link.accountId);
+      await repositories.loginTokens.revokeAll(link.accountId);
+      await repositories.passwordResets.endAllFor(link.accountId);
+      // Whoever took over the account may have mailed the diary away; the owner can take every link back here.
+      if (endDiaryLinks) await repositories.diaryShares.revokeAll(link.accountId);
+      return html(reply, 200, resetSuccessPage(link.language, endDiaryLinks));
+    },
+  );
 };

@@ -35,9 +35,11 @@ export const RESET_PASSWORD_TEXTS: Record<TextLanguage, ResetPasswordTexts> = {
     repeatLabel: 'Repeat the new password',
     submit: 'Save new password',
     endDiaryLinksLabel: 'Also end every link to my pain diary that I have sent by e-mail',
-    endDiaryLinksHint: 'Whoever received such a link can then no longer open your diary. You can send new links in the app at any time.',
+    endDiaryLinksHint:
+      'Whoever received such a link can then no longer open your diary. You can send new links in the app at any time.',
     successTitle: 'Your password has been changed',
-    successText: 'You can now log in to the Orvelle app with your new password. For your safety, you have been logged out on all your devices.',
+    successText:
+      'You can now log in to the Orvelle app with your new password. For your safety, you have been logged out on all your devices.',
     diaryLinksEnded: 'Every link to your pain diary that you had sent has been ended.',
     problems: {
       unknown: {
@@ -74,9 +76,11 @@ export const RESET_PASSWORD_TEXTS: Record<TextLanguage, ResetPasswordTexts> = {
     repeatLabel: 'Neues Passwort wiederholen',
     submit: 'Neues Passwort speichern',
     endDiaryLinksLabel: 'Auch alle Links zu meinem Schmerztagebuch beenden, die ich per E-Mail verschickt habe',
-    endDiaryLinksHint: 'Wer einen solchen Link bekommen hat, kann dein Tagebuch dann nicht mehr öffnen. Neue Links kannst du jederzeit in der App verschicken.',
+    endDiaryLinksHint:
+      'Wer einen solchen Link bekommen hat, kann dein Tagebuch dann nicht mehr öffnen. Neue Links kannst du jederzeit in der App verschicken.',
     successTitle: 'Dein Passwort wurde geändert',
-    successText: 'Du kannst dich jetzt mit deinem neuen Passwort in der Orvelle-App anmelden. Zu deiner Sicherheit wurdest du auf all deinen Geräten abgemeldet.',
+    successText:
+      'Du kannst dich jetzt mit deinem neuen Passwort in der Orvelle-App anmelden. Zu deiner Sicherheit wurdest du auf all deinen Geräten abgemeldet.',
     diaryLinksEnded: 'Alle Links zu deinem Schmerztagebuch, die du verschickt hattest, wurden beendet.',
     problems: {
       unknown: {

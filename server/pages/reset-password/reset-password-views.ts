@@ -4,9 +4,17 @@ import { escapeHtml, renderDocument } from '../html.js';
 import { RESET_PASSWORD_TEXTS, type ResetProblem } from './reset-password-texts.js';
 
 /** The form for a valid link; after a refused password it says why, above the fields. */
-export function resetFormPage(language: TextLanguage, code: string, problem?: 'tooShort' | 'mismatch', endDiaryLinks = false): string {
+export function resetFormPage(
+  language: TextLanguage,
+  code: string,
+  problem?: 'tooShort' | 'mismatch',
+  endDiaryLinks = false,
+): string {
   const t = RESET_PASSWORD_TEXTS[language];
-  const notice = problem === undefined ? '' : `<div class="error" role="alert" id="problem">
+  const notice =
+    problem === undefined
+      ? ''
+      : `<div class="error" role="alert" id="problem">
 <p><strong>${escapeHtml(t.problems[problem].title)}</strong></p>
 <p>${escapeHtml(t.problems[problem].text)}</p>
 </div>

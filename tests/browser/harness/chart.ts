@@ -52,7 +52,8 @@ const source: ChartDataSource = {
   loadChartData(from, to) {
     report.requests.push({ from, to });
     if (failLater && report.requests.length > 1) return Promise.reject(new Error('offline'));
-    const data = all && report.requests.length === 1 ? entries : entries.filter((e) => e.endTime >= from && e.endTime <= to);
+    const data =
+      all && report.requests.length === 1 ? entries : entries.filter((e) => e.endTime >= from && e.endTime <= to);
     return Promise.resolve({ data }).then((reply) => {
       arrivedAt = performance.now();
       return reply;
@@ -74,8 +75,20 @@ const source: ChartDataSource = {
 };
 
 const texts: Record<string, Record<string, string>> = {
-  en: { 'chart.todayLabel': 'TODAY', 'painDiary.painLevelLabelShort': 'Pain', 'painDiary.happinessLabel': 'Mood', 'painDiary.stressLabel': 'Stress', 'painDiary.fatigueLabel': 'Fatigue' },
-  de: { 'chart.todayLabel': 'HEUTE', 'painDiary.painLevelLabelShort': 'Schmerz', 'painDiary.happinessLabel': 'Stimmung', 'painDiary.stressLabel': 'Stress', 'painDiary.fatigueLabel': 'Erschöpfung' },
+  en: {
+    'chart.todayLabel': 'TODAY',
+    'painDiary.painLevelLabelShort': 'Pain',
+    'painDiary.happinessLabel': 'Mood',
+    'painDiary.stressLabel': 'Stress',
+    'painDiary.fatigueLabel': 'Fatigue',
+  },
+  de: {
+    'chart.todayLabel': 'HEUTE',
+    'painDiary.painLevelLabelShort': 'Schmerz',
+    'painDiary.happinessLabel': 'Stimmung',
+    'painDiary.stressLabel': 'Stress',
+    'painDiary.fatigueLabel': 'Erschöpfung',
+  },
 };
 
 const ctrl = new ChartCtrl({

@@ -1,6 +1,7 @@
 // A bare page around the app's picture upload, so a real browser decodes,
 // turns and scales real files. The test reads what it reports on `window`.
-import { ImageUpload, BrowserPictureDecoder } from '../../../app/core/image-upload';
+import { ImageUpload } from '../../../app/core/image-upload';
+import { BrowserPictureDecoder } from '../../../app/core/image-upload/browser-picture-decoder';
 
 interface UploadReport {
   pictures: string[];

@@ -38,7 +38,9 @@ export async function tap(locator: Locator): Promise<void> {
  */
 export async function atRest(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length))
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length),
+    )
     .toBe(0);
 }
 

@@ -38,7 +38,13 @@ export async function acceptTerms(page: Page): Promise<void> {
 }
 
 /** Signs up through the screens and the onboarding steps; ends on the home screen. */
-export async function signUp(page: Page, baseUrl: string, email: string, password: string, drawing?: Stroke): Promise<void> {
+export async function signUp(
+  page: Page,
+  baseUrl: string,
+  email: string,
+  password: string,
+  drawing?: Stroke,
+): Promise<void> {
   await openSignInChoice(page, baseUrl);
   await acceptTerms(page);
   await byTest(page, 'signup-button').tap();

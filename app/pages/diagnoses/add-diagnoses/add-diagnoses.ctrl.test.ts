@@ -28,12 +28,20 @@ beforeEach(() => {
         return found;
       },
       submitNewDiagnoses: async (list) => void log.push(`submit ${JSON.stringify(list)}`) as never,
-      addTopicDiagnosisTag: async (topicId, code, description) => void log.push(`tag ${topicId} ${code} ${description}`),
+      addTopicDiagnosisTag: async (topicId, code, description) =>
+        void log.push(`tag ${topicId} ${code} ${description}`),
       loadMostCommonDiagnoses: async () =>
-        ({ data: [{ description: 'Migraine', icdCode: 'G43' }, { description: 'Back pain', icdCode: 'M54' }] }) as never,
+        ({
+          data: [
+            { description: 'Migraine', icdCode: 'G43' },
+            { description: 'Back pain', icdCode: 'M54' },
+          ],
+        }) as never,
     },
     loading: { show: () => log.push('show'), hide: () => log.push('hide') },
-    tracking: { trackEvent: (category, action, label, value) => log.push(`event ${category} ${action} ${label} ${value}`) },
+    tracking: {
+      trackEvent: (category, action, label, value) => log.push(`event ${category} ${action} ${label} ${value}`),
+    },
     utils: { goBackToLastRoute: async (keep) => void log.push(`back ${keep}`) as never },
     onboarding: { goToNextStep: async () => void log.push('next') },
     store: { set: async (key, value) => void log.push(`store ${key} ${value}`) },
@@ -61,7 +69,13 @@ describe('searching', () => {
     expect(log).toEqual([]);
     clock.advance(1);
     await flushPromises();
-    expect(log).toEqual(['show', 'query mig 25', 'event /add-diagnoses diagnosesSearchRequestSent mig 3', 'top', 'hide']);
+    expect(log).toEqual([
+      'show',
+      'query mig 25',
+      'event /add-diagnoses diagnosesSearchRequestSent mig 3',
+      'top',
+      'hide',
+    ]);
   });
 
   it.each([
@@ -87,7 +101,7 @@ describe('searching', () => {
 });
 
 describe('selecting a result', () => {
-  it('adds it to the user\'s conditions and returns as a new root', async () => {
+  it("adds it to the user's conditions and returns as a new root", async () => {
     ctrl.onEnter();
     await ctrl.selectSearchResult({ description: 'Migraine', icdCode: 'G43' });
     expect(log).toEqual([
@@ -125,7 +139,7 @@ describe('selecting a result', () => {
   });
 });
 
-describe('the onboarding step\'s entry check', () => {
+describe("the onboarding step's entry check", () => {
   it.each([
     [true, [], false],
     [undefined, [{ icdCode: 'empty', description: '' }], false],

@@ -53,7 +53,9 @@ export class AddDiagnosesCtrl implements ScreenController {
 
   /** Tagging offers real codes only, never the term itself. */
   get shownResults(): Diagnosis[] {
-    return this.variant.value === 'topicTag' ? this.results.value.filter((entry) => !isTermEntry(entry)) : this.results.value;
+    return this.variant.value === 'topicTag'
+      ? this.results.value.filter((entry) => !isTermEntry(entry))
+      : this.results.value;
   }
 
   /** The term's own entry counts too. */
@@ -145,7 +147,11 @@ export class AddDiagnosesCtrl implements ScreenController {
     try {
       const reply: unknown = (await diagnoses.loadMostCommonDiagnoses()).data;
       const list = Array.isArray(reply) ? (reply as Diagnosis[]) : [];
-      this.checkBoxes.value = list.map((entry) => ({ description: entry.description, icdCode: entry.icdCode, selected: false }));
+      this.checkBoxes.value = list.map((entry) => ({
+        description: entry.description,
+        icdCode: entry.icdCode,
+        selected: false,
+      }));
     } catch {
       return;
     }

@@ -47,8 +47,7 @@ describe('PwForgottenCtrl', () => {
       {
         kind: 'alert',
         options: {
-          template:
-            "We've sent you an email containing a link to request a new password. Please check your inbox.",
+          template: "We've sent you an email containing a link to request a new password. Please check your inbox.",
         },
       },
     ]);

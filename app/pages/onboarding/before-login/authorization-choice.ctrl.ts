@@ -44,7 +44,11 @@ export class AuthorizationChoiceCtrl {
     tracking.trackEvent(CATEGORY, 'loginWithFacebookButtonTap');
     try {
       const reply = await request;
-      login.onLoginSuccess({ ...reply.account, facebookId: reply.facebookId, facebookFirstName: reply.first_name ?? '' });
+      login.onLoginSuccess({
+        ...reply.account,
+        facebookId: reply.facebookId,
+        facebookFirstName: reply.first_name ?? '',
+      });
     } catch {
       // Cancelled, refused or failed: the pipeline has said what there is to say.
       loading.hide();

@@ -25,7 +25,7 @@ function mountSlide(slide: Component): HTMLElement {
 }
 
 describe('welcome slides', () => {
-  it('show the first slide\'s title and text as markup', () => {
+  it("show the first slide's title and text as markup", () => {
     const host = mountSlide(Welcome);
     expect(host.querySelector('.kv-slide-title em')?.textContent).toBe('onboarding.welcome.title');
     expect(host.querySelector('.kv-slide-text em')?.textContent).toBe('onboarding.welcome.text');
@@ -34,7 +34,7 @@ describe('welcome slides', () => {
   it.each([
     ['insights', Insights],
     ['subscription', Subscription],
-  ])('show the %s slide\'s title and text as plain text', (name, slide) => {
+  ])("show the %s slide's title and text as plain text", (name, slide) => {
     const host = mountSlide(slide);
     expect(host.querySelector('.kv-slide-title em')).toBeNull();
     expect(host.querySelector('.kv-slide-title')?.textContent).toBe(`<em>onboarding.${name}.title</em>`);

@@ -21,8 +21,18 @@ interface Options {
 }
 
 const LINKS = [
-  { id: '65f1a2b3c4d5e6f708192a01', targetEmail: 'doc@example.com', createdAt: '2026-01-15T09:30:00.000Z', expiresAt: '2027-01-15T12:00:00.000Z' },
-  { id: '65f1a2b3c4d5e6f708192a02', targetEmail: 'nurse@example.com', createdAt: '2026-01-10T09:30:00.000Z', expiresAt: '2026-03-01T12:00:00.000Z' },
+  {
+    id: '65f1a2b3c4d5e6f708192a01',
+    targetEmail: 'doc@example.com',
+    createdAt: '2026-01-15T09:30:00.000Z',
+    expiresAt: '2027-01-15T12:00:00.000Z',
+  },
+  {
+    id: '65f1a2b3c4d5e6f708192a02',
+    targetEmail: 'nurse@example.com',
+    createdAt: '2026-01-10T09:30:00.000Z',
+    expiresAt: '2026-03-01T12:00:00.000Z',
+  },
 ];
 
 async function setup(options: Options = {}) {
@@ -43,7 +53,11 @@ async function setup(options: Options = {}) {
       sent.push({ url, body: typeof config.data === 'string' ? JSON.parse(config.data) : undefined });
       if (url.includes('/export/') && options.failExport) throw new AxiosError('failed', 'ERR_NETWORK', config);
       const data = url.endsWith('/communityUserProfile/')
-        ? { userID: '65f1a2b3c4d5e6f708192a3b', displayName: options.displayName ?? 'Kim', gender: options.gender ?? 'female' }
+        ? {
+            userID: '65f1a2b3c4d5e6f708192a3b',
+            displayName: options.displayName ?? 'Kim',
+            gender: options.gender ?? 'female',
+          }
         : '';
       return { data, status: 200, statusText: '', headers: {}, config };
     },
@@ -65,7 +79,17 @@ async function setup(options: Options = {}) {
       communityPermissions: createCommunityPermissions(),
       probe: async () => undefined,
     }),
-    session: { current: { email: 'kim@example.com', username: 'kim_77', userToken: 't', language: 'en', timeFormat: null, dateFormat: null, facebook: { id: '', firstName: '' } } },
+    session: {
+      current: {
+        email: 'kim@example.com',
+        username: 'kim_77',
+        userToken: 't',
+        language: 'en',
+        timeFormat: null,
+        dateFormat: null,
+        facebook: { id: '', firstName: '' },
+      },
+    },
     utils: {
       validateEmailAddress: (text) => validateEmailAddress(text ?? ''),
       goBackToLastRoute: async (keepHistory) => {
@@ -91,7 +115,8 @@ async function setup(options: Options = {}) {
   return { ctrl, log, sent, popups };
 }
 
-const exportRequest = (sent: { url: string; body: unknown }[]) => sent.find((request) => request.url.includes('/export/'));
+const exportRequest = (sent: { url: string; body: unknown }[]) =>
+  sent.find((request) => request.url.includes('/export/'));
 
 describe('ExportPainDiaryCtrl filling in', () => {
   it('takes the own address, the user name, the nickname as sender and a subject from the own profile', async () => {
@@ -123,12 +148,15 @@ describe('ExportPainDiaryCtrl filling in', () => {
   it.each<[Language, string]>([
     ['en', 'A pain diary has been shared with you.'],
     ['de', 'Ein Schmerztagebuch wurde mit Ihnen geteilt.'],
-  ])('without a nickname in %s leaves the sender empty and names nobody in the subject, never the own address', async (lang, subject) => {
-    const { ctrl } = await setup({ lang, displayName: '' });
-    expect(ctrl.exportConfig.senderName).toBe('');
-    expect(ctrl.exportConfig.subject).toBe(subject);
-    expect(ctrl.canSend.value).toBe(false);
-  });
+  ])(
+    'without a nickname in %s leaves the sender empty and names nobody in the subject, never the own address',
+    async (lang, subject) => {
+      const { ctrl } = await setup({ lang, displayName: '' });
+      expect(ctrl.exportConfig.senderName).toBe('');
+      expect(ctrl.exportConfig.subject).toBe(subject);
+      expect(ctrl.canSend.value).toBe(false);
+    },
+  );
 });
 
 describe('ExportPainDiaryCtrl sender name', () => {
@@ -273,8 +301,9 @@ describe('ExportPainDiaryCtrl links sent earlier', () => {
   it('ends one at once: it leaves the list and a toast says so', async () => {
     const { ctrl, sent, log, popups } = await setup();
     await ctrl.endDiaryLink(ctrl.diaryLinks.value[0]!);
-    expect(sent.filter((request) => request.method === 'delete').map((request) => request.url))
-      .toEqual(['/backend/export/links/65f1a2b3c4d5e6f708192a01']);
+    expect(sent.filter((request) => request.method === 'delete').map((request) => request.url)).toEqual([
+      '/backend/export/links/65f1a2b3c4d5e6f708192a01',
+    ]);
     expect(ctrl.diaryLinks.value.map((link) => link.targetEmail)).toEqual(['nurse@example.com']);
     expect(log.slice(2)).toEqual([
       'event /export endDiaryLink',

@@ -58,11 +58,14 @@ export class ExportPainDiaryCtrl implements ScreenController {
   );
   /** The backend refuses blank texts, so blanks alone count as empty here too. */
   readonly canSend: ComputedRef<boolean> = computed(
-    () => this.validTargetEmail.value !== ''
-      && this.exportConfig.subject.trim() !== ''
-      && this.exportConfig.senderName.trim() !== '',
+    () =>
+      this.validTargetEmail.value !== '' &&
+      this.exportConfig.subject.trim() !== '' &&
+      this.exportConfig.senderName.trim() !== '',
   );
-  readonly showCommentCount: ComputedRef<boolean> = computed(() => this.exportConfig.comment.length >= COMMENT_COUNT_FROM);
+  readonly showCommentCount: ComputedRef<boolean> = computed(
+    () => this.exportConfig.comment.length >= COMMENT_COUNT_FROM,
+  );
 
   /** A copy only makes sense when the link goes to someone else. */
   readonly showCopyToOwnEmail: ComputedRef<boolean> = computed(
@@ -89,7 +92,9 @@ export class ExportPainDiaryCtrl implements ScreenController {
   /** "Valid until" and the link's last day, written as the user's language writes dates. */
   linkValidUntil(link: DiaryLink): string {
     const { translate, constants } = this.deps;
-    return translate.instant('painDiary.export.linkValidUntil', { date: textDate(link.expiresAt, translate.currentLanguage, constants) });
+    return translate.instant('painDiary.export.linkValidUntil', {
+      date: textDate(link.expiresAt, translate.currentLanguage, constants),
+    });
   }
 
   /** Ends the link at once; the recipient's page says it is no longer valid from then on. */
@@ -138,7 +143,10 @@ export class ExportPainDiaryCtrl implements ScreenController {
   characterCount(length: number, max: number): string {
     const { translate } = this.deps;
     const number = new Intl.NumberFormat(translate.currentLanguage);
-    return translate.instant('painDiary.export.characterCount', { count: number.format(length), max: number.format(max) });
+    return translate.instant('painDiary.export.characterCount', {
+      count: number.format(length),
+      max: number.format(max),
+    });
   }
 
   private defaultSubject(senderName: string): string {

@@ -43,7 +43,12 @@ function screen(inbox: DiscussionSummary[], member = { userID: 'c', displayName:
 
 describe('AddUserToGroupCtrl', () => {
   it.each([
-    { name: 'only the groups of the first page', inbox: [summary('p', false), summary('g1', true), summary('g2', true)], rows: ['g1', 'g2'], none: false },
+    {
+      name: 'only the groups of the first page',
+      inbox: [summary('p', false), summary('g1', true), summary('g2', true)],
+      rows: ['g1', 'g2'],
+      none: false,
+    },
     { name: 'the hint without groups', inbox: [summary('p', false)], rows: [], none: true },
     { name: 'the hint on an empty inbox', inbox: [], rows: [], none: true },
   ])('lists $name', async ({ inbox, rows, none }) => {
@@ -51,7 +56,9 @@ describe('AddUserToGroupCtrl', () => {
     ctrl.onEnter();
     await flushPromises();
     expect(ctrl.groups.value.map((row) => row.partnerId)).toEqual(rows);
-    expect(ctrl.groups.value.every((row) => row.teaser === '<img src="x.png" />Hello' && row.avatarImg === 'group.svg')).toBe(true);
+    expect(
+      ctrl.groups.value.every((row) => row.teaser === '<img src="x.png" />Hello' && row.avatarImg === 'group.svg'),
+    ).toBe(true);
     expect(ctrl.noGroupsFound.value).toBe(none);
     expect(sent.filter((request) => request.path === '/private-messages')).toHaveLength(1);
   });
@@ -69,7 +76,7 @@ describe('AddUserToGroupCtrl', () => {
     expect(privateMessages.data.refreshInboxOnNextVisit).toBe(true);
   });
 
-  it('adds the member with the group\'s own title and every member, then goes back', async () => {
+  it("adds the member with the group's own title and every member, then goes back", async () => {
     const { ctrl, sent, log } = screen([summary('g1', true)]);
     await ctrl.addUserToGroup('g1');
     expect(sent.at(-1)).toEqual({

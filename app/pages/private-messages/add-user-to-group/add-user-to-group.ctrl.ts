@@ -10,7 +10,11 @@ import { ownGroupTitle } from '../group-rules';
 export interface AddUserToGroupDeps {
   privateMessages: Pick<
     PrivateMessagesService,
-    'data' | 'defaultGroupIconUrl' | 'loadPrivateMessagesInbox' | 'loadPrivateMessageDiscussion' | 'saveEditedGroupWithCurrentMembers'
+    | 'data'
+    | 'defaultGroupIconUrl'
+    | 'loadPrivateMessagesInbox'
+    | 'loadPrivateMessageDiscussion'
+    | 'saveEditedGroupWithCurrentMembers'
   >;
   loading: Pick<LoadingIndicator, 'show' | 'hide'>;
   tracking: { trackEvent(category: string, action: string, label?: string): void };
@@ -51,7 +55,9 @@ export class AddUserToGroupCtrl implements ScreenController {
     }
     privateMessages.data.currentGroupMembers.push({ userID: member.userID, displayName: member.displayName });
     loading.show();
-    await privateMessages.saveEditedGroupWithCurrentMembers(discussion !== '' ? ownGroupTitle(discussion.discussionTitle) : '');
+    await privateMessages.saveEditedGroupWithCurrentMembers(
+      discussion !== '' ? ownGroupTitle(discussion.discussionTitle) : '',
+    );
     loading.hide();
     tracking.trackEvent('/add-user-to-group/:userID/:displayName', 'addUserToPMGroup');
     toasts.showLongBottom(t('privateMessages.addUserToGroup.userAddedSuccessfully'));

@@ -35,7 +35,8 @@ describe('CreateGroupDiscussionCtrl', () => {
     const { ctrl, privateMessages, sent } = screen();
     ctrl.onEnter();
     await flushPromises();
-    for (let index = 0; index < others; index++) privateMessages.data.currentGroupMembers.push({ userID: `u${index}`, displayName: `M${index}` });
+    for (let index = 0; index < others; index++)
+      privateMessages.data.currentGroupMembers.push({ userID: `u${index}`, displayName: `M${index}` });
     ctrl.title.value = title;
     expect(ctrl.createEnabled.value).toBe(enabled);
     await ctrl.createGroup();
@@ -46,7 +47,10 @@ describe('CreateGroupDiscussionCtrl', () => {
     const { ctrl, privateMessages, sent, log } = screen();
     ctrl.onEnter();
     await flushPromises();
-    privateMessages.data.currentGroupMembers.push({ userID: 'b', displayName: 'Ben' }, { userID: 'c', displayName: 'Cleo' });
+    privateMessages.data.currentGroupMembers.push(
+      { userID: 'b', displayName: 'Ben' },
+      { userID: 'c', displayName: 'Cleo' },
+    );
     ctrl.title.value = 'Hiking';
     await ctrl.createGroup();
     expect(sent.at(-1)).toEqual({

@@ -21,7 +21,8 @@ export function discussionEntryCheck(deps: DiscussionEntryCheckDeps): EntryCheck
       return { enter: false };
     }
     // A failed check has been reported by the pipeline; it throws, and the change does not happen.
-    const reply = (await deps.privateMessages.checkIfPartnerIsContactable(partnerId)).data as { contactable?: unknown } | '';
+    const reply = (await deps.privateMessages.checkIfPartnerIsContactable(partnerId)).data as
+      { contactable?: unknown } | '';
     if (reply !== '' && reply?.contactable === CONTACTABLE) return { enter: true };
     deps.loading.hide();
     deps.alert(

@@ -11,7 +11,13 @@ import { discussionEntryCheck } from './discussion-entry-check';
 const BACKEND = 'https://api.test/backend';
 
 function message(sender: string, unread = false): PrivateMessage {
-  return { senderUserID: sender, text: `from ${sender}`, createTime: '2026-03-01T10:00:00.000Z', unread, readByDiscussionPartner: false };
+  return {
+    senderUserID: sender,
+    text: `from ${sender}`,
+    createTime: '2026-03-01T10:00:00.000Z',
+    unread,
+    readByDiscussionPartner: false,
+  };
 }
 
 function discussion(messages: PrivateMessage[], overrides: Partial<Discussion> = {}): Discussion {
@@ -48,7 +54,11 @@ function screen(answer: (request: SentRequest) => FakeAnswer) {
 
 describe('PrivateMsgDiscussionCtrl', () => {
   it.each([
-    { name: 'the first unread message', messages: [message('me'), message('p'), message('p', true), message('p', true)], reveal: 'reveal 2' },
+    {
+      name: 'the first unread message',
+      messages: [message('me'), message('p'), message('p', true), message('p', true)],
+      reveal: 'reveal 2',
+    },
     { name: 'the bottom when all is read', messages: [message('me'), message('p')], reveal: 'reveal bottom' },
   ])('opens at $name', async ({ messages, reveal }) => {
     const { ctrl, log } = screen(() => ({ data: discussion(messages) }));
@@ -60,7 +70,9 @@ describe('PrivateMsgDiscussionCtrl', () => {
   });
 
   it('titles a discussion not started yet with the partner nickname', async () => {
-    const { ctrl } = screen((request) => ({ data: request.path === '/communityUserProfile/p' ? { userID: 'p', displayName: 'Ben' } : '' }));
+    const { ctrl } = screen((request) => ({
+      data: request.path === '/communityUserProfile/p' ? { userID: 'p', displayName: 'Ben' } : '',
+    }));
     ctrl.enter('p');
     await flushPromises();
     expect(ctrl.discussionTitle.value).toBe('Ben');
@@ -85,7 +97,12 @@ describe('PrivateMsgDiscussionCtrl', () => {
     ctrl.enter('p');
     await flushPromises();
     privateMessages.handOverToOpenDiscussion({ senderCommunityUserID: 'p', text: 'Pushed' });
-    expect(ctrl.messages.value.at(-1)).toMatchObject({ text: 'Pushed', incoming: true, unread: false, createTime: '2026-03-01T12:00:00.000Z' });
+    expect(ctrl.messages.value.at(-1)).toMatchObject({
+      text: 'Pushed',
+      incoming: true,
+      unread: false,
+      createTime: '2026-03-01T12:00:00.000Z',
+    });
     expect(privateMessages.incomingPMForOpenDiscussion.value).toBeUndefined();
     expect(privateMessages.lastOpenDiscussionWithIncomingPM).toBe('p');
     expect(log.at(-1)).toBe('reveal bottom');
@@ -95,14 +112,20 @@ describe('PrivateMsgDiscussionCtrl', () => {
     { status: 200, toast: false },
     { status: 411, toast: true },
   ])('sends with the picture and reloads (answer $status)', async ({ status, toast }) => {
-    const { ctrl, sent, log } = screen((request) => (request.method === 'POST' ? { status } : { data: discussion([]) }));
+    const { ctrl, sent, log } = screen((request) =>
+      request.method === 'POST' ? { status } : { data: discussion([]) },
+    );
     ctrl.enter('p');
     await flushPromises();
     ctrl.imageUpload.value = 'data:image/png;base64,AAAA';
     ctrl.reply.value = 'Hello';
     await ctrl.addReply();
     await flushPromises();
-    expect(sent.find((request) => request.method === 'POST')?.body).toEqual({ receiver: 'p', text: 'Hello', image: 'data:image/png;base64,AAAA' });
+    expect(sent.find((request) => request.method === 'POST')?.body).toEqual({
+      receiver: 'p',
+      text: 'Hello',
+      image: 'data:image/png;base64,AAAA',
+    });
     expect(sent.filter((request) => request.path === '/private-messages/p')).toHaveLength(2);
     expect(log.includes('toast privateMessages.discussion.messageCouldNotBeSendToastMsg')).toBe(toast);
     expect(ctrl.imageUpload.value).toBe('');

@@ -1,4 +1,13 @@
-import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
+import {
+  computed,
+  ref,
+  shallowRef,
+  watch,
+  type ComputedRef,
+  type Ref,
+  type ShallowRef,
+  type WatchStopHandle,
+} from 'vue';
 import type { Clock } from '../../../core/clock';
 import type { LoadingIndicator } from '../../../core/popups/loading-indicator';
 import type { NavigationService } from '../../../core/navigation/navigation-service';

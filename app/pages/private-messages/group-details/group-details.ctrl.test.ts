@@ -5,13 +5,21 @@ import { GroupDetailsCtrl } from './group-details.ctrl';
 import { groupScreenWorld } from '../group-screens-fakes';
 
 function group(id: string, title: string, members: Record<string, string>): Discussion {
-  return { discussionPartnerID: id, discussionTitle: `Group: ${title}`, groupDiscussion: true, groupDiscussionMembers: members, messages: [] };
+  return {
+    discussionPartnerID: id,
+    discussionTitle: `Group: ${title}`,
+    groupDiscussion: true,
+    groupDiscussionMembers: members,
+    messages: [],
+  };
 }
 
 const HIKING = group('g1', 'Hiking', { me: 'Anna', b: 'Ben' });
 
 function screen(confirm = true) {
-  const world = groupScreenWorld((request) => (request.path.startsWith('/private-messages/editGroup/') ? { data: { groupID: 'g1' } } : {}));
+  const world = groupScreenWorld((request) =>
+    request.path.startsWith('/private-messages/editGroup/') ? { data: { groupID: 'g1' } } : {},
+  );
   const ctrl = new GroupDetailsCtrl({
     ...world,
     popups: { show: async (kind, options) => (world.log.push(`${kind} ${options.template ?? ''}`), confirm) },
@@ -89,7 +97,9 @@ describe('GroupDetailsCtrl', () => {
     await open(HIKING);
     await ctrl.leaveGroup();
     expect(log).toContain('confirm privateMessages.groupDetails.leaveGroupConfirmation');
-    expect(sent.some((request) => request.method === 'PUT' && request.path === '/private-messages/leaveGroup/g1')).toBe(left);
+    expect(sent.some((request) => request.method === 'PUT' && request.path === '/private-messages/leaveGroup/g1')).toBe(
+      left,
+    );
     expect(privateMessages.data.refreshInboxOnNextVisit).toBe(left);
     expect(log.includes('go app.privateMessages {} root')).toBe(left);
     expect(log.includes('toast privateMessages.groupDetails.leaveGroupSuccessfullyToast')).toBe(left);

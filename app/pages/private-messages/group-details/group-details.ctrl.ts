@@ -28,9 +28,13 @@ export class GroupDetailsCtrl implements ScreenController {
   private readonly stopWatching: WatchStopHandle;
 
   constructor(private readonly deps: GroupDetailsDeps) {
-    this.stopWatching = watch(this.title, (next, previous) => {
-      this.newTitleToBeSaved.value = isRename(previous, next);
-    }, { flush: 'sync' });
+    this.stopWatching = watch(
+      this.title,
+      (next, previous) => {
+        this.newTitleToBeSaved.value = isRename(previous, next);
+      },
+      { flush: 'sync' },
+    );
   }
 
   /** The service's list itself: the discussion load filled it, the member search adds to it. */
@@ -77,7 +81,9 @@ export class GroupDetailsCtrl implements ScreenController {
 
   async leaveGroup(): Promise<void> {
     const { privateMessages, loading, navigation, popups, toasts, t } = this.deps;
-    const confirmed = await popups.show('confirm', { template: t('privateMessages.groupDetails.leaveGroupConfirmation') });
+    const confirmed = await popups.show('confirm', {
+      template: t('privateMessages.groupDetails.leaveGroupConfirmation'),
+    });
     if (confirmed !== true) return;
     loading.show();
     try {

@@ -4,7 +4,8 @@ import { TYPE_AHEAD_DELAY_MS } from '../../../core/utils/type-ahead';
 import { MAX_NUMBER_OF_USERS_SEARCH_RESULTS, SearchUserCtrl } from './search-user.ctrl';
 import { groupScreenWorld } from '../group-screens-fakes';
 
-const members = (count: number) => Array.from({ length: count }, (_, index) => ({ userID: `u${index}`, displayName: `Ben${index}` }));
+const members = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({ userID: `u${index}`, displayName: `Ben${index}` }));
 
 function screen(found = members(2)) {
   const world = groupScreenWorld((request) => (request.path === '/communityUser/search' ? { data: found } : {}));
