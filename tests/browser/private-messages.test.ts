@@ -136,7 +136,7 @@ describe('private messages between members', () => {
   );
 
   it(
-    'makes a group of three by member search, renames it, and a member who left reads no more',
+    'makes a group of three by member search, renames it, and a member who left reads no more until taken back in from her profile',
     { timeout: 240000 },
     async () => {
       const contexts = await Promise.all([
@@ -219,7 +219,7 @@ describe('private messages between members', () => {
       await a.waitForURL(/\/private-messages\/discussion\/[^/]+$/);
       await expect.poll(() => screen(a).locator('ion-title').textContent()).toContain('Sunday walks');
 
-      // Cleo reads the group, then leaves it.
+      // Cleo reads the group, says goodbye and leaves it.
       await screen(c).locator('ion-back-button').tap();
       await c.waitForURL(/\/app\/community$/);
       await openFromMenu(c, 'app.privateMessages', /\/private-messages$/);
@@ -228,6 +228,8 @@ describe('private messages between members', () => {
       await cleosRow.tap();
       await c.waitForURL(/\/private-messages\/discussion\/[^/]+$/);
       await expect.poll(() => byTest(c, 'pm-message').textContent()).toContain('Welcome, both of you.');
+      await write(c, 'Bye for now.');
+      await expect.poll(() => byTest(c, 'pm-message').count()).toBe(2);
       await byTest(c, 'pm-group-details').tap();
       await c.waitForURL(/\/group-discussion-details$/);
       await byTest(c, 'pm-group-leave').tap();
@@ -237,13 +239,28 @@ describe('private messages between members', () => {
 
       // What Alma writes next reaches Bodo's inbox, not Cleo's.
       await write(a, 'Cleo has left us.');
-      await expect.poll(() => byTest(a, 'pm-message').count()).toBe(2);
+      await expect.poll(() => byTest(a, 'pm-message').count()).toBe(3);
       await openFromMenu(b, 'app.privateMessages', /\/private-messages$/);
       await expect.poll(() => byTest(b, 'pm-inbox-item').textContent()).toContain('Cleo has left us.');
       await openFromMenu(c, 'app.community', /\/app\/community$/);
       await openFromMenu(c, 'app.privateMessages', /\/private-messages$/);
       await byTest(c, 'pm-inbox-empty').waitFor();
       expect(await byTest(c, 'pm-inbox-item').count()).toBe(0);
+
+      // Alma takes Cleo back in from Cleo's profile, and the group is in Cleo's inbox again.
+      const goodbye = byTest(a, 'pm-message').filter({ hasText: 'Bye for now.' });
+      await expect.poll(() => goodbye.textContent()).toContain('Cleo');
+      await goodbye.locator('.kv-msg-avatar').tap();
+      await a.waitForURL(/\/app\/community\/profile\/[^/]+$/);
+      await byTest(a, 'profile-add-to-group').tap();
+      await a.waitForURL(/\/add-user-to-group\/[^/]+\/Cleo$/);
+      const groupRow = byTest(a, 'pm-group-list-item');
+      await expect.poll(() => groupRow.textContent()).toContain('Sunday walks');
+      await groupRow.tap();
+      await a.waitForURL(/\/app\/community\/profile\/[^/]+$/);
+      await openFromMenu(c, 'app.community', /\/app\/community$/);
+      await openFromMenu(c, 'app.privateMessages', /\/private-messages$/);
+      await expect.poll(() => byTest(c, 'pm-inbox-item').textContent()).toContain('Sunday walks');
 
       expect(errors.flat()).toEqual([]);
       await Promise.all(contexts.map((context) => context.close()));

@@ -1,29 +1,22 @@
+import { loadOnce } from './load-once';
+
 /**
- * One value whose code comes in a chunk of its own, built on the first
- * `load()`. Everyone waits on the same build; a failed build (an unreachable
- * chunk) is tried again by the next `load()`.
+ * A value fetched on first use, like `loadOnce`, that code running after the
+ * load (a screen behind the entry check that waited for it) also reads at once.
  */
 export class LoadedOnDemand<T> {
-  private building: Promise<T> | undefined;
   private built: { value: T } | undefined;
+  readonly load: () => Promise<T>;
 
-  constructor(private readonly build: () => Promise<T>) {}
-
-  load(): Promise<T> {
-    this.building ??= this.build().then(
-      (value) => {
-        this.built = { value };
-        return value;
-      },
-      (error: unknown) => {
-        this.building = undefined;
-        throw error;
-      },
-    );
-    return this.building;
+  constructor(build: () => Promise<T>) {
+    this.load = loadOnce(async () => {
+      const value = await build();
+      this.built = { value };
+      return value;
+    });
   }
 
-  /** The value, for code that only runs once `load()` has settled (a screen behind its entry check). */
+  /** The value, for code that only runs once `load()` has settled. */
   get value(): T {
     if (!this.built) throw new Error('Used before it was loaded');
     return this.built.value;

@@ -37,4 +37,10 @@ export const PRIVATE_MESSAGES_STATES: readonly StateDefinition[] = [
     entryCheck: PRIVATE_MESSAGES_LOADED,
     component: () => import('./search-user/search-user.vue'),
   },
+  {
+    name: 'app.privateMessages.addUserToGroup',
+    url: '/add-user-to-group/:userID/:displayName',
+    entryCheck: PRIVATE_MESSAGES_LOADED,
+    component: () => import('./add-user-to-group/add-user-to-group.vue'),
+  },
 ];
