@@ -6,6 +6,7 @@ import { IntlMessageFormat } from 'intl-messageformat';
 import { hasPluralOrSelect, messageArguments, placeholderNames, type MessageElement } from './message-text';
 import { TranslateService, type Language, type TranslationTable } from './translate-service';
 import { appSourceFiles, keysInFiles, keysInSource } from '../../testing/translation-keys-in-sources';
+import { TOPIC_CATEGORIES } from '../../../contract/community-limits';
 
 const LANGUAGES: Language[] = ['en', 'de'];
 
@@ -161,39 +162,7 @@ describe('MessageFormat texts of the tables', () => {
 
 // Keys put together at run time from a prefix and an id the backend gives, which no scan of the sources can see.
 const BUILT_AT_RUN_TIME: Record<string, readonly string[]> = {
-  'topicCategory.': [
-    'support',
-    'diagnosis',
-    'treatment',
-    'loneliness',
-    'depression',
-    'sleep',
-    'fatigue',
-    'explainPain',
-    'guilt',
-    'exercise',
-    'activities',
-    'healthyDiet',
-    'weight',
-    'doctor',
-    'painManagement',
-    'insuranceAndDisability',
-    'faith',
-    'app',
-    'dealingWithDoctors',
-    'explainingPainToOthers',
-    'family',
-    'gettingDiagnosed',
-    'havingABadDay',
-    'humorAndFun',
-    'introduction',
-    'offtopic',
-    'physicalExercise',
-    'art',
-    'symptoms',
-    'tipsAndTricks',
-    'jobRelatedIssues',
-  ],
+  'topicCategory.': TOPIC_CATEGORIES,
 };
 
 describe('keys the app uses', () => {
