@@ -28,3 +28,4 @@ export * from './pain-assessment-limits.js';
 export * from './push-settings.js';
 export * from './account-data.js';
 export * from './deleted-member.js';
+export * from './web-push.js';
