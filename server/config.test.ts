@@ -108,8 +108,9 @@ describe('loadConfig', () => {
         tokenService: { url: 'https://codes.example/oauth/token', clientId: 'client-1', clientSecret: 'code-secret' },
       },
       trustedProxies: ['10.0.0.1', '192.168.0.0/16'],
-      // Read apart, in limits-config.test.ts.
+      // Read apart, in limits-config.test.ts and push/push-config.test.ts.
       limits: expect.any(Object),
+      push: expect.any(Object),
       appPageSources: {
         connect: ['https://icd.example.org', 'https://auth.example.org:8443/token'],
         img: ['https://pictures.example.org'],

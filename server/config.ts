@@ -5,6 +5,7 @@ import { integer, text, type Env } from './env-values.js';
 import { APP_PAGE_SETTINGS_DOC, loadAppPageSources, type AppPageSources } from './http/app-page-headers.js';
 import { LIMIT_SETTINGS_DOC, loadLimits, type ServerLimits } from './limits-config.js';
 import { isVersion } from './version.js';
+import { loadPushConfig, PUSH_SETTINGS_DOC, type PushConfig } from './push/push-config.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -58,6 +59,8 @@ export interface ServerConfig {
   readonly limits: ServerLimits;
   /** What the app's pages may load from elsewhere. */
   readonly appPageSources: AppPageSources;
+  /** The push services: phones, browsers. */
+  readonly push: PushConfig;
 }
 
 export interface CodeSearchSettings {
@@ -234,6 +237,7 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
       'Comma-separated addresses or ranges (10.0.0.0/8) of the proxies in front of the server; only from them is X-Forwarded-For taken as the client address',
     default: '(none)',
   },
+  ...PUSH_SETTINGS_DOC,
   ...LIMIT_SETTINGS_DOC,
   ...APP_PAGE_SETTINGS_DOC,
 ];
@@ -397,5 +401,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustedProxies: list(env, 'TRUSTED_PROXY'),
     limits: loadLimits(env),
     appPageSources: loadAppPageSources(env),
+    push: loadPushConfig(env, text(env, 'MAIL_FROM')),
   };
 }

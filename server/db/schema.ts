@@ -390,6 +390,16 @@ export interface PushDeviceTokensTable {
   registered_at: string;
 }
 
+export interface WebPushKeysTable {
+  /** "vapid": the pair browsers' push services check our pushes with. */
+  name: string;
+  /** base64url, as the browsers are given it. */
+  public_key: string;
+  /** base64url; never in a reply or a log. */
+  private_key: string;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -428,4 +438,5 @@ export interface Database {
   pain_assessment_answers: PainAssessmentAnswersTable;
   push_settings: PushSettingsTable;
   push_device_tokens: PushDeviceTokensTable;
+  web_push_keys: WebPushKeysTable;
 }

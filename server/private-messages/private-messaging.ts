@@ -24,6 +24,12 @@ import { cleanMessageText } from './message-text.js';
 import { othersReadUpTo, toPrivateMessage } from './read-state.js';
 import { refusedMessage } from './refusal.js';
 
+/** A message just written: its discussion and its id there. */
+export interface SentMessage {
+  discussionId: string;
+  messageId: number;
+}
+
 /** What a partner id names, seen from the caller. */
 type Partner =
   | { kind: 'group'; group: DiscussionRecord; members: MembershipRecord[]; membership: MembershipRecord | undefined }
@@ -151,8 +157,8 @@ export class PrivateMessaging {
     };
   }
 
-  /** Writes a message to a member or a group; every refusal is the private-message refusal. */
-  async send(viewer: AccountRecord, request: SendPrivateMessageRequest): Promise<void> {
+  /** Writes a message to a member or a group and names it; every refusal is the private-message refusal. */
+  async send(viewer: AccountRecord, request: SendPrivateMessageRequest): Promise<SentMessage> {
     if ((await this.repositories.communityUsers.displayName(viewer.id)) === undefined) {
       throw refusedMessage('Choose a community nickname before writing');
     }
@@ -172,18 +178,19 @@ export class PrivateMessaging {
     const image = request.image ?? '';
     if (image !== '' && !isDataUrl(image)) throw badRequest('The picture must be a data URL or empty');
 
-    const write = async (picture: StoredPicture | undefined): Promise<void> => {
+    const write = async (picture: StoredPicture | undefined): Promise<SentMessage> => {
       const target = discussionId ?? (await this.repositories.privateMessages.ensurePair(viewer.id, request.receiver));
-      await this.repositories.privateMessages.addMessage(target, {
+      const message = await this.repositories.privateMessages.addMessage(target, {
         senderId: viewer.id,
         text: storedMessage(text, picture?.address),
         pictureKey: picture?.key,
       });
+      return { discussionId: target, messageId: message.id };
     };
     if (image === '') return write(undefined);
     const picture = await this.pictures.savePostPicture(viewer.id, image);
     try {
-      await write(picture);
+      return await write(picture);
     } catch (error) {
       await this.pictures.remove(picture.key);
       throw error;

@@ -34,6 +34,8 @@ import { PainAssessmentsRepository } from './pain-assessments-repository.js';
 import { PushSettingsRepository } from './push-settings-repository.js';
 import { AccountDataRepository } from './account-data-repository.js';
 import { AccountDeletionRepository } from './account-deletion-repository.js';
+import { PushAudienceRepository } from './push-audience-repository.js';
+import { WebPushKeysRepository } from './web-push-keys-repository.js';
 
 export {
   AccountsRepository,
@@ -95,6 +97,8 @@ export { FacebookLoginsRepository, FacebookUserLinkedError } from './facebook-lo
 export { JobsRepository, type ClaimedJob, type JobStatus } from './jobs-repository.js';
 export { PainAssessmentsRepository } from './pain-assessments-repository.js';
 export { PushSettingsRepository, type PushChoices, type PushDevice } from './push-settings-repository.js';
+export { PushAudienceRepository, type PushFlag } from './push-audience-repository.js';
+export { WebPushKeysRepository, type StoredKeyPair } from './web-push-keys-repository.js';
 export { AccountDataRepository, type StoredAccountData } from './account-data-repository.js';
 export {
   AccountDeletionRepository,
@@ -156,6 +160,8 @@ export interface Repositories {
   readonly jobs: JobsRepository;
   readonly painAssessments: PainAssessmentsRepository;
   readonly pushSettings: PushSettingsRepository;
+  readonly pushAudience: PushAudienceRepository;
+  readonly webPushKeys: WebPushKeysRepository;
   readonly accountData: AccountDataRepository;
   readonly accountDeletion: AccountDeletionRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
@@ -212,6 +218,8 @@ export function createRepositories(db: Kysely<Database>, clock: Clock, options: 
     rateLimits: new RateLimitsRepository(db, clock),
     painAssessments: new PainAssessmentsRepository(db, clock),
     pushSettings: new PushSettingsRepository(db, clock),
+    pushAudience: new PushAudienceRepository(db),
+    webPushKeys: new WebPushKeysRepository(db, clock),
     accountData: new AccountDataRepository(db),
     accountDeletion: new AccountDeletionRepository(db, clock),
   };

@@ -19,6 +19,12 @@ export interface PushDevice {
 
 const flag = (value: boolean): number => (value ? 1 : 0);
 
+const toDevice = (row: { device_type: string; device_token: string; registered_at: string }): PushDevice => ({
+  deviceType: row.device_type,
+  deviceToken: row.device_token,
+  registeredAt: row.registered_at,
+});
+
 /** Push settings per account, and the push tokens of each account's devices. */
 export class PushSettingsRepository {
   constructor(
@@ -72,6 +78,26 @@ export class PushSettingsRepository {
     });
   }
 
+  /** The account's device with the token; undefined once the token is gone or another account took it. */
+  async deviceOf(accountId: string, deviceToken: string): Promise<PushDevice | undefined> {
+    const row = await this.db
+      .selectFrom('push_device_tokens')
+      .select(['device_type', 'device_token', 'registered_at'])
+      .where('device_token', '=', deviceToken)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    return row === undefined ? undefined : toDevice(row);
+  }
+
+  /** Forgets a device its push service no longer knows. */
+  async removeDevice(accountId: string, deviceToken: string): Promise<void> {
+    await this.db
+      .deleteFrom('push_device_tokens')
+      .where('device_token', '=', deviceToken)
+      .where('account_id', '=', accountId)
+      .execute();
+  }
+
   /** The account's devices, oldest registration first. */
   async devices(accountId: string): Promise<PushDevice[]> {
     const rows = await this.db
@@ -81,10 +107,6 @@ export class PushSettingsRepository {
       .orderBy('registered_at')
       .orderBy('device_token')
       .execute();
-    return rows.map((row) => ({
-      deviceType: row.device_type,
-      deviceToken: row.device_token,
-      registeredAt: row.registered_at,
-    }));
+    return rows.map(toDevice);
   }
 }

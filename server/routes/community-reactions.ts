@@ -7,6 +7,7 @@ import type { RouteFamily } from '../context.js';
 import { conflict, forbidden } from '../http/errors.js';
 import { IdText, patternedTexts, TokenQuery } from '../http/request-schemas.js';
 import { PictureStore } from '../pictures/picture-store.js';
+import { pushQueue } from '../push/push-jobs.js';
 import { DuplicateReactionError, type ReactionKind, type Repositories } from '../repositories/index.js';
 import { PostNumberText } from './community-params.js';
 import { postOf, topicOf } from './community-topic-lookup.js';
@@ -31,9 +32,16 @@ async function react(
   }
 }
 
+/** The marked post, as its push names it. */
+const postOfParams = (params: Static<typeof PostParams>): { topicId: string; postNumber: number } => ({
+  topicId: params.topicId,
+  postNumber: Number(params.postNumber),
+});
+
 /** Likes, insightful marks and the member's own bookmarks. */
-export const communityReactionRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
+export const communityReactionRoutes: RouteFamily = async (app, { config, repositories, storage, jobs }) => {
   const posting = new ForumPosting(repositories, new PictureStore(storage, config.picturesPublicUrl));
+  const pushes = pushQueue(jobs, app.log);
 
   app.put(
     '/communityTopic/:topicId/likePost/:postNumber',
@@ -44,7 +52,9 @@ export const communityReactionRoutes: RouteFamily = async (app, { config, reposi
     async (request) => {
       const account = loggedInAccount(request);
       await posting.requireDisplayName(account.id);
-      return { likeCount: await react(repositories, 'like', account.id, request.params) };
+      const likeCount = await react(repositories, 'like', account.id, request.params);
+      await pushes.queue({ kind: 'postLike', ...postOfParams(request.params), actorId: account.id });
+      return { likeCount };
     },
   );
 
@@ -57,7 +67,9 @@ export const communityReactionRoutes: RouteFamily = async (app, { config, reposi
     async (request) => {
       const account = loggedInAccount(request);
       await posting.requireDisplayName(account.id);
-      return { insightfulCount: await react(repositories, 'insightful', account.id, request.params) };
+      const insightfulCount = await react(repositories, 'insightful', account.id, request.params);
+      await pushes.queue({ kind: 'postInsightful', ...postOfParams(request.params), actorId: account.id });
+      return { insightfulCount };
     },
   );
 

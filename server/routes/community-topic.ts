@@ -19,6 +19,7 @@ import { isModerator } from '../accounts/moderators.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { STORED_TIME_PATTERN } from '../community/activity-time.js';
 import { ForumPosting } from '../community/forum-posting.js';
+import { pushQueue } from '../push/push-jobs.js';
 import { rankingDescription } from '../community/ranking-description.js';
 import { firstWindow } from '../community/read-window.js';
 import { toCommunityPost } from '../community/wire-records.js';
@@ -41,8 +42,9 @@ const PostParams = patternedTexts({ topicId: IdText, postNumber: PostNumberText 
  * Topics and their posts: reading in windows that follow the member's read
  * mark, writing topics and replies, editing one's own posts.
  */
-export const communityTopicRoutes: RouteFamily = async (app, { clock, config, repositories, storage }) => {
+export const communityTopicRoutes: RouteFamily = async (app, { clock, config, repositories, storage, jobs }) => {
   const posting = new ForumPosting(repositories, new PictureStore(storage, config.picturesPublicUrl));
+  const pushes = pushQueue(jobs, app.log);
 
   app.get(
     '/communityTopic/categories',
@@ -115,7 +117,9 @@ export const communityTopicRoutes: RouteFamily = async (app, { clock, config, re
       preHandler: requireLogin,
     },
     async (request) => {
-      await posting.createTopic(loggedInAccount(request).id, request.body);
+      const authorId = loggedInAccount(request).id;
+      const topicId = await posting.createTopic(authorId, request.body);
+      await pushes.queue({ kind: 'similarTopic', topicId, actorId: authorId });
       return {};
     },
   );
@@ -127,7 +131,9 @@ export const communityTopicRoutes: RouteFamily = async (app, { clock, config, re
       preHandler: requireLogin,
     },
     async (request) => {
-      await posting.addReply(loggedInAccount(request).id, request.body.topicID, request.body);
+      const authorId = loggedInAccount(request).id;
+      const postNumber = await posting.addReply(authorId, request.body.topicID, request.body);
+      await pushes.queue({ kind: 'topicReply', topicId: request.body.topicID, postNumber, actorId: authorId });
       return {};
     },
   );

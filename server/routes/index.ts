@@ -21,6 +21,7 @@ import { painChartRoutes } from './pain-diary-chart.js';
 import { painDiaryRoutes } from './pain-diary.js';
 import { painAssessmentRoutes } from './pain-assessment.js';
 import { pushSettingsRoutes } from './push-settings.js';
+import { webPushRoutes } from './web-push.js';
 import { accountDataRoutes } from './account-data.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
 import { pictureRoutes } from './pictures.js';
@@ -68,5 +69,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   icd10SearchRoutes,
   painAssessmentRoutes,
   pushSettingsRoutes,
+  webPushRoutes,
   accountDataRoutes,
 ];

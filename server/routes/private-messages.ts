@@ -16,6 +16,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { IdText, PageText, patternedTexts, tokenQuery, TokenQuery } from '../http/request-schemas.js';
 import { PictureStore } from '../pictures/picture-store.js';
 import { PrivateMessaging } from '../private-messages/private-messaging.js';
+import { pushQueue } from '../push/push-jobs.js';
 
 const PartnerParams = patternedTexts({ partnerId: IdText });
 const GroupParams = patternedTexts({ groupId: IdText });
@@ -26,8 +27,9 @@ const MemberParams = patternedTexts({ userId: IdText });
  * writing, groups and their members, and blocking a member. Refused
  * messages answer 411, which the app turns into its own toast.
  */
-export const privateMessagesRoutes: RouteFamily = async (app, { config, repositories, storage }) => {
+export const privateMessagesRoutes: RouteFamily = async (app, { config, repositories, storage, jobs }) => {
   const messaging = new PrivateMessaging(repositories, new PictureStore(storage, config.picturesPublicUrl));
+  const pushes = pushQueue(jobs, app.log);
 
   app.get(
     '/private-messages',
@@ -72,7 +74,9 @@ export const privateMessagesRoutes: RouteFamily = async (app, { config, reposito
       preHandler: requireLogin,
     },
     async (request) => {
-      await messaging.send(loggedInAccount(request), request.body);
+      const account = loggedInAccount(request);
+      const sent = await messaging.send(account, request.body);
+      await pushes.queue({ kind: 'privateMessage', ...sent, actorId: account.id });
       return {};
     },
   );

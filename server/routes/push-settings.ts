@@ -4,13 +4,24 @@ import { EmptyReplySchema } from '../../contract/errors.js';
 import { PushSettingsRegistrationSchema, PushSettingsSchema } from '../../contract/push-settings.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
-import { forbidden, notFound } from '../http/errors.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { patternedTexts, singleLinePattern, TokenQuery } from '../http/request-schemas.js';
+import { parseSubscription } from '../push/push-dispatch.js';
+import { endpointRefusal } from '../push/push-endpoints.js';
+import { WEB_PUSH_DEVICE_TYPE } from '../../contract/web-push.js';
 
 const OWN_SETTINGS_ONLY = 'Only your own push settings can be read or changed';
 
 /** The caller's own push settings: read them, and save them with this device's push token. */
-export const pushSettingsRoutes: RouteFamily = async (app, { repositories }) => {
+export const pushSettingsRoutes: RouteFamily = async (app, { config, repositories }) => {
+  /** A browser's token is its subscription, whose endpoint the server will call. */
+  const checkBrowserToken = (deviceToken: string): void => {
+    const subscription = parseSubscription(deviceToken);
+    if (subscription === undefined) throw badRequest("A browser's device token must be its push subscription as JSON");
+    const refusal = endpointRefusal(subscription.endpoint, config.push.allowLocalEndpoints);
+    if (refusal !== undefined) throw badRequest(`The push subscription cannot be used: ${refusal}`);
+  };
+
   app.get(
     '/pushsettings/:userName',
     {
@@ -41,6 +52,7 @@ export const pushSettingsRoutes: RouteFamily = async (app, { repositories }) => 
       const account = loggedInAccount(request);
       const { userName, deviceType, deviceToken, ...choices } = request.body;
       if (userName !== account.username) throw forbidden(OWN_SETTINGS_ONLY);
+      if (deviceType === WEB_PUSH_DEVICE_TYPE && deviceToken !== undefined) checkBrowserToken(deviceToken);
       await repositories.pushSettings.save(
         account.id,
         choices,
