@@ -5,6 +5,17 @@ import { integer, text, type Env } from './env-values.js';
 import { APP_PAGE_SETTINGS_DOC, loadAppPageSources, type AppPageSources } from './http/app-page-headers.js';
 import { LIMIT_SETTINGS_DOC, loadLimits, type ServerLimits } from './limits-config.js';
 import { isVersion } from './version.js';
+import {
+  DEFAULT_COFOUNDER_GERMAN_ID,
+  DEFAULT_COFOUNDER_ID,
+  DEFAULT_FEEDBACK_RECEIVER_ID,
+} from '../contract/in-app-purchases.js';
+import { ID_PATTERN } from './ids.js';
+import {
+  loadStoreVerification,
+  STORE_SETTINGS_DOC,
+  type StoreVerificationSettings,
+} from './purchases/purchase-settings.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -58,6 +69,17 @@ export interface ServerConfig {
   readonly limits: ServerLimits;
   /** What the app's pages may load from elsewhere. */
   readonly appPageSources: AppPageSources;
+  /** The members the app's build names by id; created at start when missing. */
+  readonly teamMembers: TeamMemberIds;
+  /** The stores that purchase tokens are checked with. */
+  readonly storeVerification: StoreVerificationSettings;
+}
+
+/** Ids of the app's build settings of the same names, so both sides mean the same members. */
+export interface TeamMemberIds {
+  readonly feedbackReceiverId: string;
+  readonly cofounderId: string;
+  readonly cofounderGermanId: string;
 }
 
 export interface CodeSearchSettings {
@@ -234,6 +256,23 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
       'Comma-separated addresses or ranges (10.0.0.0/8) of the proxies in front of the server; only from them is X-Forwarded-For taken as the client address',
     default: '(none)',
   },
+  {
+    name: 'VITE_FEEDBACK_RECEIVER_COMMUNITY_USER_ID',
+    description:
+      "Member that receives the app's feedback as private messages; the app's build reads the same setting. Created at start when missing, without any way to log in",
+    default: DEFAULT_FEEDBACK_RECEIVER_ID,
+  },
+  {
+    name: 'VITE_COFOUNDER_COMMUNITY_USER_ID',
+    description: 'Member shown on the supporter screen (as in the app build); created at start when missing',
+    default: DEFAULT_COFOUNDER_ID,
+  },
+  {
+    name: 'VITE_COFOUNDER_GERMAN_COMMUNITY_USER_ID',
+    description: 'The same for German-speaking users; created at start when missing',
+    default: DEFAULT_COFOUNDER_GERMAN_ID,
+  },
+  ...STORE_SETTINGS_DOC,
   ...LIMIT_SETTINGS_DOC,
   ...APP_PAGE_SETTINGS_DOC,
 ];
@@ -364,6 +403,22 @@ function codeSearch(env: Env): CodeSearchSettings {
   return { requestsPerMinute, tokenService: { url, clientId, clientSecret } };
 }
 
+const ID = new RegExp(ID_PATTERN);
+
+function memberId(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  if (!ID.test(value)) throw new Error(`${name} must be 24 lower-case hexadecimal digits, got "${value}"`);
+  return value;
+}
+
+function teamMembers(env: Env): TeamMemberIds {
+  return {
+    feedbackReceiverId: memberId(env, 'VITE_FEEDBACK_RECEIVER_COMMUNITY_USER_ID', DEFAULT_FEEDBACK_RECEIVER_ID),
+    cofounderId: memberId(env, 'VITE_COFOUNDER_COMMUNITY_USER_ID', DEFAULT_COFOUNDER_ID),
+    cofounderGermanId: memberId(env, 'VITE_COFOUNDER_GERMAN_COMMUNITY_USER_ID', DEFAULT_COFOUNDER_GERMAN_ID),
+  };
+}
+
 /** Reads the settings from the environment; a wrong value throws so the server does not start half-configured. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -397,5 +452,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustedProxies: list(env, 'TRUSTED_PROXY'),
     limits: loadLimits(env),
     appPageSources: loadAppPageSources(env),
+    teamMembers: teamMembers(env),
+    storeVerification: loadStoreVerification(env),
   };
 }

@@ -34,6 +34,8 @@ import { PainAssessmentsRepository } from './pain-assessments-repository.js';
 import { PushSettingsRepository } from './push-settings-repository.js';
 import { AccountDataRepository } from './account-data-repository.js';
 import { AccountDeletionRepository } from './account-deletion-repository.js';
+import { InAppPurchasesRepository } from './in-app-purchases-repository.js';
+import { TeamMembersRepository } from './team-members-repository.js';
 
 export {
   AccountsRepository,
@@ -103,6 +105,13 @@ export {
   type DeletionStep,
 } from './account-deletion-repository.js';
 export {
+  InAppPurchasesRepository,
+  PurchaseClaimedError,
+  type NewPurchase,
+  type PurchaseRecord,
+} from './in-app-purchases-repository.js';
+export { TeamMembersRepository, type TeamMember } from './team-members-repository.js';
+export {
   RequestKeysRepository,
   REQUEST_KEY_LIFETIME_MS,
   type KeyedOutcome,
@@ -158,6 +167,8 @@ export interface Repositories {
   readonly pushSettings: PushSettingsRepository;
   readonly accountData: AccountDataRepository;
   readonly accountDeletion: AccountDeletionRepository;
+  readonly inAppPurchases: InAppPurchasesRepository;
+  readonly teamMembers: TeamMembersRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
   readonly privateMessages: PrivateMessagesRepository;
@@ -214,5 +225,7 @@ export function createRepositories(db: Kysely<Database>, clock: Clock, options: 
     pushSettings: new PushSettingsRepository(db, clock),
     accountData: new AccountDataRepository(db),
     accountDeletion: new AccountDeletionRepository(db, clock),
+    inAppPurchases: new InAppPurchasesRepository(db, clock),
+    teamMembers: new TeamMembersRepository(db, clock),
   };
 }

@@ -22,6 +22,7 @@ import { painDiaryRoutes } from './pain-diary.js';
 import { painAssessmentRoutes } from './pain-assessment.js';
 import { pushSettingsRoutes } from './push-settings.js';
 import { accountDataRoutes } from './account-data.js';
+import { inAppPurchaseRoutes } from './in-app-purchases.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
 import { pictureRoutes } from './pictures.js';
 import { privateMessagesRoutes } from './private-messages.js';
@@ -69,4 +70,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   painAssessmentRoutes,
   pushSettingsRoutes,
   accountDataRoutes,
+  inAppPurchaseRoutes,
 ];

@@ -15,3 +15,4 @@ export { drawing, ERASER, PEN_COLORS, shade, stroke, type StrokeStyle } from './
 export { requestAs } from './requests.js';
 export { HeldHashing } from './held-hashing.js';
 export { maximalEntry, maximalPointString, MAXIMAL_COMMENT } from './maximal-diary.js';
+export { StoreStandIn, STAND_IN_BUNDLE, STAND_IN_PACKAGE, type StandInPurchase } from './store-stand-in.js';
