@@ -67,6 +67,13 @@ describe('the members the app names by id', () => {
     const created = await Promise.all(servers.map((server) => server.ensure(members)));
     expect(created.flat()).toStrictEqual(['feed0000000000000000000f']);
 
+    // An account the team logs into, named by its id, keeps its own state, even without a nickname.
+    const own = await newMember(t, { displayName: null });
+    expect(
+      await t.repositories.teamMembers.ensure([{ id: own.account.id, displayName: 'OrvelleOwn', language: 'en' }]),
+    ).toStrictEqual([]);
+    expect(await t.repositories.communityUsers.displayName(own.account.id)).toBeUndefined();
+
     await t.repositories.communityUsers.setProfileText(IDS.cofounderId, 'Written by the co-founder');
     const restarted = await createTestApp({ env, databaseUrl: t.config.databaseUrl });
     try {

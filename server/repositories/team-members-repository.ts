@@ -35,50 +35,51 @@ export class TeamMembersRepository {
     return created;
   }
 
-  private async ensureOne(member: TeamMember): Promise<boolean> {
+  /** Account and nickname in one transaction, so a server stopped between the two leaves neither. */
+  private ensureOne(member: TeamMember): Promise<boolean> {
     const now = new Date(this.clock.now()).toISOString();
-    const inserted = await this.db
-      .insertInto('accounts')
-      .values({
-        id: member.id,
-        // Never 24 hexadecimal digits like the user names of sign-ups, so none can be taken.
-        username: `team-${member.id}`,
-        email: unreachableEmail(member.id),
-        email_normalized: unreachableEmail(member.id),
-        password_hash: NO_LOGIN_HASH,
-        gender: null,
-        language: member.language,
-        time_format: null,
-        date_format: null,
-        created_at: now,
-      })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (
-      (await this.db.selectFrom('accounts').select('id').where('id', '=', member.id).executeTakeFirst()) === undefined
-    )
-      throw new Error(`the member ${member.id} cannot be created: its user name or address is taken`);
-    // A nickname someone has already gets the id's last digits, which keep it unique.
-    for (const displayName of [member.displayName, `${member.displayName}${member.id.slice(-4)}`]) {
-      await this.db
-        .insertInto('community_users')
+    return this.db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('accounts')
         .values({
-          account_id: member.id,
-          display_name: displayName,
+          id: member.id,
+          // Never 24 hexadecimal digits like the user names of sign-ups, so none can be taken.
+          username: `team-${member.id}`,
+          email: unreachableEmail(member.id),
+          email_normalized: unreachableEmail(member.id),
+          password_hash: NO_LOGIN_HASH,
+          gender: null,
+          language: member.language,
+          time_format: null,
+          date_format: null,
           created_at: now,
-          birth_date: null,
-          location: null,
-          community_seen_at: null,
         })
         .onConflict((oc) => oc.doNothing())
-        .execute();
-      const row = await this.db
-        .selectFrom('community_users')
-        .select('account_id')
-        .where('account_id', '=', member.id)
         .executeTakeFirst();
-      if (row !== undefined) return inserted.numInsertedOrUpdatedRows === 1n;
-    }
-    throw new Error(`the member ${member.id} cannot be given a nickname`);
+      if (inserted.numInsertedOrUpdatedRows !== 1n) {
+        const existing = await trx.selectFrom('accounts').select('id').where('id', '=', member.id).executeTakeFirst();
+        if (existing === undefined)
+          throw new Error(`the member ${member.id} cannot be created: its user name or address is taken`);
+        // Created before, or an account the team uses: left as it is.
+        return false;
+      }
+      // A nickname someone has already gets the id's last digits, which keep it unique.
+      for (const displayName of [member.displayName, `${member.displayName}${member.id.slice(-4)}`]) {
+        const named = await trx
+          .insertInto('community_users')
+          .values({
+            account_id: member.id,
+            display_name: displayName,
+            created_at: now,
+            birth_date: null,
+            location: null,
+            community_seen_at: null,
+          })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if (named.numInsertedOrUpdatedRows === 1n) return true;
+      }
+      throw new Error(`the member ${member.id} cannot be given a nickname`);
+    });
   }
 }
