@@ -47,6 +47,7 @@ import { PROFILE_DRAWING_CHECK } from './pages/profile-drawing/states';
 import type { PrivateMessagesFeature } from './pages/private-messages/private-messages-feature';
 import { DISCUSSION_ENTRY_CHECK, PRIVATE_MESSAGES_LOADED } from './pages/private-messages/states';
 import { LoadedOnDemand } from './core/utils/loaded-on-demand';
+import { SUPPORTER_PRODUCT_IDS } from '../contract/in-app-purchases';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -126,11 +127,16 @@ export function composeApp(platform: PlatformDeps) {
   const http = createHttpClient();
   const activity = new ActivityService(http, constants.backendUri, clock);
   const push = new PushNotificationsService({ push: platform.push, http, constants, session });
-  const purchases = new InAppPurchasesService(platform.storePurchases, [
-    constants.supporterLowSubscriptionIAPFeatureId,
-    constants.supporterMediumSubscriptionIAPFeatureId,
-    constants.supporterHighSubscriptionIAPFeatureId,
-  ]);
+  const purchases = new InAppPurchasesService({
+    store: platform.storePurchases,
+    productIds: SUPPORTER_PRODUCT_IDS,
+    http,
+    constants,
+    session,
+    clock,
+    tracking,
+    eventCategory: () => navigation.currentOwnUrl(),
+  });
   const communityPermissions = createCommunityPermissions();
   const homeStream = createHomeStreamState();
   const painDiary = new PainDiaryService({ http, backendUri: constants.backendUri, clock, feedback: utils });

@@ -22,6 +22,7 @@ import { createI18nPlugin } from './core/i18n/vue-plugin';
 import { createCapacitorBridge } from './platform/capacitor-bridge';
 import { preferencesStorage } from './platform/preferences-storage';
 import { capacitorFacebookLogin } from './platform/capacitor-facebook-login';
+import { capacitorStorePurchases } from './platform/capacitor-store-purchases';
 import { IonicPopupPresenter } from './platform/ionic/ionic-popup-presenter';
 import { IonicSpinner } from './platform/ionic/ionic-spinner';
 import { rememberAppContext } from './platform/ionic/app-context';
@@ -77,6 +78,7 @@ const services = composeApp({
     loadOnce(() => import('./core/image-upload/browser-picture-decoder').then((m) => new m.BrowserPictureDecoder())),
   ),
   facebook: capacitorFacebookLogin(),
+  storePurchases: capacitorStorePurchases({ playBasePlanId: import.meta.env.VITE_PLAY_BASE_PLAN_ID || 'monthly' }),
 });
 
 const app = createApp(App)

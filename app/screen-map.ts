@@ -15,6 +15,8 @@ import { DIAGNOSES_STATES } from './pages/diagnoses/states';
 import { SIMILAR_PATIENTS_STATES } from './pages/similar-patients/states';
 import { PROFILE_DRAWING_STATES } from './pages/profile-drawing/states';
 import { PRIVATE_MESSAGES_STATES } from './pages/private-messages/states';
+import { ABOUT_US_STATES } from './pages/about-us/states';
+import { SUPPORT_US_STATES } from './pages/support-us/states';
 
 /** The logged-in frame with the side menu, and the one redirect into it. */
 const FRAME_STATES: readonly StateDefinition[] = [
@@ -55,4 +57,6 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   ...SIMILAR_PATIENTS_STATES,
   ...PROFILE_DRAWING_STATES,
   ...PRIVATE_MESSAGES_STATES,
+  ...ABOUT_US_STATES,
+  ...SUPPORT_US_STATES,
 ];

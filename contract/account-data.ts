@@ -131,6 +131,20 @@ export const AccountDataSchema = Type.Object(
       Type.Null(),
     ]),
     pushDevices: Type.Array(Type.Object({ deviceType: Text, deviceToken: Text, registeredAt: Time }, strict)),
+    /** Supporter subscriptions registered from the stores. */
+    purchases: Type.Array(
+      Type.Object(
+        {
+          client: Text,
+          productId: Text,
+          price: Text,
+          purchaseToken: Text,
+          verified: Type.Boolean(),
+          registeredAt: Time,
+        },
+        strict,
+      ),
+    ),
   },
   strict,
 );

@@ -29,3 +29,4 @@ export * from './push-settings.js';
 export * from './account-data.js';
 export * from './deleted-member.js';
 export * from './web-push.js';
+export * from './in-app-purchases.js';

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { REQUEST_KEY_HEADER } from '../contract/request-key.js';
 import { OneLinePerRequest } from './request-log.js';
 import { HashGate } from './accounts/hash-gate.js';
+import { teamMembersOf } from './accounts/team-members.js';
 import { PASSWORD_COST, PasswordHasher } from './accounts/password-hash.js';
 import { authPlugin } from './auth/auth-plugin.js';
 import { systemClock, type Clock } from './clock.js';
@@ -114,6 +115,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   });
 
   try {
+    // The app's build names these members by id: feedback and the supporter screen need them.
+    const created = await repositories.teamMembers.ensure(teamMembersOf(config.teamMembers));
+    if (created.length > 0) app.log.info({ members: created }, 'created the team members the app names');
     app.setErrorHandler(errorHandler);
     await registerCompression(app);
     app.addHook('onRoute', requireBoundedBodyTexts);

@@ -73,6 +73,9 @@ describe('loadConfig', () => {
       CSP_CONNECT_SOURCES: 'https://icd.example.org https://auth.example.org:8443/token',
       CSP_IMG_SOURCES: 'https://pictures.example.org',
       CSP_FRAME_SOURCES: 'https://www.youtube-nocookie.com, https://*.ads.example',
+      VITE_FEEDBACK_RECEIVER_COMMUNITY_USER_ID: 'feedfeedfeedfeedfeedfeed',
+      VITE_COFOUNDER_COMMUNITY_USER_ID: 'c0f0c0f0c0f0c0f0c0f0c0f0',
+      VITE_COFOUNDER_GERMAN_COMMUNITY_USER_ID: 'de00de00de00de00de00de00',
     });
     expect(config).toStrictEqual({
       port: 9000,
@@ -116,6 +119,13 @@ describe('loadConfig', () => {
         img: ['https://pictures.example.org'],
         frame: ['https://www.youtube-nocookie.com', 'https://*.ads.example'],
       },
+      teamMembers: {
+        feedbackReceiverId: 'feedfeedfeedfeedfeedfeed',
+        cofounderId: 'c0f0c0f0c0f0c0f0c0f0c0f0',
+        cofounderGermanId: 'de00de00de00de00de00de00',
+      },
+      // Read apart, in the purchase tests.
+      storeVerification: { googlePlay: undefined, appStore: undefined },
     });
     expect(loadConfig({ DATA_DIR: root }).appPageSources).toStrictEqual({
       connect: [],
@@ -195,6 +205,14 @@ describe('loadConfig', () => {
     ['a key without its secret', { S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'AK' }, 'go together'],
     ['a prefix that climbs out', { S3_BUCKET: 'b', S3_PREFIX: 'a/../..' }, 'S3_PREFIX'],
     ['a prefix with blanks', { S3_BUCKET: 'b', S3_PREFIX: 'my pictures' }, 'S3_PREFIX'],
+    ['a member id that is no id', { VITE_FEEDBACK_RECEIVER_COMMUNITY_USER_ID: 'feedback' }, 'hexadecimal'],
+    ['half the Google Play settings', { GOOGLE_PLAY_PACKAGE_NAME: 'app.orvelle' }, 'must be given together'],
+    ['an App Store key id alone', { APP_STORE_KEY_ID: 'K' }, 'must be given together'],
+    [
+      'a service account file that is not there',
+      { GOOGLE_PLAY_PACKAGE_NAME: 'app.orvelle', GOOGLE_PLAY_SERVICE_ACCOUNT_FILE: '/nonexistent/key.json' },
+      'cannot be read',
+    ],
   ])('refuses %s', (_label, env, message) => {
     expect(() => loadConfig({ DATA_DIR: root, ...env })).toThrow(message);
   });

@@ -6,6 +6,17 @@ import { APP_PAGE_SETTINGS_DOC, loadAppPageSources, type AppPageSources } from '
 import { LIMIT_SETTINGS_DOC, loadLimits, type ServerLimits } from './limits-config.js';
 import { isVersion } from './version.js';
 import { loadPushConfig, PUSH_SETTINGS_DOC, type PushConfig } from './push/push-config.js';
+import {
+  DEFAULT_COFOUNDER_GERMAN_ID,
+  DEFAULT_COFOUNDER_ID,
+  DEFAULT_FEEDBACK_RECEIVER_ID,
+} from '../contract/in-app-purchases.js';
+import { ID_PATTERN } from './ids.js';
+import {
+  loadStoreVerification,
+  STORE_SETTINGS_DOC,
+  type StoreVerificationSettings,
+} from './purchases/purchase-settings.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -61,6 +72,17 @@ export interface ServerConfig {
   readonly appPageSources: AppPageSources;
   /** The push services: phones, browsers. */
   readonly push: PushConfig;
+  /** The members the app's build names by id; created at start when missing. */
+  readonly teamMembers: TeamMemberIds;
+  /** The stores that purchase tokens are checked with. */
+  readonly storeVerification: StoreVerificationSettings;
+}
+
+/** Ids of the app's build settings of the same names, so both sides mean the same members. */
+export interface TeamMemberIds {
+  readonly feedbackReceiverId: string;
+  readonly cofounderId: string;
+  readonly cofounderGermanId: string;
 }
 
 export interface CodeSearchSettings {
@@ -238,6 +260,23 @@ export const SETTINGS_DOC: readonly SettingDoc[] = [
     default: '(none)',
   },
   ...PUSH_SETTINGS_DOC,
+  {
+    name: 'VITE_FEEDBACK_RECEIVER_COMMUNITY_USER_ID',
+    description:
+      "Member that receives the app's feedback as private messages; the app's build reads the same setting. Created at start when missing, without any way to log in",
+    default: DEFAULT_FEEDBACK_RECEIVER_ID,
+  },
+  {
+    name: 'VITE_COFOUNDER_COMMUNITY_USER_ID',
+    description: 'Member shown on the supporter screen (as in the app build); created at start when missing',
+    default: DEFAULT_COFOUNDER_ID,
+  },
+  {
+    name: 'VITE_COFOUNDER_GERMAN_COMMUNITY_USER_ID',
+    description: 'The same for German-speaking users; created at start when missing',
+    default: DEFAULT_COFOUNDER_GERMAN_ID,
+  },
+  ...STORE_SETTINGS_DOC,
   ...LIMIT_SETTINGS_DOC,
   ...APP_PAGE_SETTINGS_DOC,
 ];
@@ -368,6 +407,22 @@ function codeSearch(env: Env): CodeSearchSettings {
   return { requestsPerMinute, tokenService: { url, clientId, clientSecret } };
 }
 
+const ID = new RegExp(ID_PATTERN);
+
+function memberId(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  if (!ID.test(value)) throw new Error(`${name} must be 24 lower-case hexadecimal digits, got "${value}"`);
+  return value;
+}
+
+function teamMembers(env: Env): TeamMemberIds {
+  return {
+    feedbackReceiverId: memberId(env, 'VITE_FEEDBACK_RECEIVER_COMMUNITY_USER_ID', DEFAULT_FEEDBACK_RECEIVER_ID),
+    cofounderId: memberId(env, 'VITE_COFOUNDER_COMMUNITY_USER_ID', DEFAULT_COFOUNDER_ID),
+    cofounderGermanId: memberId(env, 'VITE_COFOUNDER_GERMAN_COMMUNITY_USER_ID', DEFAULT_COFOUNDER_GERMAN_ID),
+  };
+}
+
 /** Reads the settings from the environment; a wrong value throws so the server does not start half-configured. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -402,5 +457,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     limits: loadLimits(env),
     appPageSources: loadAppPageSources(env),
     push: loadPushConfig(env, text(env, 'MAIL_FROM')),
+    teamMembers: teamMembers(env),
+    storeVerification: loadStoreVerification(env),
   };
 }

@@ -4,6 +4,7 @@ import { loadConfig } from '../config.js';
 import { createDatabase } from '../db/database.js';
 import { DemoRefusedError, fillDemoCommunity } from '../demo/demo-community.js';
 import { FolderStorage } from '../storage/folder-storage.js';
+import { teamMembersOf } from '../accounts/team-members.js';
 
 /** `npm run demo`: a small community in the empty database the server's settings name. */
 async function main(): Promise<number> {
@@ -12,7 +13,14 @@ async function main(): Promise<number> {
   try {
     // The same picture folder the server serves from when no other storage is given.
     const storage = new FolderStorage(path.join(config.dataDir, 'pictures'));
-    const summary = await fillDemoCommunity(database.db, storage, config.picturesPublicUrl, systemClock.now());
+    const teamMembers = teamMembersOf(config.teamMembers).map((member) => member.id);
+    const summary = await fillDemoCommunity(
+      database.db,
+      storage,
+      config.picturesPublicUrl,
+      systemClock.now(),
+      teamMembers,
+    );
     console.log(`demo community ready: ${summary.members} members, ${summary.topics} topics, ${summary.posts} posts`);
     return 0;
   } catch (error) {

@@ -400,6 +400,22 @@ export interface WebPushKeysTable {
   created_at: string;
 }
 
+/** A supporter subscription the app registered after the store sold it. */
+export interface InAppPurchasesTable {
+  id: string;
+  account_id: string;
+  /** The app that bought: "ov-android" (Google Play) or "ov-ios" (App Store). */
+  client: string;
+  product_id: string;
+  /** The store's display text of the price, as the app sent it. */
+  price: string;
+  /** Google Play's purchase token or the App Store's transaction id; unique per client. */
+  purchase_token: string;
+  /** 1 when the store confirmed the token, 0 when it was recorded without a check. */
+  verified: number;
+  registered_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   login_tokens: LoginTokensTable;
@@ -439,4 +455,5 @@ export interface Database {
   push_settings: PushSettingsTable;
   push_device_tokens: PushDeviceTokensTable;
   web_push_keys: WebPushKeysTable;
+  in_app_purchases: InAppPurchasesTable;
 }

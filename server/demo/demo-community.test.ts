@@ -3,6 +3,7 @@ import type { StreamTopic } from '../../contract/community.js';
 import { createTestApp, newMember, type TestApp, type TestMember } from '../test-support/index.js';
 import { DEMO_MEMBERS, DEMO_TOPICS } from './demo-content.js';
 import { DemoRefusedError, fillDemoCommunity } from './demo-community.js';
+import { teamMembersOf } from '../accounts/team-members.js';
 
 describe('the demo community', () => {
   let t: TestApp;
@@ -10,7 +11,9 @@ describe('the demo community', () => {
 
   beforeAll(async () => {
     t = await createTestApp();
-    await fillDemoCommunity(t.database.db, t.storage, t.config.picturesPublicUrl, t.clock.now());
+    // The members the server created at its start do not count as taking the database.
+    const teamMembers = teamMembersOf(t.config.teamMembers).map((member) => member.id);
+    await fillDemoCommunity(t.database.db, t.storage, t.config.picturesPublicUrl, t.clock.now(), teamMembers);
     visitor = await newMember(t);
   });
   afterAll(async () => {

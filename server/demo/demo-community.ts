@@ -67,10 +67,12 @@ export async function fillDemoCommunity(
   storage: ObjectStorage,
   picturesPublicUrl: string,
   nowMs: number,
+  /** Members the server creates itself, which do not make the database taken. */
+  serverMembers: readonly string[] = [],
 ): Promise<DemoSummary> {
   const clock = new StepClock(nowMs - 30 * DAY);
   const repositories: Repositories = createRepositories(db, clock);
-  if ((await repositories.accounts.count()) > 0) throw new DemoRefusedError();
+  if ((await repositories.accounts.count(serverMembers)) > 0) throw new DemoRefusedError();
   const pictures = new PictureStore(storage, picturesPublicUrl);
   const posting = new ForumPosting(repositories, pictures);
 

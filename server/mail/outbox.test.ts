@@ -45,7 +45,11 @@ describe('the server without SMTP and without test doubles', () => {
       payload: { email: 'Eva@Example.org', password: 'outbox-secret', gender: 'female', language: 'de' },
     });
     expect(signUp.statusCode).toBe(200);
-    const stored = await database.db.selectFrom('accounts').select('password_hash').executeTakeFirstOrThrow();
+    const stored = await database.db
+      .selectFrom('accounts')
+      .select('password_hash')
+      .where('email_normalized', '=', 'eva@example.org')
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
 
     expect(

@@ -40,6 +40,7 @@ const ownRows =
       | 'pain_assessments'
       | 'push_device_tokens'
       | 'push_settings'
+      | 'in_app_purchases'
       | 'action_task_completions'
       | 'topic_bookmarks'
       | 'topic_read_marks'
@@ -112,6 +113,10 @@ export const ACCOUNT_DELETION_PLAN: { readonly [Table in keyof Database]: Deleti
   pain_assessments: { effect: 'the pain assessments are deleted', run: ownRows('pain_assessments') },
   push_device_tokens: { effect: 'no device gets pushes any more', run: ownRows('push_device_tokens') },
   push_settings: { effect: 'the push settings are deleted', run: ownRows('push_settings') },
+  in_app_purchases: {
+    effect: 'the registered store purchases are deleted (the stores keep their own records)',
+    run: ownRows('in_app_purchases'),
+  },
   action_task_completions: { effect: 'done action tasks are forgotten', run: ownRows('action_task_completions') },
   topic_bookmarks: { effect: 'bookmarks are deleted', run: ownRows('topic_bookmarks') },
   topic_read_marks: { effect: 'read marks are deleted', run: ownRows('topic_read_marks') },

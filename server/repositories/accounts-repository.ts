@@ -106,12 +106,11 @@ export class AccountsRepository {
     return toAccountRecord(row);
   }
 
-  /** How many accounts there are; the demo community goes only into an empty database. */
-  async count(): Promise<number> {
-    const row = await this.db
-      .selectFrom('accounts')
-      .select((eb) => asInteger(eb.fn.countAll()).as('n'))
-      .executeTakeFirstOrThrow();
+  /** How many accounts there are besides the given ones; the demo community goes only into an empty database. */
+  async count(except: readonly string[] = []): Promise<number> {
+    let query = this.db.selectFrom('accounts').select((eb) => asInteger(eb.fn.countAll()).as('n'));
+    if (except.length > 0) query = query.where('id', 'not in', [...except]);
+    const row = await query.executeTakeFirstOrThrow();
     return row.n;
   }
 

@@ -36,6 +36,8 @@ import { AccountDataRepository } from './account-data-repository.js';
 import { AccountDeletionRepository } from './account-deletion-repository.js';
 import { PushAudienceRepository } from './push-audience-repository.js';
 import { WebPushKeysRepository } from './web-push-keys-repository.js';
+import { InAppPurchasesRepository } from './in-app-purchases-repository.js';
+import { TeamMembersRepository } from './team-members-repository.js';
 
 export {
   AccountsRepository,
@@ -107,6 +109,13 @@ export {
   type DeletionStep,
 } from './account-deletion-repository.js';
 export {
+  InAppPurchasesRepository,
+  PurchaseClaimedError,
+  type NewPurchase,
+  type PurchaseRecord,
+} from './in-app-purchases-repository.js';
+export { TeamMembersRepository, type TeamMember } from './team-members-repository.js';
+export {
   RequestKeysRepository,
   REQUEST_KEY_LIFETIME_MS,
   type KeyedOutcome,
@@ -164,6 +173,8 @@ export interface Repositories {
   readonly webPushKeys: WebPushKeysRepository;
   readonly accountData: AccountDataRepository;
   readonly accountDeletion: AccountDeletionRepository;
+  readonly inAppPurchases: InAppPurchasesRepository;
+  readonly teamMembers: TeamMembersRepository;
   /** Writes done once per key, each in a transaction with the repositories over it. */
   readonly requestKeys: RequestKeysRepository<Repositories>;
   readonly privateMessages: PrivateMessagesRepository;
@@ -222,5 +233,7 @@ export function createRepositories(db: Kysely<Database>, clock: Clock, options: 
     webPushKeys: new WebPushKeysRepository(db, clock),
     accountData: new AccountDataRepository(db),
     accountDeletion: new AccountDeletionRepository(db, clock),
+    inAppPurchases: new InAppPurchasesRepository(db, clock),
+    teamMembers: new TeamMembersRepository(db, clock),
   };
 }

@@ -180,6 +180,22 @@ describe('the own data: download and account deletion', () => {
           })
         ).statusCode,
       ).toBe(200);
+      expect(
+        (
+          await as(user, 'POST', '/inapppurchases/registerPurchase', {
+            userName: account.username,
+            version: 0,
+            createTime: '2026-01-01T00:00:00.000Z',
+            updateTime: '2026-01-01T00:00:00.000Z',
+            client: 'ov-ios',
+            feature: 'supporter_low_subscription',
+            internalFeatureId: 'supporter_low_subscription',
+            price: '1,99 €',
+            subscription: true,
+            purchaseToken: 'ulla-purchase-token',
+          })
+        ).statusCode,
+      ).toBe(200);
       await t.repositories.jobs.insert({
         kind: 'mail.send',
         key: undefined,
@@ -236,6 +252,7 @@ describe('the own data: download and account deletion', () => {
         'ulla-facebook-id',
         'ulla-report-reason',
         'ulla-device-token',
+        'ulla-purchase-token',
         'ulla-request-key',
         // Rows that name the user only through the user's own rows.
         ...(await db().selectFrom('pain_assessments').select('id').where('account_id', '=', account.id).execute()).map(
@@ -292,6 +309,14 @@ describe('the own data: download and account deletion', () => {
         userHasSeenPushPrompt: true,
       });
       expect(data.pushDevices.map((device) => device.deviceToken)).toStrictEqual(['ulla-device-token']);
+      expect(data.purchases).toMatchObject([
+        {
+          client: 'ov-ios',
+          productId: 'supporter_low_subscription',
+          purchaseToken: 'ulla-purchase-token',
+          verified: false,
+        },
+      ]);
       for (const secret of ['scrypt$', PASSWORD, user.token, 'otto-diary-words', other.account.email])
         expect(download.body).not.toContain(secret);
     });

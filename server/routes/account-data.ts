@@ -40,6 +40,7 @@ export const accountDataRoutes: RouteFamily = async (app, { clock, passwords, re
         })),
         pushSettings: (await repositories.pushSettings.find(account.id)) ?? null,
         pushDevices: await repositories.pushSettings.devices(account.id),
+        purchases: await repositories.inAppPurchases.ofAccount(account.id),
       };
     },
   );

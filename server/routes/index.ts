@@ -23,6 +23,7 @@ import { painAssessmentRoutes } from './pain-assessment.js';
 import { pushSettingsRoutes } from './push-settings.js';
 import { webPushRoutes } from './web-push.js';
 import { accountDataRoutes } from './account-data.js';
+import { inAppPurchaseRoutes } from './in-app-purchases.js';
 import { passwordForgottenRoutes } from './password-forgotten.js';
 import { pictureRoutes } from './pictures.js';
 import { privateMessagesRoutes } from './private-messages.js';
@@ -71,4 +72,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   pushSettingsRoutes,
   webPushRoutes,
   accountDataRoutes,
+  inAppPurchaseRoutes,
 ];

@@ -16,3 +16,4 @@ export { requestAs } from './requests.js';
 export { HeldHashing } from './held-hashing.js';
 export { maximalEntry, maximalPointString, MAXIMAL_COMMENT } from './maximal-diary.js';
 export { PushReceiver, TestBrowserSubscription, type ReceivedPush } from './push-receiver.js';
+export { StoreStandIn, STAND_IN_BUNDLE, STAND_IN_PACKAGE, type StandInPurchase } from './store-stand-in.js';

@@ -1,3 +1,10 @@
+import {
+  DEFAULT_COFOUNDER_GERMAN_ID,
+  DEFAULT_COFOUNDER_ID,
+  DEFAULT_FEEDBACK_RECEIVER_ID,
+  SUPPORTER_PRODUCT_IDS,
+} from '../../../contract/in-app-purchases';
+
 /**
  * The app's configuration record. Everything is fixed at build time except
  * `clientIdentifier`, which start-up switches once on iOS.
@@ -81,13 +88,14 @@ export function createConstants(settings: BuildSettings, origin: string): AppCon
     appStoreLink: nonEmpty(settings.appStoreLink) ?? 'itms-apps://itunes.apple.com/app/id0000000000',
     textDateFormatEnglish: 'dddd, MMMM D, YYYY',
     textDateFormatGerman: 'dddd, D. MMMM YYYY',
-    feedbackReceiverCommunityUserID: nonEmpty(settings.feedbackReceiverCommunityUserID) ?? '000000000000000000000001',
-    cofounderUserCommunityUserID: nonEmpty(settings.cofounderUserCommunityUserID) ?? '000000000000000000000002',
+    // The server reads the same settings with the same defaults and creates these members.
+    feedbackReceiverCommunityUserID: nonEmpty(settings.feedbackReceiverCommunityUserID) ?? DEFAULT_FEEDBACK_RECEIVER_ID,
+    cofounderUserCommunityUserID: nonEmpty(settings.cofounderUserCommunityUserID) ?? DEFAULT_COFOUNDER_ID,
     cofounderGermanUserCommunityUserID:
-      nonEmpty(settings.cofounderGermanUserCommunityUserID) ?? '000000000000000000000003',
-    supporterLowSubscriptionIAPFeatureId: 'supporter_low_subscription',
-    supporterMediumSubscriptionIAPFeatureId: 'supporter_medium_subscription',
-    supporterHighSubscriptionIAPFeatureId: 'supporter_high_subscription',
+      nonEmpty(settings.cofounderGermanUserCommunityUserID) ?? DEFAULT_COFOUNDER_GERMAN_ID,
+    supporterLowSubscriptionIAPFeatureId: SUPPORTER_PRODUCT_IDS[0],
+    supporterMediumSubscriptionIAPFeatureId: SUPPORTER_PRODUCT_IDS[1],
+    supporterHighSubscriptionIAPFeatureId: SUPPORTER_PRODUCT_IDS[2],
     askForFeedbackTopicsReadCount: 10,
     askForFeedbackPainEntriesCreatedCount: 3,
     profileContextColor: '#30c663',

@@ -69,7 +69,8 @@ function setup(options: Options = {}) {
         options.restored === undefined
           ? undefined
           : {
-              register: () => undefined,
+              products: async () => [],
+              subscribe: async () => ({}),
               restore: async () => {
                 if (options.restored === 'fails') throw new Error('store');
                 return options.restored as StorePurchase[];

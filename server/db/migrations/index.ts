@@ -18,6 +18,7 @@ import { similarPatients } from './052-similar-patients.js';
 import { painAssessments } from './060-pain-assessments.js';
 import { pushSettings } from './061-push-settings.js';
 import { webPushKeys } from './090-web-push-keys.js';
+import { inAppPurchases } from './100-in-app-purchases.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -43,4 +44,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '060-pain-assessments': painAssessments,
   '061-push-settings': pushSettings,
   '090-web-push-keys': webPushKeys,
+  '100-in-app-purchases': inAppPurchases,
 };
