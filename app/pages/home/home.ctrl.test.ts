@@ -41,7 +41,7 @@ function setup(streams: (HomeStreamItem[] | null)[], start = new Date(2026, 11, 
     http,
     backendUri: BACKEND,
     clock,
-    feedback: { countSavedPainEntry: async () => undefined },
+    feedback: { countSavedPainEntry: async () => false },
   });
   const store = new JsonKeyValueStore(new MemoryTextStorage());
   const opened: string[] = [];
