@@ -60,13 +60,15 @@ describe('blocking a member from the profile card', () => {
       await byTest(b, 'profile-unblock').waitFor({ state: 'visible' });
       expect(await byTest(b, 'profile-blocked-note').textContent()).toContain('Arne');
       expect(await byTest(b, 'profile-block').count()).toBe(0);
-      // The state comes from the backend: a fresh page shows it too.
-      await b.reload();
-      await byTest(b, 'profile-unblock').waitFor({ state: 'visible' });
-
-      // A discussion in which only A wrote is gone from B's inbox.
-      await openFromMenu(b, 'app.privateMessages', /\/private-messages$/);
+      // A discussion in which only A wrote is gone from B's inbox, which showed it before.
+      await b.goBack();
+      await b.waitForURL(/\/private-messages\/discussion\/[^/]+$/);
+      await b.goBack();
+      await b.waitForURL(/\/private-messages$/);
       await byTest(b, 'pm-inbox-empty').waitFor({ state: 'visible' });
+      // The state comes from the backend: a fresh page shows it too.
+      await b.goto(profileOfA);
+      await byTest(b, 'profile-unblock').waitFor({ state: 'visible' });
 
       // A can no longer open a discussion with B, and is told why.
       await a.goBack();
@@ -77,7 +79,6 @@ describe('blocking a member from the profile card', () => {
       expect(a.url()).toMatch(/\/app\/community\/profile\/[^/]+$/);
 
       // B unblocks from A's profile; A writes again.
-      await b.goto(profileOfA);
       await byTest(b, 'profile-unblock').tap();
       await byTest(b, 'profile-block').waitFor({ state: 'visible' });
       await byTest(a, 'profile-send-message').tap();
