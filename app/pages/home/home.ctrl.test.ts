@@ -226,6 +226,8 @@ describe('pull to refresh', () => {
     const refreshing = ctrl.refresh();
     expect([ctrl.stream.value, ctrl.painDiaryEntry.value]).toEqual([[], undefined]);
     expect(ctrl.accessor.value).not.toBe(firstAccessor);
+    // The new cards are built anew, so the task card registers in the new record.
+    expect(ctrl.accessorGeneration.value).toBe(1);
     await refreshing;
     expect(types(ctrl)).toEqual(['hot-topic', 'action-tasks']);
     expect(ctrl.painDiaryEntry.value).toBeUndefined();

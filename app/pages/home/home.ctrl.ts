@@ -1,4 +1,4 @@
-import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { computed, ref, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { Clock } from '../../core/clock';
 import type { KeyValueStore } from '../../core/storage/key-value-store';
 import type { NavigationService } from '../../core/navigation/navigation-service';
@@ -69,6 +69,8 @@ export class HomeCtrl implements ScreenController {
   readonly painDiaryEntry: ShallowRef<PainDiaryEntry | undefined> = shallowRef(undefined);
   /** Replaced on pull to refresh: the action task card of the new cards registers in the new one. */
   readonly accessor: ShallowRef<ActionTaskAccessor> = shallowRef({});
+  /** Counts the accessors handed out, so the cards of a refreshed stream are built anew with the new one. */
+  readonly accessorGeneration = ref(0);
   readonly quickEntryExpanded: ComputedRef<boolean> = computed(() => hasMood(this.painDiaryEntry.value));
 
   constructor(private readonly deps: HomeDeps) {}
@@ -94,6 +96,7 @@ export class HomeCtrl implements ScreenController {
   async refresh(): Promise<void> {
     this.deps.tracking.trackEvent(CATEGORY, 'pullToRefresh');
     this.accessor.value = {};
+    this.accessorGeneration.value += 1;
     this.stream.value = [];
     this.painDiaryEntry.value = undefined;
     await this.load();
