@@ -33,6 +33,7 @@ import { PushNotificationsService, type PushPort } from './services/push-notific
 import { InAppPurchasesService, type StorePort } from './services/in-app-purchases/in-app-purchases-service';
 import { createCommunityPermissions } from './services/community/community-permissions';
 import { createHomeStreamState } from './services/home/home-stream-state';
+import { HomeService } from './services/home/home-service';
 import { PainDiaryService } from './services/pain-diary/pain-diary-service';
 import { CommunityService } from './services/community/community-service';
 import { DisplayNameRegistrationModal } from './services/community/display-name-registration-modal';
@@ -158,6 +159,7 @@ export function composeApp(platform: PlatformDeps) {
     probe: createPictureProbe(),
   });
   const actionTasks = new ActionTaskService(http, constants.backendUri);
+  const home = new HomeService({ http, backendUri: constants.backendUri, clock, community, state: homeStream, t });
   const similarPatients = new SimilarPatientsService(http, constants.backendUri);
   // The code searches come with the first search, never with the first screen.
   const codeSearch = loadOnce(() =>
@@ -313,6 +315,7 @@ export function composeApp(platform: PlatformDeps) {
     purchases,
     communityPermissions,
     homeStream,
+    home,
     painDiary,
     displayNameModal,
     community,

@@ -28,5 +28,14 @@ export const MEMBER_SEARCH_TERM_MAX_LENGTH = 100;
 /** The contactable check's answer for a partner who can receive private messages. */
 export const CONTACTABLE = 'true';
 
+/**
+ * Why a partner cannot be written to: the caller has no nickname yet, the
+ * member has none yet (or the id names nobody), the caller is not (any more)
+ * in the group, the member takes no messages from the caller, or the id is
+ * the caller's own.
+ */
+export const NOT_CONTACTABLE_REASONS = ['ownNickname', 'partnerNickname', 'notInGroup', 'refused', 'self'] as const;
+export type NotContactableReason = (typeof NOT_CONTACTABLE_REASONS)[number];
+
 /** The status with which the server refuses a private-message request, so the app shows its own message. */
 export const PRIVATE_MESSAGE_REFUSED_STATUS = 411;

@@ -87,10 +87,19 @@ export const GroupMemberSchema = Type.Object(
 );
 export type GroupMember = Static<typeof GroupMemberSchema>;
 
-/** Reply of GET /private-messages/is-contactable/{partnerId}: the text "true" or "false". */
+/** Reply of GET /private-messages/is-contactable/{partnerId}: the text "true" or "false", and why not (see `NOT_CONTACTABLE_REASONS`). */
 export const ContactableReplySchema = Type.Object(
   {
     contactable: Type.Union([Type.Literal('true'), Type.Literal('false')]),
+    reason: Type.Optional(
+      Type.Union([
+        Type.Literal('ownNickname'),
+        Type.Literal('partnerNickname'),
+        Type.Literal('notInGroup'),
+        Type.Literal('refused'),
+        Type.Literal('self'),
+      ]),
+    ),
   },
   strict,
 );

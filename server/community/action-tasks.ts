@@ -9,6 +9,7 @@ export interface MemberProgress {
   hasProfileText: boolean;
   hasDiaryEntries: boolean;
   hasPremiumTopics: boolean;
+  hasAnsweredPainAssessment: boolean;
 }
 
 interface TaskDefinition {
@@ -52,6 +53,14 @@ const TASKS: readonly TaskDefinition[] = [
     applies: (p) => !p.hasDiaryEntries,
   },
   {
+    // The questionnaire has no menu entry: this task and deep links are the ways to it.
+    id: 'home-pain-assessment',
+    context: 'home',
+    texts: 'painAssessment',
+    target: 'app.painAssessment',
+    applies: (p) => !p.hasAnsweredPainAssessment,
+  },
+  {
     id: 'home-visit-community',
     context: 'home',
     texts: 'visitCommunity',
@@ -66,6 +75,9 @@ const TASKS: readonly TaskDefinition[] = [
     applies: (p) => p.hasPremiumTopics,
   },
 ];
+
+/** Every screen a task leads to, so the app's screen table can be checked against them. */
+export const ACTION_TASK_TARGETS: readonly string[] = [...new Set(TASKS.map((task) => task.target))];
 
 export function isActionTaskId(id: string): boolean {
   return TASKS.some((task) => task.id === id);

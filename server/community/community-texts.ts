@@ -14,6 +14,7 @@ export interface CommunityTexts {
     completeProfile: ActionTaskTexts;
     expertArticles: ActionTaskTexts;
     firstDiaryEntry: ActionTaskTexts;
+    painAssessment: ActionTaskTexts;
     visitCommunity: ActionTaskTexts;
   };
   rankingDescription: (score: string, heat: TopicHeat, hours: string) => string;
@@ -42,6 +43,11 @@ export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
         title: 'Start your pain diary',
         message: 'Note how you feel today. After a few entries your chart shows how your pain changes.',
         buttonLabel: 'New entry',
+      },
+      painAssessment: {
+        title: 'Your pain situation',
+        message: 'A few short questions about how your pain affects you now, so we can help you better.',
+        buttonLabel: 'Answer the questions',
       },
       visitCommunity: {
         title: 'Meet the community',
@@ -76,6 +82,12 @@ export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
         message:
           'Halte fest, wie es dir heute geht. Nach ein paar Einträgen zeigt dein Verlauf, wie sich deine Schmerzen verändern.',
         buttonLabel: 'Neuer Eintrag',
+      },
+      painAssessment: {
+        title: 'Deine Schmerzsituation',
+        message:
+          'Ein paar kurze Fragen dazu, wie dich deine Schmerzen gerade beeinträchtigen, damit wir dir besser helfen können.',
+        buttonLabel: 'Fragen beantworten',
       },
       visitCommunity: {
         title: 'Lerne die Community kennen',

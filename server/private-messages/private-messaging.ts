@@ -1,4 +1,4 @@
-import { GROUP_MIN_MEMBERS } from '../../contract/private-message-limits.js';
+import { GROUP_MIN_MEMBERS, type NotContactableReason } from '../../contract/private-message-limits.js';
 import type {
   Discussion,
   DiscussionSummary,
@@ -60,14 +60,16 @@ export class PrivateMessaging {
     return member === undefined ? undefined : { kind: 'member', member };
   }
 
-  /** Whether the caller can write to the partner id now. */
-  async contactable(viewer: AccountRecord, partnerId: string): Promise<boolean> {
+  /** Whether the caller can write to the partner id now, and if not, why. */
+  async contactable(viewer: AccountRecord, partnerId: string): Promise<true | NotContactableReason> {
     const partner = await this.partner(viewer.id, partnerId);
-    if (partner === undefined) return false;
-    if (partner.kind === 'group') return isCurrent(partner.membership);
-    if (partner.member.accountId === viewer.id) return false;
-    if ((await this.repositories.communityUsers.displayName(viewer.id)) === undefined) return false;
-    return !(await this.repositories.memberBlocks.isBlocked(partner.member.accountId, viewer.id));
+    // An id of nobody reads like a member without a nickname: the check tells no more than the profile does.
+    if (partner === undefined) return 'partnerNickname';
+    if (partner.kind === 'group') return isCurrent(partner.membership) ? true : 'notInGroup';
+    if (partner.member.accountId === viewer.id) return 'self';
+    if ((await this.repositories.communityUsers.displayName(viewer.id)) === undefined) return 'ownNickname';
+    // A blocked member is told no more than that the member takes no messages from them.
+    return (await this.repositories.memberBlocks.isBlocked(partner.member.accountId, viewer.id)) ? 'refused' : true;
   }
 
   /**

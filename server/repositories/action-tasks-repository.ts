@@ -52,11 +52,18 @@ export class ActionTasksRepository {
       .where('cu.expert', '=', 1)
       .limit(1)
       .executeTakeFirst();
+    const assessment = await this.db
+      .selectFrom('pain_assessments')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .limit(1)
+      .executeTakeFirst();
     return {
       hasWrittenPosts: post !== undefined,
       hasProfileText: (member?.profile_text ?? '') !== '',
       hasDiaryEntries: entry !== undefined,
       hasPremiumTopics: premium !== undefined,
+      hasAnsweredPainAssessment: assessment !== undefined,
     };
   }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActionTask } from '../../contract/action-task.js';
+import type { PainAssessment } from '../../contract/pain-assessment.js';
 import { createTestApp, createTopic, newMember, type TestApp, type TestMember } from '../test-support/index.js';
 
 describe('action tasks', () => {
@@ -48,6 +49,41 @@ describe('action tasks', () => {
       target: 'app.resources',
       title: 'Articles by our pain experts',
     });
+  });
+
+  it('leads a member with a diary to the pain assessment until the member has answered it', async () => {
+    const member = await newMember(t);
+    const keepDiary = (account: string) =>
+      t.repositories.painDiary.create(account, {
+        painLevel: 40,
+        stress: 20,
+        fatigue: 30,
+        happiness: 3,
+        comment: undefined,
+        startMs: t.clock.now(),
+        endMs: t.clock.now(),
+        views: (['front', 'right', 'back', 'left'] as const).map((view) => ({ view, points: '' })),
+      });
+    await keepDiary(member.account.id);
+    const task = await current(member, 'home');
+    expect(task).toMatchObject({
+      id: 'home-pain-assessment',
+      target: 'app.painAssessment',
+      title: 'Your pain situation',
+    });
+    // Reported done, the task leaves the home screen for the next one.
+    expect((await member.post('/action-task', task)).json()).toMatchObject({ id: 'home-visit-community' });
+
+    const other = await newMember(t, { language: 'de' });
+    await keepDiary(other.account.id);
+    expect(await current(other, 'home')).toMatchObject({ id: 'home-pain-assessment', title: 'Deine Schmerzsituation' });
+    const assessment = (await other.get('/pain-assessment')).json() as PainAssessment;
+    const answers = {
+      ...assessment,
+      questions: assessment.questions.map((question) => ({ ...question, visible: true, value: 5 })),
+    };
+    expect((await other.post('/pain-assessment', answers)).statusCode).toBe(200);
+    expect(await current(other, 'home')).toMatchObject({ id: 'home-visit-community' });
   });
 
   it.each([

@@ -150,11 +150,22 @@ describe('private messages', () => {
     it('answers the contactable check with the text "true" only for a member who can be written to', async () => {
       const [a, b] = [await newMember(t), await newMember(t)];
       const nameless = await newMember(t, { displayName: null });
-      expect(await contactable(a, b.account.id)).toBe('true');
-      expect(await contactable(a, a.account.id)).toBe('false');
-      expect(await contactable(a, nameless.account.id)).toBe('false');
-      expect(await contactable(a, 'f'.repeat(24))).toBe('false');
-      expect(await contactable(nameless, b.account.id)).toBe('false');
+      const cases: [string, TestMember, string, unknown][] = [
+        ['a member with a nickname', a, b.account.id, { contactable: 'true' }],
+        ['oneself', a, a.account.id, { contactable: 'false', reason: 'self' }],
+        ['a member without a nickname', a, nameless.account.id, { contactable: 'false', reason: 'partnerNickname' }],
+        ['an id of nobody', a, 'f'.repeat(24), { contactable: 'false', reason: 'partnerNickname' }],
+        [
+          'anyone, by a caller without a nickname',
+          nameless,
+          b.account.id,
+          { contactable: 'false', reason: 'ownNickname' },
+        ],
+      ];
+      for (const [what, caller, partnerId, reply] of cases) {
+        const answer = (await caller.get(`/private-messages/is-contactable/${partnerId}`)).json<unknown>();
+        expect({ what, answer }).toStrictEqual({ what, answer: reply });
+      }
     });
 
     it('answers 404 for an id of nobody, also for the inner id of a discussion of others, and 400 for one that is no id', async () => {
@@ -301,7 +312,10 @@ describe('private messages', () => {
         expect({ what, status: (await attempt()).statusCode }).toStrictEqual({ what, status });
       }
       expect(await contactable(c, groupId)).toBe('false');
-      expect(await contactable(outsider, groupId)).toBe('false');
+      expect((await outsider.get(`/private-messages/is-contactable/${groupId}`)).json()).toStrictEqual({
+        contactable: 'false',
+        reason: 'notInGroup',
+      });
       expect((await inbox(c)).map((row) => row.discussionPartnerID)).not.toContain(groupId);
       expect(await unreadCount(c)).toBe(0);
       expect(Object.keys((await discussion(a, groupId)).groupDiscussionMembers ?? {}).sort()).toStrictEqual(
@@ -335,7 +349,10 @@ describe('private messages', () => {
         blocked: false,
       });
 
-      expect(await contactable(blocked, blocker.account.id)).toBe('false');
+      expect((await blocked.get(`/private-messages/is-contactable/${blocker.account.id}`)).json()).toStrictEqual({
+        contactable: 'false',
+        reason: 'refused',
+      });
       expect((await send(blocked, blocker.account.id, 'Please answer')).statusCode).toBe(411);
       expect(await unreadCount(blocker)).toBe(1);
       expect(texts(await discussion(blocker, blocked.account.id))).toStrictEqual(['My answer']);

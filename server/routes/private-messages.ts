@@ -60,11 +60,10 @@ export const privateMessagesRoutes: RouteFamily = async (app, { config, reposito
       schema: { params: PartnerParams, querystring: TokenQuery, response: { 200: ContactableReplySchema } },
       preHandler: requireLogin,
     },
-    async (request) => ({
-      contactable: (await messaging.contactable(loggedInAccount(request), request.params.partnerId))
-        ? ('true' as const)
-        : ('false' as const),
-    }),
+    async (request) => {
+      const answer = await messaging.contactable(loggedInAccount(request), request.params.partnerId);
+      return answer === true ? { contactable: 'true' as const } : { contactable: 'false' as const, reason: answer };
+    },
   );
 
   app.post(

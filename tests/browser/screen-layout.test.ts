@@ -52,10 +52,10 @@ async function openAsMember(address: string, ready: string): Promise<Page> {
 }
 
 describe('the look of the screens on a 390 × 844 phone', () => {
-  it('keeps the home placeholder off the screen edges', async () => {
-    const page = await openAsMember('/app/home', 'home-placeholder');
+  it("keeps the home cards' texts off the screen edges", async () => {
+    const page = await openAsMember('/app/home', 'home-create-topic');
     const content = await boxOf(page, 'ion-content');
-    const text = await boxOf(page, '[data-test="home-placeholder"]');
+    const text = await boxOf(page, '[data-test="home-create-topic"] h3');
     expect(text.left - content.left).toBeGreaterThanOrEqual(16);
     expect(content.right - text.right).toBeGreaterThanOrEqual(16);
     await page.close();

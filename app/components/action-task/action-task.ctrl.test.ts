@@ -100,4 +100,11 @@ describe('the action task card', () => {
     await flushPromises();
     expect(ctrl.shown.value).toBeUndefined();
   });
+
+  it('opens the pain assessment, which has no menu entry, from its task', async () => {
+    const { ctrl, accessor, log } = setup([{ data: task({ target: 'app.painAssessment' }) }, { data: {} }]);
+    await accessor.initActionTask?.('home');
+    await ctrl.confirm();
+    expect(log.at(-1)).toBe('go app.painAssessment {}');
+  });
 });

@@ -21,5 +21,6 @@ export function buildSettingsFromEnv(env: Record<string, string | boolean | unde
     icdGermanSearchUri: text('VITE_ICD_GERMAN_SEARCH_URI'),
     icdEnglishTokenUri: text('VITE_ICD_ENGLISH_TOKEN_URI'),
     icdEnglishSearchUri: text('VITE_ICD_ENGLISH_SEARCH_URI'),
+    introductionVideoUri: text('VITE_INTRODUCTION_VIDEO_URI'),
   };
 }

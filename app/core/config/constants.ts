@@ -51,6 +51,8 @@ export interface AppConstants {
   readonly icdEnglishTokenUri: string;
   /** English code search; the address already carries its fixed `utf8` parameter. */
   readonly icdEnglishSearchUri: string;
+  /** The embedded player of the introduction video (an https address); empty: the video card stays hidden. */
+  readonly introductionVideoUri: string;
 }
 
 /** The per-build values; each has a default that makes a local install work. */
@@ -69,6 +71,7 @@ export interface BuildSettings {
   icdGermanSearchUri?: string;
   icdEnglishTokenUri?: string;
   icdEnglishSearchUri?: string;
+  introductionVideoUri?: string;
 }
 
 const nonEmpty = (value: string | undefined): string | undefined =>
@@ -109,6 +112,7 @@ export function createConstants(settings: BuildSettings, origin: string): AppCon
     icdGermanSearchUri: nonEmpty(settings.icdGermanSearchUri) ?? `${backendUri}/icd10/de/search?c=ICD2013`,
     icdEnglishTokenUri: nonEmpty(settings.icdEnglishTokenUri) ?? `${backendUri}/icd10/en/oauth/token`,
     icdEnglishSearchUri: nonEmpty(settings.icdEnglishSearchUri) ?? `${backendUri}/icd10/en/codes?utf8=%E2%9C%93`,
+    introductionVideoUri: nonEmpty(settings.introductionVideoUri) ?? '',
   };
 }
 

@@ -112,10 +112,13 @@ describe('PrivateMessagesService', () => {
     });
   });
 
-  it('blocks with PUT and unblocks with DELETE', async () => {
+  it('blocks with PUT and unblocks with DELETE, and the inbox reloads after either', async () => {
     const { pm, sent } = service(() => ({ data: { blocked: true } }));
     await pm.setBlocked('u2', true);
+    expect(pm.data.refreshInboxOnNextVisit).toBe(true);
+    pm.data.refreshInboxOnNextVisit = false;
     await pm.setBlocked('u2', false);
+    expect(pm.data.refreshInboxOnNextVisit).toBe(true);
     expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([
       'PUT /private-messages/blocked/u2',
       'DELETE /private-messages/blocked/u2',

@@ -124,9 +124,12 @@ export class PrivateMessagesService {
     return this.deps.http.get<BlockState>(`${this.base}/blocked/${segment(userId)}`);
   }
 
-  setBlocked(userId: string, blocked: boolean): Promise<AxiosResponse<BlockState>> {
+  /** A block hides the member's discussions from the inbox and an unblock shows them again: the inbox reloads. */
+  async setBlocked(userId: string, blocked: boolean): Promise<AxiosResponse<BlockState>> {
     const url = `${this.base}/blocked/${segment(userId)}`;
-    return blocked ? this.deps.http.put<BlockState>(url) : this.deps.http.delete<BlockState>(url);
+    const reply = await (blocked ? this.deps.http.put<BlockState>(url) : this.deps.http.delete<BlockState>(url));
+    this.data.refreshInboxOnNextVisit = true;
+    return reply;
   }
 
   /** The push handler's way in: the discussion on screen takes the message. */

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileCardCtrl, type ProfileCardDeps } from './profile-card.ctrl';
 import { flushPromises } from '../../../testing/fake-clock';
+import type { MemberBlocking } from './profile-card.ctrl';
 
 const profileImage = (id: string) => `https://p/${id}/profile-image-thumb.png`;
 const avatar = (id: string) => `https://p/${id}/profile-thumb_small.png`;
+
+let confirmAnswer = true;
 
 function setup(existing: string[], overrides: Partial<ProfileCardDeps> = {}, foreign = true) {
   const log: string[] = [];
@@ -15,6 +18,7 @@ function setup(existing: string[], overrides: Partial<ProfileCardDeps> = {}, for
       },
       getProfileImageUrl: profileImage,
       getAvatarThumbnailUrl: avatar,
+      ensureCommunityUserHasDisplayName: async () => void log.push('nickname ensured'),
     },
     navigation: {
       go: async (state, params) => {
@@ -31,6 +35,12 @@ function setup(existing: string[], overrides: Partial<ProfileCardDeps> = {}, for
     currentUserGender: 'female',
     placeholderUrl: '/placeholder.svg',
     privateMessagesAvailable: true,
+    confirm: async (title, text) => {
+      log.push(`confirm ${title} | ${text}`);
+      return confirmAnswer;
+    },
+    toasts: { showLongBottom: (message) => log.push(`toast ${message}`) },
+    t: (key, params) => (params?.displayName ? `${key}(${String(params.displayName)})` : key),
     ...overrides,
   };
   return { ctrl: new ProfileCardCtrl(deps, foreign), log, held };
@@ -55,6 +65,7 @@ describe('the profile card', () => {
             : Promise.reject(new Error('404')),
         getProfileImageUrl: profileImage,
         getAvatarThumbnailUrl: avatar,
+        ensureCommunityUserHasDisplayName: async () => undefined,
       },
     });
     void ctrl.userChanged('u1');
@@ -79,10 +90,11 @@ describe('the profile card', () => {
     const { ctrl, log } = setup([]);
     await ctrl.userChanged('u7');
     ctrl.displayNameChanged('Ben');
-    ctrl.sendPrivateMessage();
+    await ctrl.sendPrivateMessage();
     ctrl.addToPrivateMessageGroup();
     expect(log).toEqual([
       'event /profile/:userID sendPrivateMessage Ben',
+      'nickname ensured',
       'go app.privateMessages.discussion {"partnerId":"u7"}',
       'go app.privateMessages.addUserToGroup {"userID":"u7","displayName":"Ben"}',
     ]);
@@ -121,5 +133,81 @@ describe('the profile card', () => {
     await without.ctrl.userChanged('u3');
     await without.ctrl.showDrawings();
     expect(without.log).toEqual([]);
+  });
+
+  describe('blocking', () => {
+    /** The backend's block state of each member, changed only by a call that succeeds. */
+    function blockingBackend(failing = false) {
+      const state = new Map<string, boolean>();
+      const asked: string[] = [];
+      const blocking: MemberBlocking = {
+        isBlocked: async (userID) => {
+          asked.push(userID);
+          return state.get(userID) ?? false;
+        },
+        setBlocked: async (userID, blocked) => {
+          if (failing) throw new Error('500');
+          state.set(userID, blocked);
+          return blocked;
+        },
+      };
+      return { blocking, state, asked };
+    }
+
+    it('asks for the state only of another member with a nickname', async () => {
+      const cases: [string, boolean, string, boolean | undefined][] = [
+        ['another member with a nickname', true, 'Ben', false],
+        ['a member without a nickname yet', true, '', undefined],
+        ['the own profile', false, 'Ann', undefined],
+      ];
+      for (const [, foreign, displayName, shown] of cases) {
+        const backend = blockingBackend();
+        const { ctrl } = setup([], { blocking: backend.blocking }, foreign);
+        await ctrl.userChanged('u1');
+        ctrl.displayNameChanged(displayName);
+        await flushPromises();
+        expect(ctrl.blocked.value).toBe(shown);
+        expect(backend.asked).toEqual(shown === undefined ? [] : ['u1']);
+      }
+    });
+
+    it('blocks after the confirmation, unblocks without one, and shows each change with a toast', async () => {
+      const backend = blockingBackend();
+      const { ctrl, log } = setup([], { blocking: backend.blocking });
+      await ctrl.userChanged('u5');
+      ctrl.displayNameChanged('Ben');
+      await flushPromises();
+      confirmAnswer = false;
+      await ctrl.block();
+      expect([ctrl.blocked.value, backend.state.get('u5')]).toEqual([false, undefined]);
+      confirmAnswer = true;
+      await ctrl.block();
+      expect([ctrl.blocked.value, backend.state.get('u5')]).toEqual([true, true]);
+      await ctrl.unblock();
+      expect([ctrl.blocked.value, backend.state.get('u5')]).toEqual([false, false]);
+      expect(log).toEqual([
+        'confirm community.profile.blockConfirmTitle(Ben) | community.profile.blockConfirmation(Ben)',
+        'confirm community.profile.blockConfirmTitle(Ben) | community.profile.blockConfirmation(Ben)',
+        'event /profile/:userID blockMember',
+        'show',
+        'hide',
+        'toast community.profile.blockedToast(Ben)',
+        'event /profile/:userID unblockMember',
+        'show',
+        'hide',
+        'toast community.profile.unblockedToast(Ben)',
+      ]);
+    });
+
+    it('keeps the state it showed when the backend refuses the change', async () => {
+      const backend = blockingBackend(true);
+      const { ctrl, log } = setup([], { blocking: backend.blocking });
+      await ctrl.userChanged('u6');
+      ctrl.displayNameChanged('Ben');
+      await flushPromises();
+      await ctrl.block();
+      expect(ctrl.blocked.value).toBe(false);
+      expect(log.filter((line) => line.startsWith('toast'))).toEqual([]);
+    });
   });
 });

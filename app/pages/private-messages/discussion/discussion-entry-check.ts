@@ -1,7 +1,20 @@
 import type { EntryCheck } from '../../../core/navigation/state-definition';
 import type { NavigationService } from '../../../core/navigation/navigation-service';
 import type { PrivateMessagesService } from '../../../services/private-messages/private-messages-service';
-import { CONTACTABLE } from '../../../../contract/private-message-limits';
+import {
+  CONTACTABLE,
+  NOT_CONTACTABLE_REASONS,
+  type NotContactableReason,
+} from '../../../../contract/private-message-limits';
+
+const REASONS: ReadonlySet<unknown> = new Set(NOT_CONTACTABLE_REASONS);
+
+/** The alert's text says why the discussion cannot open; a reply without a known reason gets the general text. */
+export function notContactableMessageKey(reason: unknown): string {
+  return REASONS.has(reason)
+    ? `privateMessages.discussion.notContactable.${reason as NotContactableReason}`
+    : 'privateMessages.discussion.userNotContactableMsg';
+}
 
 export interface DiscussionEntryCheckDeps {
   privateMessages: Pick<PrivateMessagesService, 'checkIfPartnerIsContactable'>;
@@ -22,12 +35,12 @@ export function discussionEntryCheck(deps: DiscussionEntryCheckDeps): EntryCheck
     }
     // A failed check has been reported by the pipeline; it throws, and the change does not happen.
     const reply = (await deps.privateMessages.checkIfPartnerIsContactable(partnerId)).data as
-      { contactable?: unknown } | '';
+      { contactable?: unknown; reason?: unknown } | '';
     if (reply !== '' && reply?.contactable === CONTACTABLE) return { enter: true };
     deps.loading.hide();
     deps.alert(
       deps.t('privateMessages.discussion.userNotContactableTitle'),
-      deps.t('privateMessages.discussion.userNotContactableMsg'),
+      deps.t(notContactableMessageKey(reply === '' ? undefined : reply?.reason)),
     );
     return { enter: false };
   };

@@ -150,6 +150,18 @@ describe('PrivateMsgDiscussionCtrl', () => {
   });
 });
 
+function entryCheckAnswering(data: unknown) {
+  const log: string[] = [];
+  const check = discussionEntryCheck({
+    privateMessages: { checkIfPartnerIsContactable: async () => ({ data }) as never },
+    navigation: recordingNavigation(log),
+    loading: { show: () => undefined, hide: () => undefined },
+    alert: (title, text) => log.push(`alert ${title}: ${text}`),
+    t: (key) => key,
+  });
+  return { check, log };
+}
+
 describe('discussion entry check', () => {
   it.each([
     { name: 'the text "true"', data: { contactable: 'true' }, enter: true },
@@ -157,15 +169,27 @@ describe('discussion entry check', () => {
     { name: 'the text "false"', data: { contactable: 'false' }, enter: false },
     { name: 'no field', data: {}, enter: false },
   ])('enters on $name: $enter', async ({ data, enter }) => {
-    const log: string[] = [];
-    const check = discussionEntryCheck({
-      privateMessages: { checkIfPartnerIsContactable: async () => ({ data }) as never },
-      navigation: recordingNavigation(log),
-      loading: { show: () => undefined, hide: () => undefined },
-      alert: (title) => log.push(`alert ${title}`),
-      t: (key) => key,
-    });
+    const { check, log } = entryCheckAnswering(data);
     expect(await check({ partnerId: 'p' })).toEqual({ enter });
-    expect(log).toEqual(enter ? [] : ['alert privateMessages.discussion.userNotContactableTitle']);
+    expect(log).toEqual(
+      enter
+        ? []
+        : [
+            'alert privateMessages.discussion.userNotContactableTitle: privateMessages.discussion.userNotContactableMsg',
+          ],
+    );
+  });
+
+  it.each([
+    ['ownNickname', 'privateMessages.discussion.notContactable.ownNickname'],
+    ['partnerNickname', 'privateMessages.discussion.notContactable.partnerNickname'],
+    ['refused', 'privateMessages.discussion.notContactable.refused'],
+    ['notInGroup', 'privateMessages.discussion.notContactable.notInGroup'],
+    ['self', 'privateMessages.discussion.notContactable.self'],
+    ['a reason this app does not know', 'privateMessages.discussion.userNotContactableMsg'],
+  ])('says why for the reason %s', async (reason, text) => {
+    const { check, log } = entryCheckAnswering({ contactable: 'false', reason });
+    expect(await check({ partnerId: 'p' })).toEqual({ enter: false });
+    expect(log).toEqual([`alert privateMessages.discussion.userNotContactableTitle: ${text}`]);
   });
 });
