@@ -4,7 +4,7 @@ import type { StateParams, StateTarget } from '../core/navigation/state-definiti
 import type { PopupKind, PopupOptions } from '../core/popups/popup-types';
 import type { PlatformName } from '../platform/phone-bridge';
 import type { IncomingPush, PushPort, WebPushDelivery, WebPushPort } from '../platform/push/push-port';
-import type { CurrentUser } from '../services/login/current-user';
+import { UserSession, type CurrentUser } from '../services/login/current-user';
 import {
   PushNotificationsService,
   type PushedMessagesInbox,
@@ -130,11 +130,16 @@ export class FakePushPlugin implements PushPort {
 /** The browser's Web Push, subscribing with whatever key it is given. */
 export class FakeWebPush implements WebPushPort {
   readonly keys: string[] = [];
+  unsubscribed = 0;
   private handler: ((delivery: WebPushDelivery) => void) | undefined;
 
   subscribe = (key: string): Promise<PushSubscriptionJSON> => {
     this.keys.push(key);
     return Promise.resolve({ endpoint: 'https://push.example/abc', keys: { p256dh: 'BPk', auth: 'au' } });
+  };
+  unsubscribe = (): Promise<void> => {
+    this.unsubscribed += 1;
+    return Promise.resolve();
   };
   addListener = (handler: (delivery: WebPushDelivery) => void): void => {
     this.handler = handler;
@@ -160,6 +165,9 @@ export function createPushSetup(options: PushSetupOptions = {}) {
   const respond = options.respond ?? (() => ({ status: 404, data: { statusCode: 404 } }));
   const harness = createPipelineHarness((config) => (isVersionCheck(config) ? CHECK_OK : respond(config)));
   harness.session.current = user;
+  const session = new UserSession();
+  if (user) session.set(user);
+  session.restoreDone();
   const clock = new FakeClock();
   const popups = new FakePopups();
   const navigation = new FakeNavigation(options.current ?? { state: 'app.home', params: {} });
@@ -178,7 +186,7 @@ export function createPushSetup(options: PushSetupOptions = {}) {
       pushwooshID: 'APP-CODE',
       pushSenderID: '123456',
     },
-    session: { current: user, restored: Promise.resolve() },
+    session,
     clock,
     popups,
     t: tr,
@@ -192,5 +200,18 @@ export function createPushSetup(options: PushSetupOptions = {}) {
   };
   const service = new PushNotificationsService(deps);
   const backendRequests = () => harness.sent.filter((config) => !isVersionCheck(config));
-  return { service, deps, harness, clock, popups, navigation, inbox, handedOver, events, errors, backendRequests };
+  return {
+    service,
+    deps,
+    session,
+    harness,
+    clock,
+    popups,
+    navigation,
+    inbox,
+    handedOver,
+    events,
+    errors,
+    backendRequests,
+  };
 }

@@ -43,6 +43,10 @@ export function browserWebPush(win: Window): WebPushPort | undefined {
       });
       return subscription.toJSON();
     },
+    unsubscribe: async () => {
+      const registration = await container.getRegistration('/');
+      await (await registration?.pushManager.getSubscription())?.unsubscribe();
+    },
     addListener: (handler) => {
       container.addEventListener('message', (event: MessageEvent<unknown>) => {
         if (isPushWorkerMessage(event.data)) handler({ data: event.data.data, opened: event.data.opened });

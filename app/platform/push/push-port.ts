@@ -42,5 +42,7 @@ export interface WebPushPort {
    * subscription as the browser writes it. Rejects when refused or failing.
    */
   subscribe(applicationServerKey: string): Promise<PushSubscriptionJSON>;
+  /** Ends the browser's subscription, if it has one, so that nothing more arrives. */
+  unsubscribe(): Promise<void>;
   addListener(handler: (delivery: WebPushDelivery) => void): void;
 }

@@ -250,4 +250,15 @@ describe('incoming pushes', () => {
     expect(popups.shown).toStrictEqual([]);
     expect(navigation.went).toStrictEqual([`app.privateMessages.discussion {"partnerId":"${PARTNER}"}`]);
   });
+
+  it('in a browser ends the subscription once its user has logged out, so nobody else sees their notifications', async () => {
+    const webPush = new FakeWebPush();
+    const { session } = createPushSetup({ platform: 'web', webPush });
+    session.set({ ...PUSH_USER, username: 'c0c0000000000000000000c0' });
+    await flushPromises();
+    expect(webPush.unsubscribed).toBe(0);
+    session.clear();
+    await flushPromises();
+    expect(webPush.unsubscribed).toBe(1);
+  });
 });

@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
+import { watch } from 'vue';
 import type { EmptyReply } from '../../../contract/errors';
 import type { PushSettingsRegistration } from '../../../contract/push-settings';
 import type { Clock } from '../../core/clock';
@@ -35,7 +36,7 @@ export interface PushNotificationsDeps {
   platform: PlatformName;
   http: Pick<AxiosInstance, 'get' | 'post'>;
   constants: Pick<AppConstants, 'backendUri' | 'clientIdentifier' | 'pushwooshID' | 'pushSenderID'>;
-  session: Pick<UserSession, 'current' | 'restored'>;
+  session: Pick<UserSession, 'current' | 'restored' | 'user'>;
   clock: Pick<Clock, 'now' | 'setTimeout'>;
   popups: Pick<SecuredPopupsService, 'show'>;
   t: (key: string) => string;
@@ -69,6 +70,12 @@ export class PushNotificationsService {
 
   constructor(private readonly deps: PushNotificationsDeps) {
     this.pushServiceCreateTime = deps.clock.now();
+    const { webPush } = deps;
+    // A browser may be shared: once its user has logged out, it shows none of their notifications.
+    if (webPush)
+      watch(deps.session.user, (user, before) => {
+        if (before !== undefined && user === undefined) this.settle(webPush.unsubscribe());
+      });
   }
 
   get hasListener(): boolean {
@@ -80,9 +87,9 @@ export class PushNotificationsService {
     const { push, webPush } = this.deps;
     if (this.listening || (!push && !webPush)) return;
     this.listening = true;
-    push?.addListener((incoming) => void this.onPhonePush(incoming));
-    webPush?.addListener(
-      (delivery) => void this.onCustomData(delivery.data, { openedApp: delivery.opened || undefined }),
+    push?.addListener((incoming) => this.settle(this.onPhonePush(incoming)));
+    webPush?.addListener((delivery) =>
+      this.settle(this.onCustomData(delivery.data, { openedApp: delivery.opened || undefined })),
     );
   }
 
@@ -113,12 +120,17 @@ export class PushNotificationsService {
   /** Registers the device with the phone's push service, or the browser with Web Push, and hands the token over. */
   registerForPushToken(): void {
     if (!this.deps.push && !this.deps.webPush) return;
-    void setup().then((module) => module.registerForPushToken(this.deps));
+    this.settle(setup().then((module) => module.registerForPushToken(this.deps)));
   }
 
   /** Acts on one push's custom data. */
   async handlePushEvent(payload: PushPayload, arrival: PushArrival = {}): Promise<void> {
     await (await handling()).handlePushEvent(this.deps, this.pushServiceCreateTime, payload, arrival);
+  }
+
+  /** Work nobody waits for: a failure (code that could not be fetched) is reported, never left unhandled. */
+  private settle(work: Promise<void>): void {
+    work.catch((error: unknown) => this.deps.reportError(`push handling failed: ${String(error)}`));
   }
 
   private async onPhonePush(incoming: IncomingPush): Promise<void> {
