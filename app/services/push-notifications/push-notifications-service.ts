@@ -113,8 +113,12 @@ export class PushNotificationsService {
   }
 
   /** The first-time set-up after onboarding; settles when done, also after a failed request. */
-  async checkForPushSettingsSetup(): Promise<void> {
-    await (await setup()).checkForPushSettingsSetup(this.deps, () => this.registerForPushToken());
+  checkForPushSettingsSetup(): Promise<void> {
+    const done = setup().then((module) =>
+      module.checkForPushSettingsSetup(this.deps, () => this.registerForPushToken()),
+    );
+    this.settle(done);
+    return done.catch(() => undefined);
   }
 
   /** Registers the device with the phone's push service, or the browser with Web Push, and hands the token over. */
