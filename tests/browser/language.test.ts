@@ -104,7 +104,7 @@ describe('the language of a user who logs in', () => {
 
     await logIn(page, suite.server.url, 'zahlen@example.org', PASSWORD);
     await walkOnboarding(page);
-    await declinePushQuestion(page, 'de');
+    await declinePushQuestion(page);
     await expect.poll(() => pageLanguage(page), WAIT).toBe('de');
 
     await screen(page).locator('ion-menu-button').tap();

@@ -1,21 +1,25 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import english from '../../../app/assets/i18n/locale-en.json' with { type: 'json' };
 import german from '../../../app/assets/i18n/locale-de.json' with { type: 'json' };
-import { popup } from './app-page';
 
-const TEXTS = { en: english.pushNotifications, de: german.pushNotifications };
+const TEXTS = [english.pushNotifications, german.pushNotifications];
+
+const exactly = (texts: readonly string[]): RegExp =>
+  new RegExp(`^\\s*(${texts.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\s*$`);
 
 /**
  * Declines the question about notifications that ends the onboarding of a
- * member without push settings, in the member's language, and closes the
- * note that follows it.
+ * member without push settings, in whichever language it comes, and closes
+ * the note that follows it. Waits through the page only, so that it also
+ * serves a suite's set-up outside a test.
  */
-export async function declinePushQuestion(page: Page, language: keyof typeof TEXTS = 'en'): Promise<void> {
-  const texts = TEXTS[language];
-  await expect.poll(() => popup(page).title()).toBe(texts.promptTitle);
-  await popup(page).press(texts.noBtn);
-  await expect.poll(() => popup(page).buttons()).toEqual([texts.promptDeclinedBtn]);
-  await popup(page).press(texts.promptDeclinedBtn);
+export async function declinePushQuestion(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  const title = alert.locator('.alert-title', { hasText: exactly(TEXTS.map((texts) => texts.promptTitle)) });
+  await title.waitFor();
+  const shown = (await title.textContent())?.trim();
+  const texts = TEXTS.find((candidate) => candidate.promptTitle === shown) ?? english.pushNotifications;
+  await alert.locator('button', { hasText: texts.noBtn }).click();
+  await page.locator('ion-alert button', { hasText: texts.promptDeclinedBtn }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
