@@ -40,6 +40,14 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     rolldownOptions: {
+      // The push worker is a file of its own at the root, so that its scope is the whole app.
+      input: {
+        index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        'push-worker': fileURLToPath(new URL('./app/platform/push/push-worker.ts', import.meta.url)),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'push-worker' ? 'push-worker.js' : 'assets/[name]-[hash].js'),
+      },
       treeshake: {
         // @ionic/core declares no sideEffects; without this every component is bundled.
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),

@@ -29,7 +29,11 @@ import { UserSession } from './services/login/current-user';
 import { LoginService } from './services/login/login-service';
 import { OnboardingService } from './services/onboarding/onboarding-service';
 import { ActivityService } from './services/activity/activity-service';
-import { PushNotificationsService, type PushPort } from './services/push-notifications/push-notifications-service';
+import {
+  PushNotificationsService,
+  type PushPort,
+  type WebPushPort,
+} from './services/push-notifications/push-notifications-service';
 import { InAppPurchasesService, type StorePort } from './services/in-app-purchases/in-app-purchases-service';
 import { createCommunityPermissions } from './services/community/community-permissions';
 import { createHomeStreamState } from './services/home/home-stream-state';
@@ -68,6 +72,8 @@ export interface PlatformDeps {
   screenRecorder?: ScreenRecorderPort;
   eventLog?: EventLogPort;
   push?: PushPort;
+  /** Web Push, in a browser that supports it. */
+  webPush?: WebPushPort;
   facebook?: FacebookPort;
   storePurchases?: StorePort;
   /** Decodes chosen pictures; only a browser page has one. */
@@ -127,7 +133,22 @@ export function composeApp(platform: PlatformDeps) {
   goToAppStoreLink = () => utils.goToAppStoreLink();
   const http = createHttpClient();
   const activity = new ActivityService(http, constants.backendUri, clock);
-  const push = new PushNotificationsService({ push: platform.push, http, constants, session });
+  const push = new PushNotificationsService({
+    push: platform.push,
+    webPush: platform.webPush,
+    platform: bridge.platform,
+    http,
+    constants,
+    session,
+    clock,
+    popups,
+    t,
+    tracking,
+    navigation,
+    // Declared below with the other features; only a private-message push asks for it.
+    privateMessages: async () => (await privateMessages.load()).service,
+    reportError: (text) => console.error(text),
+  });
   const purchases = new InAppPurchasesService({
     store: platform.storePurchases,
     productIds: SUPPORTER_PRODUCT_IDS,

@@ -33,6 +33,8 @@ import { loadOnce } from './core/utils/load-once';
 import { createExternalLinksDirective } from './core/utils/external-links-directive';
 import { followLanguageInDocument } from './platform/document-language';
 import { whenIdleAfterPaint } from './platform/idle-after-paint';
+import { capacitorPush } from './platform/push/capacitor-push';
+import { browserWebPush } from './platform/push/browser-web-push';
 
 declare global {
   interface Window {
@@ -79,6 +81,9 @@ const services = composeApp({
   ),
   facebook: capacitorFacebookLogin(),
   storePurchases: capacitorStorePurchases({ playBasePlanId: import.meta.env.VITE_PLAY_BASE_PLAN_ID || 'monthly' }),
+  push: capacitorPush(),
+  // A phone receives pushes through its plug-in; only a browser uses Web Push.
+  webPush: bridge.platform === 'web' ? browserWebPush(window) : undefined,
 });
 
 const app = createApp(App)

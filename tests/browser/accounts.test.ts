@@ -12,6 +12,7 @@ import {
   walkOnboarding,
   walkSlides,
 } from './support/sign-in';
+import { declinePushQuestion } from './support/push-question';
 
 let browser: Browser;
 let server: RunningServer;
@@ -54,6 +55,7 @@ describe('accounts, as a new user meets them', () => {
     await fill(page, 'signup-password', 'tulip & rose=1+%');
     await byTest(page, 'signup-submit').tap();
     await walkOnboarding(page);
+    await declinePushQuestion(page);
 
     // The counters come from the activity poll: 12 in all shows as "9+" on the menu button.
     await page.route('**/backend/activity*', (route) =>

@@ -7,6 +7,7 @@ import { phoneContext, watchPageErrors } from './support/browser';
 import { browserAndServer } from './support/suite';
 import { byTest, screen } from './support/app-page';
 import { logIn, walkOnboarding } from './support/sign-in';
+import { declinePushQuestion } from './support/push-question';
 
 const suite = browserAndServer();
 
@@ -103,6 +104,7 @@ describe('the language of a user who logs in', () => {
 
     await logIn(page, suite.server.url, 'zahlen@example.org', PASSWORD);
     await walkOnboarding(page);
+    await declinePushQuestion(page);
     await expect.poll(() => pageLanguage(page), WAIT).toBe('de');
 
     await screen(page).locator('ion-menu-button').tap();

@@ -16,6 +16,7 @@ export function buildSettingsFromEnv(env: Record<string, string | boolean | unde
     cofounderGermanUserCommunityUserID: text('VITE_COFOUNDER_GERMAN_COMMUNITY_USER_ID'),
     trackingID: text('VITE_TRACKING_ID'),
     pushwooshID: text('VITE_PUSHWOOSH_ID'),
+    pushSenderID: text('VITE_PUSH_SENDER_ID'),
     uxCamID: text('VITE_UXCAM_ID'),
     s3CommunityBucketUri: text('VITE_COMMUNITY_BUCKET_URI'),
     icdGermanSearchUri: text('VITE_ICD_GERMAN_SEARCH_URI'),

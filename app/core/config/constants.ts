@@ -43,6 +43,8 @@ export interface AppConstants {
   readonly onboardingProgressViewsDuration: number;
   readonly trackingID: string;
   readonly pushwooshID: string;
+  /** The Android push sender number the push service is started with. */
+  readonly pushSenderID: string;
   readonly uxCamID: string;
   readonly s3CommunityBucketUri: string;
   /** German code search; the address already carries the catalogue parameter. */
@@ -66,6 +68,7 @@ export interface BuildSettings {
   cofounderGermanUserCommunityUserID?: string;
   trackingID?: string;
   pushwooshID?: string;
+  pushSenderID?: string;
   uxCamID?: string;
   s3CommunityBucketUri?: string;
   icdGermanSearchUri?: string;
@@ -107,6 +110,7 @@ export function createConstants(settings: BuildSettings, origin: string): AppCon
     onboardingProgressViewsDuration: 5000,
     trackingID: nonEmpty(settings.trackingID) ?? '',
     pushwooshID: nonEmpty(settings.pushwooshID) ?? '',
+    pushSenderID: nonEmpty(settings.pushSenderID) ?? '',
     uxCamID: nonEmpty(settings.uxCamID) ?? '',
     s3CommunityBucketUri: withTrailingSlash(nonEmpty(settings.s3CommunityBucketUri) ?? `${backendUri}/pictures/`),
     icdGermanSearchUri: nonEmpty(settings.icdGermanSearchUri) ?? `${backendUri}/icd10/de/search?c=ICD2013`,

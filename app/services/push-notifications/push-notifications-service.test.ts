@@ -1,32 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
-import {
-  BACKEND,
-  CHECK_OK,
-  createPipelineHarness,
-  isVersionCheck,
-  type FakeReply,
-} from '../../backend/testing/pipeline-harness';
+import { BACKEND, type FakeReply } from '../../backend/testing/pipeline-harness';
 import type { CurrentUser } from '../login/current-user';
-import { PushNotificationsService } from './push-notifications-service';
+import { createPushSetup, PUSH_USER } from '../../testing/push-fakes';
 
-const USER = { username: 'b0b0000000000000000000b0', userToken: 'tok' } as CurrentUser;
+const USER = PUSH_USER;
 
 /** The service over the real request pipeline, the backend answering settings requests with `settingsReply`. */
 function setup(settingsReply: FakeReply, loggedIn: CurrentUser | null = USER) {
-  const user = loggedIn ?? undefined;
-  const harness = createPipelineHarness((config: InternalAxiosRequestConfig) =>
-    isVersionCheck(config) ? CHECK_OK : settingsReply,
-  );
-  harness.session.current = user;
-  const service = new PushNotificationsService({
-    push: undefined,
-    http: harness.http,
-    constants: { backendUri: BACKEND, clientIdentifier: 'ov-ios' },
-    session: { current: user, restored: Promise.resolve() },
-  });
-  const settingsRequests = () => harness.sent.filter((config) => !isVersionCheck(config));
-  return { service, harness, settingsRequests };
+  const { service, harness, backendRequests } = createPushSetup({ user: loggedIn, respond: () => settingsReply });
+  return { service, harness, settingsRequests: backendRequests };
 }
 
 describe('PushNotificationsService settings', () => {

@@ -17,9 +17,13 @@ export async function loadPushSettings(deps: RequestDeps): Promise<PushSettings 
   return typeof settings === 'object' && settings !== null ? settings : undefined;
 }
 
-/** Saves the record in the user's name and as this kind of phone. */
-export function savePushSettings(deps: RequestDeps, settings: PushSettings): Promise<AxiosResponse<EmptyReply>> {
+/** Saves the record in the user's name and as this kind of phone, or as the device kind given (a browser's). */
+export function savePushSettings(
+  deps: RequestDeps,
+  settings: PushSettings,
+  deviceType: string = deps.constants.clientIdentifier,
+): Promise<AxiosResponse<EmptyReply>> {
   settings.userName = deps.session.current?.username ?? '';
-  settings.deviceType = deps.constants.clientIdentifier;
+  settings.deviceType = deviceType;
   return deps.http.post<EmptyReply>(`${deps.constants.backendUri}/pushsettings/register`, settings);
 }

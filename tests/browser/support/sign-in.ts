@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { byTest, fill } from './app-page';
 import { Touchscreen, pathAcross, type Point } from './touch';
+import { declinePushQuestion } from './push-question';
 
 /** A stroke across the drawing, from one point to another, as fractions of its box. */
 export interface Stroke {
@@ -53,6 +54,7 @@ export async function signUp(
   await fill(page, 'signup-password', password);
   await byTest(page, 'signup-submit').tap();
   await walkOnboarding(page, drawing);
+  await declinePushQuestion(page);
 }
 
 /**
