@@ -47,6 +47,9 @@ import { PROFILE_DRAWING_CHECK } from './pages/profile-drawing/states';
 import type { PrivateMessagesFeature } from './pages/private-messages/private-messages-feature';
 import { DISCUSSION_ENTRY_CHECK, PRIVATE_MESSAGES_LOADED } from './pages/private-messages/states';
 import { LoadedOnDemand } from './core/utils/loaded-on-demand';
+import { HomeSurveyService } from './services/home/home-survey-service';
+import { REGISTER_DISPLAY_NAME_CHECK } from './pages/onboarding/states';
+import { SURVEY_CHECK } from './pages/home/survey/states';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -225,7 +228,16 @@ export function composeApp(platform: PlatformDeps) {
   navigation.registerEntryCheck(DISCUSSION_ENTRY_CHECK, async (params) =>
     (await privateMessages.load()).discussionEntryCheck(params),
   );
-  const onboarding = new OnboardingService(constants, store, navigation, table, push);
+  const homeSurvey = new HomeSurveyService(http, constants.backendUri);
+  navigation.registerEntryCheck(REGISTER_DISPLAY_NAME_CHECK, async () => {
+    const { registerDisplayNameEntryCheck } = await import('./pages/onboarding/register-display-name.ctrl');
+    return registerDisplayNameEntryCheck({ loading, community });
+  });
+  navigation.registerEntryCheck(SURVEY_CHECK, async () => {
+    const { surveyEntryCheck } = await import('./pages/home/survey/survey.ctrl');
+    return surveyEntryCheck({ loading, homeSurvey });
+  });
+  const onboarding = new OnboardingService(constants, store, navigation, push);
   const login = new LoginService({
     http,
     constants,
@@ -307,6 +319,7 @@ export function composeApp(platform: PlatformDeps) {
     purchases,
     communityPermissions,
     homeStream,
+    homeSurvey,
     painDiary,
     displayNameModal,
     community,

@@ -1,5 +1,5 @@
 import type { StateDefinition } from './core/navigation/state-definition';
-import { ONBOARDING_STATES } from './pages/onboarding/states';
+import { ONBOARDING_STATES, ONBOARDING_STEP_STATES } from './pages/onboarding/states';
 import { EMAIL_LOGIN_STATES } from './pages/email-login/states';
 import { EMAIL_SIGNUP_STATES } from './pages/email-signup/states';
 import { LTC_STATES } from './pages/ltc/states';
@@ -15,6 +15,7 @@ import { DIAGNOSES_STATES } from './pages/diagnoses/states';
 import { SIMILAR_PATIENTS_STATES } from './pages/similar-patients/states';
 import { PROFILE_DRAWING_STATES } from './pages/profile-drawing/states';
 import { PRIVATE_MESSAGES_STATES } from './pages/private-messages/states';
+import { SURVEY_STATES } from './pages/home/survey/states';
 
 /** The logged-in frame with the side menu, and the one redirect into it. */
 const FRAME_STATES: readonly StateDefinition[] = [
@@ -55,4 +56,6 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   ...SIMILAR_PATIENTS_STATES,
   ...PROFILE_DRAWING_STATES,
   ...PRIVATE_MESSAGES_STATES,
+  ...ONBOARDING_STEP_STATES,
+  ...SURVEY_STATES,
 ];
