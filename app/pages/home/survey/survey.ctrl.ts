@@ -23,8 +23,6 @@ export interface SurveyDeps {
   constants: { onboardingProgressViewsDuration: number };
 }
 
-const WARNING = 'home.survey.onlyOneOptionSelectedWarning';
-
 /** The onboarding's interest survey: the topics the user cares about shape the home stream. */
 export class SurveyCtrl implements ScreenController {
   readonly options: Ref<SurveyOption[]> = ref([]);
@@ -58,11 +56,19 @@ export class SurveyCtrl implements ScreenController {
     if (this.selections.value > 1) return this.submit();
     const { popups, t } = this.deps;
     const goOn = await popups.show('show', {
-      title: t(`${WARNING}.title`),
-      template: t(`${WARNING}.text`),
+      title: t('home.survey.onlyOneOptionSelectedWarning.title'),
+      template: t('home.survey.onlyOneOptionSelectedWarning.text'),
       buttons: [
-        { text: t(`${WARNING}.selectMoreBtn`), type: 'button-positive', onTap: () => false },
-        { text: t(`${WARNING}.continueAnywayBtn`), type: 'button-default', onTap: () => true },
+        {
+          text: t('home.survey.onlyOneOptionSelectedWarning.selectMoreBtn'),
+          type: 'button-positive',
+          onTap: () => false,
+        },
+        {
+          text: t('home.survey.onlyOneOptionSelectedWarning.continueAnywayBtn'),
+          type: 'button-default',
+          onTap: () => true,
+        },
       ],
     });
     if (goOn === true) await this.submit();
