@@ -99,18 +99,18 @@ export async function walkOnboarding(
   for (;;) {
     await page.waitForURL(ONBOARDING_SCREEN);
     const path = new URL(page.url()).pathname;
-    if (path.endsWith('/app/home')) return;
-    if (path.endsWith('/register-display-name')) {
+    if (path === '/app/home') return;
+    if (path === '/app/register-display-name') {
       await fill(page, 'register-display-name-field', nickname);
       await byTest(page, 'register-display-name-next').tap();
-    } else if (path.endsWith('/profileDrawing')) {
+    } else if (path === '/app/profileDrawing') {
       const touch = await Touchscreen.for(page);
       await touch.stroke(await pathAcross(await profileDrawingCanvas(page), drawing.from, drawing.to));
       await byTest(page, 'profile-drawing-done').tap();
-    } else if (path.endsWith('/onboardingDiagnoses')) {
+    } else if (path === '/app/onboardingDiagnoses') {
       await byTest(page, 'onboarding-diagnoses-choices').waitFor();
       await byTest(page, 'onboarding-diagnoses-save').tap();
-    } else if (path.endsWith('/survey')) {
+    } else if (path === '/app/survey') {
       const options = byTest(page, 'survey-option');
       await options.nth(1).waitFor();
       await options.nth(0).tap();
