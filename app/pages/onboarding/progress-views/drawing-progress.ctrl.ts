@@ -35,6 +35,10 @@ export class DrawingProgressCtrl implements ScreenController {
     return this.progress.percentage;
   }
 
+  get running(): Ref<boolean> {
+    return this.progress.running;
+  }
+
   onEnter(): void {
     this.visit += 1;
     void this.load(this.visit);

@@ -11,6 +11,8 @@ export const PROGRESS_END = 100;
  */
 export class ProgressAnimation {
   readonly percentage: Ref<number> = ref(0);
+  /** While counting: the screen's pulse and scanning line run only as long. */
+  readonly running: Ref<boolean> = ref(false);
   private timer: TimerHandle | undefined;
 
   constructor(
@@ -22,6 +24,7 @@ export class ProgressAnimation {
   start(onStep: () => void = () => undefined): void {
     this.stop();
     this.percentage.value = 0;
+    this.running.value = true;
     this.timer = this.clock.setInterval(() => {
       onStep();
       this.percentage.value += 1;
@@ -32,5 +35,6 @@ export class ProgressAnimation {
   stop(): void {
     this.clock.clearInterval(this.timer);
     this.timer = undefined;
+    this.running.value = false;
   }
 }

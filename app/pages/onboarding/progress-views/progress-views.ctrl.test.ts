@@ -48,6 +48,7 @@ describe('DrawingProgressCtrl', () => {
     expect(ctrl.gender.value).toBe('male');
     expect(ctrl.shownView.value?.view).toBe('back');
     expect(ctrl.percentage.value).toBe(0);
+    expect(ctrl.running.value).toBe(true);
     clock.advance(49);
     expect(ctrl.percentage.value).toBe(0);
     clock.advance(1);
@@ -56,6 +57,7 @@ describe('DrawingProgressCtrl', () => {
     expect(ctrl.percentage.value).toBe(50);
     clock.advance(STAY_MS);
     expect(ctrl.percentage.value).toBe(100);
+    expect(ctrl.running.value).toBe(false);
     expect(clock.pendingTimers).toBe(0);
   });
 
@@ -67,6 +69,7 @@ describe('DrawingProgressCtrl', () => {
     ctrl.onLeave();
     clock.advance(STAY_MS);
     expect(ctrl.percentage.value).toBe(20);
+    expect(ctrl.running.value).toBe(false);
     expect(clock.pendingTimers).toBe(0);
   });
 
@@ -78,6 +81,8 @@ describe('DrawingProgressCtrl', () => {
     ctrl.onEnter();
     await flushPromises();
     expect(ctrl.shownView.value).toBeUndefined();
+    // Nothing to analyse after a failed load: nothing moves either.
+    expect(ctrl.running.value).toBe(reply !== 'fails');
   });
 });
 

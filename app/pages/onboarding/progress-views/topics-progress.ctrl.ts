@@ -35,6 +35,10 @@ export class TopicsProgressCtrl implements ScreenController {
     return this.progress.percentage;
   }
 
+  get running(): Ref<boolean> {
+    return this.progress.running;
+  }
+
   onEnter(): void {
     this.view.value = this.deps.params().view ?? '';
     const titles = this.deps.community.preloadedTopicsForProgressAnimation.map((topic) => topic.title);
