@@ -53,6 +53,9 @@ import type { PrivateMessagesFeature } from './pages/private-messages/private-me
 import { DISCUSSION_ENTRY_CHECK, PRIVATE_MESSAGES_LOADED } from './pages/private-messages/states';
 import { LoadedOnDemand } from './core/utils/loaded-on-demand';
 import { SUPPORTER_PRODUCT_IDS } from '../contract/in-app-purchases';
+import { HomeSurveyService } from './services/home/home-survey-service';
+import { REGISTER_DISPLAY_NAME_CHECK } from './pages/onboarding/states';
+import { SURVEY_CHECK } from './pages/home/survey/states';
 
 /** Everything the app needs from the phone, the page and the screen framework. */
 export interface PlatformDeps {
@@ -180,7 +183,16 @@ export function composeApp(platform: PlatformDeps) {
     probe: createPictureProbe(),
   });
   const actionTasks = new ActionTaskService(http, constants.backendUri);
-  const home = new HomeService({ http, backendUri: constants.backendUri, clock, community, state: homeStream, t });
+  const homeSurvey = new HomeSurveyService(http, constants.backendUri);
+  const home = new HomeService({
+    http,
+    backendUri: constants.backendUri,
+    clock,
+    community,
+    state: homeStream,
+    survey: homeSurvey,
+    t,
+  });
   const similarPatients = new SimilarPatientsService(http, constants.backendUri);
   // The code searches come with the first search, never with the first screen.
   const codeSearch = loadOnce(() =>
@@ -254,7 +266,15 @@ export function composeApp(platform: PlatformDeps) {
   navigation.registerEntryCheck(DISCUSSION_ENTRY_CHECK, async (params) =>
     (await privateMessages.load()).discussionEntryCheck(params),
   );
-  const onboarding = new OnboardingService(constants, store, navigation, table, push);
+  navigation.registerEntryCheck(REGISTER_DISPLAY_NAME_CHECK, async () => {
+    const { registerDisplayNameEntryCheck } = await import('./pages/onboarding/register-display-name.ctrl');
+    return registerDisplayNameEntryCheck({ loading, community });
+  });
+  navigation.registerEntryCheck(SURVEY_CHECK, async () => {
+    const { surveyEntryCheck } = await import('./pages/home/survey/survey.ctrl');
+    return surveyEntryCheck({ loading, homeSurvey });
+  });
+  const onboarding = new OnboardingService(constants, store, navigation, push);
   const login = new LoginService({
     http,
     constants,
@@ -337,6 +357,7 @@ export function composeApp(platform: PlatformDeps) {
     communityPermissions,
     homeStream,
     home,
+    homeSurvey,
     painDiary,
     displayNameModal,
     community,

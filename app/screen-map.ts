@@ -1,5 +1,5 @@
 import type { StateDefinition } from './core/navigation/state-definition';
-import { ONBOARDING_STATES } from './pages/onboarding/states';
+import { ONBOARDING_STATES, ONBOARDING_STEP_STATES } from './pages/onboarding/states';
 import { EMAIL_LOGIN_STATES } from './pages/email-login/states';
 import { EMAIL_SIGNUP_STATES } from './pages/email-signup/states';
 import { LTC_STATES } from './pages/ltc/states';
@@ -17,6 +17,7 @@ import { PROFILE_DRAWING_STATES } from './pages/profile-drawing/states';
 import { PRIVATE_MESSAGES_STATES } from './pages/private-messages/states';
 import { ABOUT_US_STATES } from './pages/about-us/states';
 import { SUPPORT_US_STATES } from './pages/support-us/states';
+import { SURVEY_STATES } from './pages/home/survey/states';
 
 /** The logged-in frame with the side menu, and the one redirect into it. */
 const FRAME_STATES: readonly StateDefinition[] = [
@@ -59,4 +60,6 @@ export const SCREEN_MAP: readonly StateDefinition[] = [
   ...PRIVATE_MESSAGES_STATES,
   ...ABOUT_US_STATES,
   ...SUPPORT_US_STATES,
+  ...ONBOARDING_STEP_STATES,
+  ...SURVEY_STATES,
 ];

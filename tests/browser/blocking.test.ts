@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneContext, watchPageErrors } from './support/browser';
 import { browserAndServer, ownAddress } from './support/suite';
 import { byTest, popup, screen } from './support/app-page';
-import { chooseNickname, dismissCoachMark, openFromMenu } from './support/community-steps';
+import { dismissCoachMark, openFromMenu } from './support/community-steps';
 import { signUp } from './support/sign-in';
 
 const suite = browserAndServer(ownAddress);
@@ -27,7 +27,6 @@ describe('blocking a member from the profile card', () => {
       await byTest(b, 'create-topic-title').fill('Hello from Bea');
       await byTest(b, 'create-topic-message').fill('Glad to be here.');
       await byTest(b, 'create-topic-submit').tap();
-      await chooseNickname(b, 'Bea');
       await b.waitForURL(/\/app\/community$/);
 
       await openFromMenu(a, 'app.community', /\/app\/community$/);
@@ -36,7 +35,6 @@ describe('blocking a member from the profile card', () => {
       await dismissCoachMark(a);
       const opening = screen(a).locator('[data-test="topic-post"][data-post-number="1"]');
       await opening.locator('[data-test="topic-post-like"]').tap();
-      await chooseNickname(a, 'Arne');
       await opening.locator('[data-test="topic-post-author-picture"]').tap();
       await a.waitForURL(/\/app\/community\/profile\/[^/]+$/);
       // Nobody blocks Bea: the card offers blocking.

@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, watchPageErrors } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { byTest, popup, screen } from './support/app-page';
-import { chooseNickname, dismissCoachMark, offsetInContent, openFromMenu } from './support/community-steps';
+import { dismissCoachMark, offsetInContent, openFromMenu } from './support/community-steps';
 import { signUp } from './support/sign-in';
 
 let browser: Browser;
@@ -81,22 +81,20 @@ describe('the community forum, as two members use it', () => {
       signUp(b, server.url, 'ben@example.org', 'ben-password'),
     ]);
 
-    // B starts a topic; publishing first asks for a nickname.
+    // B starts a topic under the nickname chosen in the onboarding.
     await openFromMenu(b, 'app.community', /\/app\/community$/);
     await createTopic(b, 'Hello from Ben', 'Glad to be here.');
-    await chooseNickname(b, 'Ben');
     await b.waitForURL(/\/app\/community$/);
     await streamRow(b, 'Hello from Ben').waitFor();
     await openFromMenu(b, 'app.default', /\/app\/home$/);
 
-    // A, still without a nickname, likes B's topic: the nickname popup comes first, then the like counts.
+    // A likes B's topic, and the like counts.
     await openFromMenu(a, 'app.community', /\/app\/community$/);
     await streamRow(a, 'Hello from Ben').tap();
     await a.waitForURL(/\/app\/community\/topic\/[0-9a-f]{24}\/communityStream_all$/);
     await dismissCoachMark(a);
     const like = post(a, 1).locator('[data-test="topic-post-like"]');
     await like.tap();
-    await chooseNickname(a, 'Anna');
     await expect.poll(() => like.textContent()).toContain('1');
     expect(await like.isDisabled()).toBe(true);
 

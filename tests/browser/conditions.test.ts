@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, watchPageErrors } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { byTest, dismissCoachMark, openFromMenu, popup, screen } from './support/app-page';
+import { byTest, dismissCoachMark, openFromMenu, screen } from './support/app-page';
 import { signUp, type Stroke } from './support/sign-in';
 
 /** What a member types and picks, and what the screens then say, in each language. */
@@ -43,14 +43,6 @@ async function addCondition(page: Page, term: string, title: string): Promise<vo
   await expect.poll(() => rowsText(byTest(page, 'diagnoses-row'))).toContain(title);
 }
 
-/** Answers the nickname popup in whatever language it comes in: its last button is Done. */
-async function chooseNickname(page: Page, nickname: string): Promise<void> {
-  await page.locator('ion-alert input').waitFor({ state: 'visible' });
-  await page.locator('ion-alert input').fill(nickname);
-  await popup(page).alert.locator('button').last().click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-}
-
 describe('conditions, similar patients and the profile drawing, as two members use them', () => {
   it.each(LANGUAGES)('in $name', { timeout: 300_000 }, async (language) => {
     const anna = `anna.${language.locale}@example.org`;
@@ -87,14 +79,13 @@ describe('conditions, similar patients and the profile drawing, as two members u
       await remove.tap();
       await expect.poll(() => rowsText(byTest(b, 'diagnoses-row'))).toEqual([language.first.title]);
 
-      // Ben starts a topic, and with it chooses the nickname the lists show.
+      // Ben starts a topic under the nickname the lists show, chosen in the onboarding.
       await openFromMenu(b, 'app.community', /\/app\/community$/);
       await byTest(b, 'community-add').tap();
       await b.waitForURL(/\/create-topic$/);
       await byTest(b, 'create-topic-title').fill(language.topic);
       await byTest(b, 'create-topic-message').fill('The day before it rains it starts.');
       await byTest(b, 'create-topic-submit').tap();
-      await chooseNickname(b, 'Ben');
       await b.waitForURL(/\/app\/community$/);
 
       // Anna has the same condition.

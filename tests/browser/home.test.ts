@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { phoneContext, watchPageErrors } from './support/browser';
 import { browserAndServer, ownAddress } from './support/suite';
 import { byTest } from './support/app-page';
-import { chooseNickname, openFromMenu } from './support/community-steps';
+import { openFromMenu } from './support/community-steps';
 import { signUp } from './support/sign-in';
 
 const suite = browserAndServer(ownAddress);
@@ -30,7 +30,6 @@ describe('the home screen', () => {
       await byTest(b, 'create-topic-title').fill('Mornings with a stiff back');
       await byTest(b, 'create-topic-message').fill('Warm water helps me most. What helps you?');
       await byTest(b, 'create-topic-submit').tap();
-      await chooseNickname(b, 'Berta');
       await b.waitForURL(/\/app\/community$/);
 
       // A new member lands on the home screen: writing first, today's entry, then B's topic.

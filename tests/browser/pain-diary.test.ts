@@ -132,8 +132,14 @@ describe('the pain diary, from a new entry to the shared diary', () => {
     await byTest(page, 'pain-diary-share').tap();
     await page.waitForURL(/\/pain-diary\/export$/);
     await byTest(page, 'export-target-email').locator('input').fill('doctor@example.org');
-    // Without a nickname the sender's name is asked for, and the subject follows it.
-    expect(await byTest(page, 'export-send').getAttribute('disabled')).not.toBeNull();
+    // The sender is named by the nickname chosen in the onboarding; a name written instead takes the subject along.
+    await expect.poll(() => byTest(page, 'export-sender-name').locator('input').inputValue()).toBe('Fiona');
+    expect(await byTest(page, 'export-subject').locator('input').inputValue()).toBe(
+      'Fiona shared her pain diary with you.',
+    );
+    // Without a sender's name nothing is sent.
+    await byTest(page, 'export-sender-name').locator('input').fill('');
+    await expect.poll(() => byTest(page, 'export-send').getAttribute('disabled')).not.toBeNull();
     await byTest(page, 'export-sender-name').locator('input').fill('Kim Berg');
     await expect
       .poll(() => byTest(page, 'export-subject').locator('input').inputValue())

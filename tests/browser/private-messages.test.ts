@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { phoneContext, watchPageErrors } from './support/browser';
 import { browserAndServer, ownAddress } from './support/suite';
 import { byTest, popup, screen } from './support/app-page';
-import { chooseNickname, dismissCoachMark, offsetInContent, openFromMenu } from './support/community-steps';
+import { dismissCoachMark, offsetInContent, openFromMenu } from './support/community-steps';
 import { signUp } from './support/sign-in';
 
 const suite = browserAndServer(ownAddress);
@@ -46,18 +46,16 @@ describe('private messages between members', () => {
       await byTest(b, 'create-topic-title').fill('Hello from Ben');
       await byTest(b, 'create-topic-message').fill('Glad to be here.');
       await byTest(b, 'create-topic-submit').tap();
-      await chooseNickname(b, 'Ben');
       await b.waitForURL(/\/app\/community$/);
       await openFromMenu(b, 'app.default', /\/app\/home$/);
 
-      // A likes the topic, which gives A a nickname, and goes from B's post to B's profile.
+      // A likes the topic and goes from B's post to B's profile.
       await openFromMenu(a, 'app.community', /\/app\/community$/);
       await byTest(a, 'community-stream-item').filter({ hasText: 'Hello from Ben' }).tap();
       await a.waitForURL(/\/topic\//);
       await dismissCoachMark(a);
       const opening = screen(a).locator('[data-test="topic-post"][data-post-number="1"]');
       await opening.locator('[data-test="topic-post-like"]').tap();
-      await chooseNickname(a, 'Anna');
       await opening.locator('[data-test="topic-post-author-picture"]').tap();
       await a.waitForURL(/\/app\/community\/profile\/[^/]+$/);
       await byTest(a, 'profile-send-message').tap();
@@ -152,27 +150,24 @@ describe('private messages between members', () => {
         signUp(c, suite.server.url, 'cleo@example.org', 'cleo-password'),
       ]);
 
-      // Bodo opens a topic; Alma and Cleo like it, and so all three have nicknames.
+      // Bodo opens a topic; Alma and Cleo like it.
       await openFromMenu(b, 'app.community', /\/app\/community$/);
       await byTest(b, 'community-add').tap();
       await b.waitForURL(/\/create-topic$/);
       await byTest(b, 'create-topic-title').fill('Walking groups');
       await byTest(b, 'create-topic-message').fill('Who walks with me?');
       await byTest(b, 'create-topic-submit').tap();
-      await chooseNickname(b, 'Bodo');
       await b.waitForURL(/\/app\/community$/);
-      for (const [page, nickname] of [
-        [a, 'Alma'],
-        [c, 'Cleo'],
-      ] as const) {
+      for (const page of [a, c]) {
         await openFromMenu(page, 'app.community', /\/app\/community$/);
         await byTest(page, 'community-stream-item').filter({ hasText: 'Walking groups' }).tap();
         await page.waitForURL(/\/topic\//);
         await dismissCoachMark(page);
-        await screen(page)
-          .locator('[data-test="topic-post"][data-post-number="1"] [data-test="topic-post-like"]')
-          .tap();
-        await chooseNickname(page, nickname);
+        const like = screen(page).locator(
+          '[data-test="topic-post"][data-post-number="1"] [data-test="topic-post-like"]',
+        );
+        await like.tap();
+        await expect.poll(() => like.isDisabled()).toBe(true);
       }
 
       // Alma starts a group from the inbox: she is its first member, and Create waits for a title and another member.

@@ -4,7 +4,7 @@ import type { WebPushMessage } from '../../contract/web-push';
 import { phoneContext, watchPageErrors } from './support/browser';
 import { browserAndServer } from './support/suite';
 import { byTest, popup, screen } from './support/app-page';
-import { chooseNickname, dismissCoachMark, openFromMenu } from './support/community-steps';
+import { dismissCoachMark, openFromMenu } from './support/community-steps';
 import { signUp } from './support/sign-in';
 
 const suite = browserAndServer();
@@ -54,7 +54,6 @@ async function openDiscussion(a: Page, b: Page): Promise<string> {
   await byTest(b, 'create-topic-title').fill('Mornings are the hardest');
   await byTest(b, 'create-topic-message').fill('How do you start the day?');
   await byTest(b, 'create-topic-submit').tap();
-  await chooseNickname(b, 'Bea');
   await b.waitForURL(/\/app\/community$/);
 
   await openFromMenu(a, 'app.community', /\/app\/community$/);
@@ -63,7 +62,6 @@ async function openDiscussion(a: Page, b: Page): Promise<string> {
   await dismissCoachMark(a);
   const opening = screen(a).locator('[data-test="topic-post"][data-post-number="1"]');
   await opening.locator('[data-test="topic-post-like"]').tap();
-  await chooseNickname(a, 'Ari');
   await opening.locator('[data-test="topic-post-author-picture"]').tap();
   await a.waitForURL(/\/app\/community\/profile\/[^/]+$/);
   await byTest(a, 'profile-send-message').tap();

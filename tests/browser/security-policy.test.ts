@@ -55,7 +55,8 @@ async function watchPolicy(page: Page): Promise<{ read: () => Promise<string[]> 
 }
 
 describe('the content security policy of the app', () => {
-  it('is sent with every screen, and no screen breaks it', async () => {
+  // Every screen in turn, the sign-up with its onboarding between them, and each progress screen counting to its end.
+  it('is sent with every screen, and no screen breaks it', { timeout: 120_000 }, async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const errors = watchPageErrors(page);

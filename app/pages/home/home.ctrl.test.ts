@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HomeCtrl, isHttpsAddress, showsNewReplies } from './home.ctrl';
 import { HomeService } from '../../services/home/home-service';
+import { HomeSurveyService } from '../../services/home/home-survey-service';
 import { createHomeStreamState } from '../../services/home/home-stream-state';
 import { PainDiaryService } from '../../services/pain-diary/pain-diary-service';
 import { JsonKeyValueStore, MemoryTextStorage } from '../../core/storage/key-value-store';
@@ -35,6 +36,7 @@ function setup(streams: (HomeStreamItem[] | null)[], start = new Date(2026, 11, 
     clock,
     community: { getAvatarThumbnailUrl: (id) => `avatar/${id}`, getProfileImageUrl: (id) => `picture/${id}` },
     state,
+    survey: new HomeSurveyService(http, BACKEND),
     t: (key) => key,
   });
   const painDiary = new PainDiaryService({

@@ -33,3 +33,26 @@ export const ONBOARDING_STATES: readonly StateDefinition[] = [
     component: () => import('./before-login/authorization-choice.vue'),
   },
 ];
+
+/** Name of the nickname step's entry check, registered by the composition root. */
+export const REGISTER_DISPLAY_NAME_CHECK = 'registerDisplayName';
+
+/** The onboarding's own screens after login: the nickname step and the two progress screens. */
+export const ONBOARDING_STEP_STATES: readonly StateDefinition[] = [
+  {
+    name: 'app.registerDisplayName',
+    url: '/register-display-name',
+    entryCheck: REGISTER_DISPLAY_NAME_CHECK,
+    component: () => import('./register-display-name.vue'),
+  },
+  {
+    name: 'app.onboardingDrawingProgress',
+    url: '/onboarding-drawing-progress',
+    component: () => import('./progress-views/drawing-progress.vue'),
+  },
+  {
+    name: 'app.onboardingTopicsProgress',
+    url: '/onboarding-topics-progress/:view',
+    component: () => import('./progress-views/topics-progress.vue'),
+  },
+];

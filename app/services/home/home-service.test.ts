@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HomeService, isSameLocalDay } from './home-service';
+import { HomeSurveyService } from './home-survey-service';
+import type { HomeSurvey } from '../../../contract/home';
+import { HOME_SURVEY_OPTIONS } from '../../../contract/home-limits';
 import { createHomeStreamState, markHotTopicRepliesRead } from './home-stream-state';
 import { FakeClock } from '../../testing/fake-clock';
 import { fakeBackend, type FakeAnswer } from '../../testing/fake-backend';
@@ -21,6 +24,7 @@ function setup(answers: FakeAnswer[]) {
       getProfileImageUrl: (id) => `picture/${id}`,
     },
     state,
+    survey: new HomeSurveyService(http, BACKEND),
     t: (key) => `«${key}»`,
   });
   return { clock, home, sent, state };
@@ -95,6 +99,24 @@ describe('the home stream', () => {
     await expect(home.loadHomeStreamFromBackend()).rejects.toThrow();
     expect(home.currentStream.map((card) => card.type)).toEqual(['create-topic']);
     expect(home.isHomeStreamExpired()).toBe(true);
+  });
+});
+
+describe('the interest survey', () => {
+  it('is answered through the home service: count, options and the submitted record', async () => {
+    const survey = Object.fromEntries(
+      HOME_SURVEY_OPTIONS.map((option) => [option, option === 'sleep']),
+    ) as unknown as HomeSurvey;
+    const { home, sent } = setup([{ data: 1 }, { data: survey }, {}]);
+    expect((await home.countSubmittedHomeSurveys()).data).toBe(1);
+    expect((await home.loadShortHomeSurveyFromBackend()).data).toEqual(survey);
+    await home.submitHomeSurvey(survey);
+    expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'GET /homeStream/survey/numberOfSurveys',
+      'GET /homeStream/survey/short',
+      'POST /homeStream/survey',
+    ]);
+    expect(sent[2]?.body).toEqual(survey);
   });
 });
 

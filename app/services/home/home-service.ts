@@ -3,6 +3,7 @@ import type { Clock } from '../../core/clock';
 import { ageInYears } from '../../core/utils/age-in-years';
 import type { CommunityService } from '../community/community-service';
 import type { HomeStreamState } from './home-stream-state';
+import type { HomeSurveyService } from './home-survey-service';
 import type {
   AdvertisementFrameItem,
   AdvertisementImageItem,
@@ -43,6 +44,8 @@ export interface HomeServiceDeps {
   community: Pick<CommunityService, 'getAvatarThumbnailUrl' | 'getProfileImageUrl'>;
   /** The stream shared with logout and the topic screen. */
   state: HomeStreamState;
+  /** The onboarding's interest survey, which the home service answers for. */
+  survey: Pick<HomeSurveyService, 'countSubmittedHomeSurveys' | 'loadShortHomeSurveyFromBackend' | 'submitHomeSurvey'>;
   t(key: string): string;
 }
 
@@ -65,6 +68,20 @@ export class HomeService {
   /** The last stream received. Only this service fills the shared list, so its items are shown cards. */
   get currentStream(): ShownHomeStreamItem[] {
     return this.deps.state.currentStream as ShownHomeStreamItem[];
+  }
+
+  countSubmittedHomeSurveys(): ReturnType<HomeSurveyService['countSubmittedHomeSurveys']> {
+    return this.deps.survey.countSubmittedHomeSurveys();
+  }
+
+  loadShortHomeSurveyFromBackend(): ReturnType<HomeSurveyService['loadShortHomeSurveyFromBackend']> {
+    return this.deps.survey.loadShortHomeSurveyFromBackend();
+  }
+
+  submitHomeSurvey(
+    survey: Parameters<HomeSurveyService['submitHomeSurvey']>[0],
+  ): ReturnType<HomeSurveyService['submitHomeSurvey']> {
+    return this.deps.survey.submitHomeSurvey(survey);
   }
 
   /** True before the first successful load and once it is more than an hour old. */

@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { popup, screen } from './app-page';
+import { screen } from './app-page';
 
 /** Opens a screen through the side menu and waits for its address. */
 export async function openFromMenu(page: Page, target: string, address: RegExp): Promise<void> {
@@ -9,14 +8,6 @@ export async function openFromMenu(page: Page, target: string, address: RegExp):
   await entry.waitFor({ state: 'visible' });
   await entry.tap();
   await page.waitForURL(address);
-}
-
-/** Answers the nickname popup, which comes before the first thing published. */
-export async function chooseNickname(page: Page, nickname: string): Promise<void> {
-  await expect.poll(() => popup(page).title()).toBe("You're almost done!");
-  await page.locator('ion-alert input').fill(nickname);
-  await popup(page).press('Done');
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
 /** The bookmark coach mark of the first topic ever opened closes only through its button. */

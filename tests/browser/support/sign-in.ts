@@ -45,6 +45,7 @@ export async function signUp(
   email: string,
   password: string,
   drawing?: Stroke,
+  nickname: string = nicknameFor(email),
 ): Promise<void> {
   await openSignInChoice(page, baseUrl);
   await acceptTerms(page);
@@ -53,9 +54,17 @@ export async function signUp(
   await fill(page, 'signup-email', email);
   await fill(page, 'signup-password', password);
   await byTest(page, 'signup-submit').tap();
-  await walkOnboarding(page, drawing);
+  await walkOnboarding(page, drawing, nickname);
   await declinePushQuestion(page);
 }
+
+/** The community nickname a test member chooses: the first word of the address, "anna.en@..." is Anna. */
+export function nicknameFor(email: string): string {
+  const word = /^[a-z0-9]+/i.exec(email)?.[0] ?? 'Member';
+  return (word.charAt(0).toUpperCase() + word.slice(1)).slice(0, 20);
+}
+
+let unnamed = 0;
 
 /**
  * The profile drawing's editor, once its front view shows over the body outline
@@ -70,23 +79,49 @@ export async function profileDrawingCanvas(page: Page): Promise<Locator> {
   return canvas;
 }
 
+/** Every screen of the onboarding after login, and the home screen it ends on. */
+const ONBOARDING_SCREEN =
+  /\/app\/(home|register-display-name|profileDrawing|onboarding-drawing-progress|onboardingDiagnoses|survey|onboarding-topics-progress\/[^/]+)$/;
+
+/** Waits until the screen at `path` has been left. */
+async function leave(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname !== path);
+}
+
 /**
- * The onboarding steps a new member meets after the first log-in: one stroke as
- * the profile drawing, no condition ticked. Ends on the home screen.
+ * The onboarding steps a member meets after logging in, each only while it is
+ * still missing: a nickname, one stroke as the profile drawing, no condition
+ * ticked, the first two topics of the survey. Ends on the home screen.
  */
-export async function walkOnboarding(page: Page, drawing: Stroke = loneStroke()): Promise<void> {
-  await page.waitForURL(/\/(app\/home|profileDrawing|onboardingDiagnoses)$/);
-  if (page.url().endsWith('/profileDrawing')) {
-    const touch = await Touchscreen.for(page);
-    await touch.stroke(await pathAcross(await profileDrawingCanvas(page), drawing.from, drawing.to));
-    await byTest(page, 'profile-drawing-done').tap();
-    await page.waitForURL(/\/(app\/home|onboardingDiagnoses)$/);
+export async function walkOnboarding(
+  page: Page,
+  drawing: Stroke = loneStroke(),
+  nickname = `Member${++unnamed}`,
+): Promise<void> {
+  for (;;) {
+    await page.waitForURL(ONBOARDING_SCREEN);
+    const path = new URL(page.url()).pathname;
+    if (path === '/app/home') return;
+    if (path === '/app/register-display-name') {
+      await fill(page, 'register-display-name-field', nickname);
+      await byTest(page, 'register-display-name-next').tap();
+    } else if (path === '/app/profileDrawing') {
+      const touch = await Touchscreen.for(page);
+      await touch.stroke(await pathAcross(await profileDrawingCanvas(page), drawing.from, drawing.to));
+      await byTest(page, 'profile-drawing-done').tap();
+    } else if (path === '/app/onboardingDiagnoses') {
+      await byTest(page, 'onboarding-diagnoses-choices').waitFor();
+      await byTest(page, 'onboarding-diagnoses-save').tap();
+    } else if (path === '/app/survey') {
+      const options = byTest(page, 'survey-option');
+      await options.nth(1).waitFor();
+      await options.nth(0).tap();
+      await options.nth(1).tap();
+      await byTest(page, 'survey-done').tap();
+    }
+    // The progress screens leave by themselves.
+    await leave(page, path);
   }
-  if (page.url().endsWith('/onboardingDiagnoses')) {
-    await byTest(page, 'onboarding-diagnoses-choices').waitFor();
-    await byTest(page, 'onboarding-diagnoses-save').tap();
-  }
-  await page.waitForURL(/\/app\/home$/);
 }
 
 /** Fills in and sends the e-mail login; the caller checks where it ends. */
