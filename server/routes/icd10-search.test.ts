@@ -164,6 +164,17 @@ describe('the code searches', () => {
     expect(replies.map((reply) => reply.statusCode)).toStrictEqual([200, 200, 200]);
   });
 
+  it('keeps the search terms out of the request log, found or refused', async () => {
+    const terms = ['Kniegelenk', 'migraine', 'Zwergfellbruch'];
+    expect((await client(() => t).german(terms[0]!)).statusCode).toBe(200);
+    expect((await client(() => t).english(terms[1]!)).statusCode).toBe(200);
+    expect((await client(() => t).get(`/icd10/de/search?c=ICD2024&q=${terms[2]}`)).statusCode).toBe(400);
+    const lines = t.logs.entries().filter((entry) => JSON.stringify(entry).includes('/icd10/'));
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    for (const term of terms) expect(t.logs.text()).not.toContain(term);
+    expect(t.logs.text()).toContain('/backend/icd10/de/search?c=[redacted]&q=[redacted]');
+  });
+
   describe('refuses a malformed request with 400', () => {
     it.each([
       ['a German search without a term', '/icd10/de/search?c=ICD2013'],
