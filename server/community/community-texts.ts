@@ -17,6 +17,8 @@ export interface CommunityTexts {
     visitCommunity: ActionTaskTexts;
   };
   rankingDescription: (score: string, heat: TopicHeat, hours: string) => string;
+  /** Shown as the author of the posts of deleted accounts. */
+  deletedMember: string;
 }
 
 export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
@@ -51,6 +53,7 @@ export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
     },
     rankingDescription: (score, heat, hours) =>
       `Hot score <b>${score}</b>: ${heat.replies} replies, ${heat.likes} likes, ${heat.insightfulMarks} insightful marks, last activity ${hours} hours ago.`,
+    deletedMember: 'deleted member',
   },
   de: {
     tasks: {
@@ -85,5 +88,6 @@ export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
     },
     rankingDescription: (score, heat, hours) =>
       `Beliebtheit <b>${score}</b>: ${heat.replies} Antworten, ${heat.likes} Likes, ${heat.insightfulMarks}-mal „Ich habe etwas gelernt“, letzte Aktivität vor ${hours} Stunden.`,
+    deletedMember: 'gelöschtes Mitglied',
   },
 };
