@@ -55,7 +55,7 @@ describe("the crash drill's checks of topics and messages", () => {
     ];
     messages = new MessagesDrill(await pngDataUrl(), path.join(t.config.dataDir, 'pictures'));
     await forum.writer(round(8), members[0], 0);
-    await messages.writer(round(4), members[0], members[1], 0);
+    await messages.writer(round(6), members[0], members[1], 0);
   });
   afterAll(async () => {
     await t?.close();
@@ -65,7 +65,8 @@ describe("the crash drill's checks of topics and messages", () => {
     expect(refused).toStrictEqual([]);
     expect(forum.acknowledgedTopics).toBeGreaterThan(0);
     expect(forum.acknowledgedReplies).toBeGreaterThan(0);
-    expect(messages.acknowledgedPictures).toBe(1);
+    expect(messages.acknowledgedPictures).toBeGreaterThan(0);
+    expect(messages.acknowledged).toBeGreaterThan(messages.acknowledgedPictures);
     expect(await forum.halfWritten(t.database.db)).toStrictEqual([]);
     expect(await forum.lost(t.database.db)).toStrictEqual([]);
     expect(await forum.unread(request, members[1])).toStrictEqual([]);

@@ -217,7 +217,7 @@ export class MessagesDrill {
   private readonly acknowledgedMessages: SentMessage[] = [];
 
   constructor(
-    /** A picture as a data URL, sent with every third message. */
+    /** A picture as a data URL, sent with about every third message. */
     private readonly picture: string,
     /** The folder the server keeps pictures in. */
     private readonly picturesFolder: string,
@@ -236,7 +236,7 @@ export class MessagesDrill {
       const message: SentMessage = {
         text: `Message of run ${round.run} writer ${writer} number ${n}`,
         senderId: from.id,
-        picture: n % 3 === 1,
+        picture: round.random() < 0.35,
       };
       this.sent.set(message.text, message);
       const reply = await write(round, 'a private message', `/private-messages?token=${from.token}`, {

@@ -5,9 +5,11 @@ import type { PainDiaryEntry } from '../../contract/pain-diary.js';
 import type { MemberSearchReply } from '../../contract/private-messages.js';
 import { createDatabase } from '../db/database.js';
 import { dialectOf } from '../db/dialect.js';
+import { normalizeEmail } from '../repositories/accounts-repository.js';
 import { pngDataUrl } from './community.js';
 import { ForumDrill, MessagesDrill, type DrillMember, type DrillRound } from './crash-drill-community.js';
 import { startServerProcess, type ServerProcess } from './server-process.js';
+import { RATE_LIMITS_OFF } from './rate-limits-off.js';
 import { seededRandom } from './seeded-random.js';
 
 export interface CrashDrillOptions {
@@ -159,7 +161,14 @@ async function memberNamed(server: ServerProcess, searcherToken: string, nicknam
  */
 export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDrillFigures> {
   const random = seededRandom(options.seed);
-  const env = { DATA_DIR: options.dataDir, DATABASE_URL: options.databaseUrl, LOG_LEVEL: 'warn', JOB_POLL_MS: '1000' };
+  // Without the limits: a drill signs up from one address, and asks again with every address it signed up.
+  const env = {
+    DATA_DIR: options.dataDir,
+    DATABASE_URL: options.databaseUrl,
+    LOG_LEVEL: 'warn',
+    JOB_POLL_MS: '1000',
+    ...RATE_LIMITS_OFF,
+  };
   const acknowledged: Acknowledged = { entries: new Map(), emails: [] };
   const sentByComment = new Map<string, SentEntry>();
   const figures: CrashDrillFigures = {
@@ -185,6 +194,7 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
   const owner: DrillMember = { token, id: await memberNamed(server, partnerToken, 'crashOwner') };
   const partner: DrillMember = { token: partnerToken, id: await memberNamed(server, token, 'crashPartner') };
 
+  let checkedEmails = 0;
   try {
     for (let run = 1; run <= options.runs; run++) {
       const graceful = options.endGracefully === true && run === options.runs;
@@ -309,6 +319,17 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
           figures.lostWrites += 1;
           note(`run ${run}: lost ${finding}`);
         }
+        const stored = new Set(
+          (await database.db.selectFrom('accounts').select('email_normalized').execute()).map(
+            (row) => row.email_normalized,
+          ),
+        );
+        for (const email of acknowledged.emails) {
+          if (!stored.has(normalizeEmail(email))) {
+            figures.lostWrites += 1;
+            note(`run ${run}: lost sign-up ${email}`);
+          }
+        }
       } finally {
         await database.close();
       }
@@ -328,7 +349,8 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
         figures.lostWrites += 1;
         note(`run ${run}: lost ${finding}`);
       }
-      for (const email of acknowledged.emails) {
+      // The restarted server also knows this run's new addresses (each costs a password hash, so only these).
+      for (const email of acknowledged.emails.slice(checkedEmails)) {
         // A second sign-up with the address is refused as taken exactly when the first one is stored.
         const reply = await send(server, '/restapi/orvelle-register/', {
           method: 'POST',
@@ -340,6 +362,7 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
           note(`run ${run}: lost sign-up ${email}`);
         }
       }
+      checkedEmails = acknowledged.emails.length;
       figures.runs = run;
       figures.acknowledged = {
         signUps: acknowledged.emails.length,
