@@ -195,6 +195,7 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
   const partner: DrillMember = { token: partnerToken, id: await memberNamed(server, token, 'crashPartner') };
 
   let checkedEmails = 0;
+  let checkedEntries = 0;
   try {
     for (let run = 1; run <= options.runs; run++) {
       const graceful = options.endGracefully === true && run === options.runs;
@@ -268,7 +269,21 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
         forum.acknowledgedReplies > 0 &&
         messages.acknowledgedPictures > 0 &&
         messages.acknowledged > messages.acknowledgedPictures;
-      await until(() => seen() >= killAfter && everyKind(), `${killAfter} acknowledged writes of every kind`);
+      // Each kill also waits for one more write of a kind drawn by lot: a sign-up (a slow password hash)
+      // would otherwise hardly ever be acknowledged before the quick diary writes reach the count.
+      const kindCounts = (): number[] => [
+        acknowledged.emails.length,
+        acknowledged.entries.size,
+        forum.acknowledgedTopics + forum.acknowledgedReplies,
+        messages.acknowledged,
+      ];
+      const before = kindCounts();
+      const drawn = Math.floor(random() * before.length);
+      const drawnKindWritten = (): boolean => kindCounts()[drawn]! > before[drawn]!;
+      await until(
+        () => seen() >= killAfter && everyKind() && drawnKindWritten(),
+        `${killAfter} acknowledged writes, each kind once, and one more of kind ${drawn}`,
+      );
       stopping = true;
       const exitCode = await server.stop(graceful ? 'SIGTERM' : 'SIGKILL');
       stopped = true;
@@ -286,6 +301,7 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
           }
         }
         const rows = await database.db.selectFrom('pain_diary_entries').selectAll().execute();
+        const storedEntries = new Map<string, Omit<PainDiaryEntry, 'lookup'>>();
         for (const row of rows) {
           const sent = row.comment === null ? undefined : sentByComment.get(row.comment);
           const stored: Omit<PainDiaryEntry, 'lookup'> = {
@@ -303,9 +319,17 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
             startTime: row.start_time,
             endTime: row.end_time,
           };
+          storedEntries.set(row.id, stored);
           if (sent === undefined || !sameEntry(stored, sent)) {
             figures.halfWritten += 1;
             note(`run ${run}: diary entry ${row.id} is not an entry as sent`);
+          }
+        }
+        for (const [lookup, sent] of acknowledged.entries) {
+          const stored = storedEntries.get(lookup);
+          if (stored === undefined || !sameEntry(stored, sent)) {
+            figures.lostWrites += 1;
+            note(`run ${run}: lost diary entry ${lookup}`);
           }
         }
         for (const finding of [
@@ -335,7 +359,8 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
       }
 
       server = await startServerProcess(env);
-      for (const [lookup, sent] of acknowledged.entries) {
+      // Every acknowledged entry is checked in the database above; the restarted server is asked for this run's.
+      for (const [lookup, sent] of [...acknowledged.entries].slice(checkedEntries)) {
         const reply = await send(server, `/pain-diary/${lookup}?token=${token}`, { method: 'GET' });
         if (reply.status !== 200 || !sameEntry((await reply.json()) as PainDiaryEntry, sent)) {
           figures.lostWrites += 1;
@@ -363,6 +388,7 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
         }
       }
       checkedEmails = acknowledged.emails.length;
+      checkedEntries = acknowledged.entries.size;
       figures.runs = run;
       figures.acknowledged = {
         signUps: acknowledged.emails.length,
