@@ -18,7 +18,7 @@ describe('the real server killed in the middle of writes', () => {
   });
 
   // A short drill; `npm run crash-test -- --runs 100` runs a long one.
-  it('keeps every acknowledged write and nothing half-written, and closes cleanly on SIGTERM', async () => {
+  it('keeps every acknowledged sign-up, diary entry, topic, reply and message, nothing half-written, and closes cleanly on SIGTERM', async () => {
     const seed = Date.now() % 100_000;
     const figures = await runCrashDrill({
       dataDir,
@@ -28,8 +28,9 @@ describe('the real server killed in the middle of writes', () => {
       endGracefully: true,
       report: (line) => console.log(`crash drill (seed ${seed}) ${line}`),
     });
-    expect(figures.acknowledgedWrites).toBeGreaterThan(0);
-    expect(figures).toMatchObject({ runs: 3, lostWrites: 0, halfWritten: 0, gracefulExitCode: 0 });
+    for (const count of Object.values(figures.acknowledged)) expect(count).toBeGreaterThan(0);
+    expect(figures.findings).toStrictEqual([]);
+    expect(figures).toMatchObject({ runs: 3, lostWrites: 0, halfWritten: 0, refused: 0, gracefulExitCode: 0 });
     for (const result of figures.integrity) expect(result).toBe('ok');
   }, 60_000);
 });

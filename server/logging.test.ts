@@ -10,7 +10,17 @@ describe('redactUrl', () => {
     ['/backend/x?TOKEN=abc', '/backend/x?TOKEN=[redacted]'],
     ['/backend/x?token=abc#frag', '/backend/x?token=[redacted]#frag'],
     ['/backend/x?mytoken=keep&tokens=keep', '/backend/x?mytoken=keep&tokens=keep'],
-    ['/backend/icd10/en/codes?q=knee&access_token=abc', '/backend/icd10/en/codes?q=knee&access_token=[redacted]'],
+    // A code search's terms say which conditions a member has.
+    ['/backend/icd10/en/codes?q=knee&access_token=abc', '/backend/icd10/en/codes?q=[redacted]&access_token=[redacted]'],
+    [
+      '/backend/icd10/en/codes?utf8=%E2%9C%93&q%5Bname_or_description_cont%5D=migraine',
+      '/backend/icd10/en/codes?utf8=[redacted]&q%5Bname_or_description_cont%5D=[redacted]',
+    ],
+    ['/backend/icd10/de/search?q=R%C3%BCcken&c=ICD2013', '/backend/icd10/de/search?q=[redacted]&c=[redacted]'],
+    ['/backend/icd10/de/search/?q=knee', '/backend/icd10/de/search/?q=[redacted]'],
+    ['/backend/icd%31%30/DE/search?q=knee', '/backend/icd%31%30/DE/search?q=[redacted]'],
+    ['/backend/icd10/de/search', '/backend/icd10/de/search'],
+    ['/backend/communitySearch?q=knee', '/backend/communitySearch?q=knee'],
     ['/backend/checkOnline/4.1.0/B%201', '/backend/checkOnline/4.1.0/B%201'],
     ['/backend/x?token', '/backend/x?token=[redacted]'],
     [

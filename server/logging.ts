@@ -52,10 +52,25 @@ function redactPath(pathname: string): string {
   return pathname;
 }
 
+/** Paths whose every query value is private: the code searches, whose terms name a member's conditions. */
+const PRIVATE_QUERY_PATHS: readonly (readonly string[])[] = [
+  ['icd10', 'de', 'search'],
+  ['icd10', 'en', 'codes'],
+];
+
+function hasPrivateQuery(pathname: string): boolean {
+  const decoded = pathname
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map(decodedSegment);
+  return PRIVATE_QUERY_PATHS.some((route) => route.every((name, index) => decoded.at(index - route.length) === name));
+}
+
 /**
  * The address with the values of secret query parameters and secret path
- * segments replaced. Keys are compared decoded, because the query parser
- * also decodes them ("%74oken" is "token").
+ * segments replaced, and every query value of the code searches. Keys are
+ * compared decoded, because the query parser also decodes them ("%74oken"
+ * is "token").
  */
 export function redactUrl(original: string): string {
   const pathEnd = original.search(/[?#]/);
@@ -65,10 +80,13 @@ export function redactUrl(original: string): string {
   if (queryStart === -1) return url;
   const hashStart = url.indexOf('#', queryStart);
   const queryEnd = hashStart === -1 ? url.length : hashStart;
+  const allPrivate = hasPrivateQuery(url.slice(0, queryStart));
   const query = url
     .slice(queryStart + 1, queryEnd)
     .split('&')
-    .map((pair) => (SECRET_PARAMETERS.has(decodedKey(pair)) ? `${pair.split('=', 1)[0]}=${REDACTED}` : pair))
+    .map((pair) =>
+      allPrivate || SECRET_PARAMETERS.has(decodedKey(pair)) ? `${pair.split('=', 1)[0]}=${REDACTED}` : pair,
+    )
     .join('&');
   return `${url.slice(0, queryStart + 1)}${query}${url.slice(queryEnd)}`;
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { runCrashDrill } from '../test-support/crash-drill.js';
+import { describeAcknowledged, runCrashDrill } from '../test-support/crash-drill.js';
 import { startEmbeddedPostgres, type RunningPostgres } from '../test-support/embedded-postgres.js';
 
 const USAGE = 'npm run crash-test -- [--runs N] [--postgres] [--seed N]';
@@ -39,12 +39,17 @@ async function main(): Promise<number> {
     const figures = await runCrashDrill({ dataDir, databaseUrl, runs, seed, endGracefully: true, report: console.log });
     const bad = figures.integrity.filter((result) => result !== 'ok');
     console.log(
-      `acknowledged writes: ${figures.acknowledgedWrites}, lost writes: ${figures.lostWrites}, ` +
-        `half-written: ${figures.halfWritten}, integrity checks failed: ${bad.length}, ` +
-        `exit code after SIGTERM: ${figures.gracefulExitCode}`,
+      `acknowledged writes: ${figures.acknowledgedWrites} (${describeAcknowledged(figures.acknowledged)})\n` +
+        `lost: ${figures.lostWrites}, half-written: ${figures.halfWritten}, refused while running: ${figures.refused}, ` +
+        `integrity checks failed: ${bad.length}, exit code after SIGTERM: ${figures.gracefulExitCode}`,
     );
+    for (const finding of figures.findings) console.log(`  ${finding}`);
     const passed =
-      figures.lostWrites === 0 && figures.halfWritten === 0 && bad.length === 0 && figures.gracefulExitCode === 0;
+      figures.lostWrites === 0 &&
+      figures.halfWritten === 0 &&
+      figures.refused === 0 &&
+      bad.length === 0 &&
+      figures.gracefulExitCode === 0;
     console.log(passed ? 'crash test passed' : 'CRASH TEST FAILED');
     return passed ? 0 : 1;
   } finally {

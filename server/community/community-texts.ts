@@ -18,6 +18,8 @@ export interface CommunityTexts {
     visitCommunity: ActionTaskTexts;
   };
   rankingDescription: (score: string, heat: TopicHeat, hours: string) => string;
+  /** Shown as the author of the posts of deleted accounts. */
+  deletedMember: string;
 }
 
 export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
@@ -57,6 +59,7 @@ export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
     },
     rankingDescription: (score, heat, hours) =>
       `Hot score <b>${score}</b>: ${heat.replies} replies, ${heat.likes} likes, ${heat.insightfulMarks} insightful marks, last activity ${hours} hours ago.`,
+    deletedMember: 'deleted member',
   },
   de: {
     tasks: {
@@ -97,5 +100,6 @@ export const COMMUNITY_TEXTS: Record<TextLanguage, CommunityTexts> = {
     },
     rankingDescription: (score, heat, hours) =>
       `Beliebtheit <b>${score}</b>: ${heat.replies} Antworten, ${heat.likes} Likes, ${heat.insightfulMarks}-mal „Ich habe etwas gelernt“, letzte Aktivität vor ${hours} Stunden.`,
+    deletedMember: 'gelöschtes Mitglied',
   },
 };

@@ -1,13 +1,15 @@
 import type { CommunityPost, CommunityUserProfile, StreamTopic } from '../../contract/community.js';
+import type { TextLanguage } from '../accounts/language.js';
 import type { MemberProfileRecord, PostRecord, StreamTopicRecord } from '../repositories/index.js';
+import { shownMemberName } from './member-name.js';
 import { isUnread } from './read-window.js';
 
-export function toStreamTopic(record: StreamTopicRecord): StreamTopic {
+export function toStreamTopic(record: StreamTopicRecord, language: TextLanguage): StreamTopic {
   return {
     topicID: record.id,
     title: record.title,
     authorUserID: record.authorId,
-    authorDisplayName: record.authorDisplayName,
+    authorDisplayName: shownMemberName(record.authorDisplayName, language),
     lastActivityTime: record.lastActivityAt,
     numberOfPosts: record.postCount,
     likeCount: record.likeCount,
@@ -20,14 +22,19 @@ export function toStreamTopic(record: StreamTopicRecord): StreamTopic {
 }
 
 /** A post as the viewer sees it; `lastReadBefore` is the viewer's read mark before this load. */
-export function toCommunityPost(record: PostRecord, viewerId: string, lastReadBefore: number): CommunityPost {
+export function toCommunityPost(
+  record: PostRecord,
+  viewerId: string,
+  lastReadBefore: number,
+  language: TextLanguage,
+): CommunityPost {
   const own = record.authorId === viewerId;
   return {
     postNumber: record.postNumber,
     createTime: record.createdAt,
     message: record.message,
     authorUserID: record.authorId,
-    authorDisplayName: record.authorDisplayName,
+    authorDisplayName: shownMemberName(record.authorDisplayName, language),
     authorIsSupporter: record.authorIsSupporter,
     supporterAuthorGender: record.authorGender ?? '',
     isExpertPost: record.authorIsExpert,
@@ -42,10 +49,10 @@ export function toCommunityPost(record: PostRecord, viewerId: string, lastReadBe
   };
 }
 
-export function toCommunityUserProfile(record: MemberProfileRecord): CommunityUserProfile {
+export function toCommunityUserProfile(record: MemberProfileRecord, language: TextLanguage): CommunityUserProfile {
   return {
     userID: record.accountId,
-    displayName: record.displayName ?? '',
+    displayName: shownMemberName(record.displayName ?? '', language),
     gender: record.gender ?? '',
     ...(record.birthDate === undefined ? {} : { birthDate: record.birthDate }),
     location: record.location ?? '',

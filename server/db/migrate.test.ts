@@ -212,7 +212,9 @@ describe('every migration, down and up', () => {
       await expectRowsKept(rows, kept);
       expect(await to(name)).toStrictEqual([name]);
       expect({ name, layout: await layout() }).toStrictEqual({ name, layout: after });
-      await expectRowsKept(rows, kept);
+      // A step may drop a table (the layout check above holds it to that); the rest keep their rows.
+      const stillThere = await columnsOfEveryTable();
+      await expectRowsKept(rows, Object.fromEntries(Object.entries(kept).filter(([table]) => table in stillThere)));
     }
   });
 });

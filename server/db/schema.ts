@@ -339,15 +339,6 @@ export interface MatchingRunsTable {
   updated_at: string;
 }
 
-export interface CodeSearchRequestCountsTable {
-  /** The client's address as the server sees it. */
-  client: string;
-  /** Start of the minute being counted, ISO 8601 in UTC. */
-  window_start: string;
-  /** Requests within that minute. */
-  hits: number;
-}
-
 export interface RateLimitCountersTable {
   /** SHA-256 of the limit's name, its subject (an address, an account) and the window, hexadecimal. */
   key: string;
@@ -448,7 +439,6 @@ export interface Database {
   profile_drawing_totals: ProfileDrawingTotalsTable;
   similar_patient_matches: SimilarPatientMatchesTable;
   matching_runs: MatchingRunsTable;
-  code_search_request_counts: CodeSearchRequestCountsTable;
   rate_limit_counters: RateLimitCountersTable;
   pain_assessments: PainAssessmentsTable;
   pain_assessment_answers: PainAssessmentAnswersTable;

@@ -1,5 +1,7 @@
 import type { HotTopicItem } from '../../contract/home.js';
+import type { TextLanguage } from '../accounts/language.js';
 import { hotScore } from '../community/hot-score.js';
+import { shownMemberName } from '../community/member-name.js';
 import { visibleText, withoutLeadingImage } from '../community/markup.js';
 import { parseStoredTime } from '../community/activity-time.js';
 import { escapeHtml } from '../pages/html.js';
@@ -51,7 +53,11 @@ export function teaserOf(message: string, length = TEASER_LENGTH): string {
  * A hot topic card for the viewer. Posts after the viewer's read mark are
  * unread; `posts` holds the opening post and the first unread one.
  */
-export function toHotTopicItem(topic: StreamTopicRecord, posts: readonly TopicPostGlimpse[]): HotTopicItem {
+export function toHotTopicItem(
+  topic: StreamTopicRecord,
+  posts: readonly TopicPostGlimpse[],
+  language: TextLanguage,
+): HotTopicItem {
   const opening = posts.find((post) => post.topicId === topic.id && post.postNumber === 1);
   const unread = Math.max(0, topic.postCount - topic.lastReadPostNumber);
   const firstUnread =
@@ -63,10 +69,10 @@ export function toHotTopicItem(topic: StreamTopicRecord, posts: readonly TopicPo
     topicId: topic.id,
     topicTitle: topic.title,
     authorUserID: topic.authorId,
-    authorName: topic.authorDisplayName,
+    authorName: shownMemberName(topic.authorDisplayName, language),
     numPostsInTopic: topic.postCount,
     numUnreadRepliesInTopic: unread,
-    firstUnreadReplyAuthorName: firstUnread?.authorDisplayName ?? '',
+    firstUnreadReplyAuthorName: shownMemberName(firstUnread?.authorDisplayName ?? '', language),
     teaser: opening === undefined ? '' : teaserOf(opening.message),
     numLikesInTopic: topic.likeCount,
     numInsightfulsInTopic: topic.insightfulCount,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DELETED_MEMBER_NAME } from '../../contract/deleted-member.js';
 import type { StreamTopicRecord } from '../repositories/index.js';
 import { hottestTopics, postsWanted, teaserOf, toHotTopicItem } from './hot-topics.js';
 import { localDay } from './local-day.js';
@@ -107,10 +108,27 @@ describe('hot topics', () => {
       message: `Post ${postNumber}`,
       authorDisplayName: postNumber === 1 ? 'Ann' : 'Ben',
     }));
-    expect(toHotTopicItem(record, glimpses)).toMatchObject({
+    expect(toHotTopicItem(record, glimpses, 'en')).toMatchObject({
       numUnreadRepliesInTopic: unread,
       firstUnreadReplyAuthorName: firstAuthor,
       teaser: 'Post 1',
+    });
+  });
+
+  it.each([
+    ['en', 'deleted member'],
+    ['de', 'gelöschtes Mitglied'],
+  ] as const)('names the deleted member of a card in %s', (language, name) => {
+    const record = { ...topic('t', { postCount: 2, lastReadPostNumber: 1 }), authorDisplayName: DELETED_MEMBER_NAME };
+    const glimpses = [1, 2].map((postNumber) => ({
+      topicId: 't',
+      postNumber,
+      message: `Post ${postNumber}`,
+      authorDisplayName: DELETED_MEMBER_NAME,
+    }));
+    expect(toHotTopicItem(record, glimpses, language)).toMatchObject({
+      authorName: name,
+      firstUnreadReplyAuthorName: name,
     });
   });
 });

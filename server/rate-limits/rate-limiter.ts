@@ -25,6 +25,13 @@ function waitText(seconds: number): string {
   return minutes < 120 ? `${minutes} minutes` : `${Math.ceil(minutes / 60)} hours`;
 }
 
+/** A limit kept outside the settings' rate limits: its own name among the counters, and what a refused client reads. */
+export interface OwnRateLimit {
+  readonly name: string;
+  readonly limit: RateLimit;
+  readonly refusal: string;
+}
+
 /** Counts requests against the limits of the settings, for every server at once; answers 429 beyond one. */
 export class RateLimiter {
   constructor(
@@ -37,9 +44,14 @@ export class RateLimiter {
   async count(name: RateLimitName, subject: string): Promise<void> {
     const limit = this.limits[name];
     if (limit === undefined) return;
+    await this.countWithin({ name, limit, refusal: REFUSALS[name] }, subject);
+  }
+
+  /** Counts this request of the subject against a limit of its own, in the same counters. */
+  async countWithin({ name, limit, refusal }: OwnRateLimit, subject: string): Promise<void> {
     const { count, windowEndsMs } = await this.counters.count(name, subject, limit.windowMs);
     if (count <= limit.max) return;
     const seconds = Math.max(1, Math.ceil((windowEndsMs - this.now()) / 1000));
-    throw tooManyRequests(`${REFUSALS[name]} Please try again in ${waitText(seconds)}.`, seconds);
+    throw tooManyRequests(`${refusal} Please try again in ${waitText(seconds)}.`, seconds);
   }
 }

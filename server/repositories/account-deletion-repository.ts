@@ -252,7 +252,6 @@ export const ACCOUNT_DELETION_PLAN: { readonly [Table in keyof Database]: Deleti
     },
   },
   matching_runs: { effect: 'the progress of the matching is deleted', run: ownRows('matching_runs') },
-  code_search_request_counts: { effect: 'nothing: it counts requests by client address, not by account' },
   rate_limit_counters: { effect: 'nothing: it holds only hashed keys, which end with their time windows' },
   web_push_keys: { effect: "nothing: it holds the server's own key pair for browser pushes" },
   accounts: {

@@ -28,7 +28,6 @@ import { ProfileDrawingsRepository } from './profile-drawings-repository.js';
 import { SimilarPatientsRepository } from './similar-patients-repository.js';
 import { Transactions } from './transactions.js';
 import { UserDiagnosesRepository } from './user-diagnoses-repository.js';
-import { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
 import { RateLimitsRepository } from './rate-limits-repository.js';
 import { PainAssessmentsRepository } from './pain-assessments-repository.js';
 import { PushSettingsRepository } from './push-settings-repository.js';
@@ -145,7 +144,6 @@ export { ProfileDrawingsRepository, type DrawingCell } from './profile-drawings-
 export { SimilarPatientsRepository, type ListEntry, type SimilarPatientRecord } from './similar-patients-repository.js';
 export { MatchingRunsRepository } from './matching-runs-repository.js';
 export { Transactions } from './transactions.js';
-export { CodeSearchRequestCountsRepository } from './code-search-request-counts-repository.js';
 export { RateLimitsRepository, type CountedRequest } from './rate-limits-repository.js';
 
 /** Every repository, built once per app over the same database. */
@@ -187,7 +185,6 @@ export interface Repositories {
   readonly matchingRuns: MatchingRunsRepository;
   /** Writes of several repositories in one transaction. */
   readonly transactions: Transactions<Repositories>;
-  readonly codeSearchRequestCounts: CodeSearchRequestCountsRepository;
   readonly rateLimits: RateLimitsRepository;
 }
 
@@ -225,7 +222,6 @@ export function createRepositories(db: Kysely<Database>, clock: Clock, options: 
     similarPatients: new SimilarPatientsRepository(db, clock),
     matchingRuns: new MatchingRunsRepository(db, clock),
     transactions: new Transactions(db, (trx) => createRepositories(trx, clock, options)),
-    codeSearchRequestCounts: new CodeSearchRequestCountsRepository(db),
     rateLimits: new RateLimitsRepository(db, clock),
     painAssessments: new PainAssessmentsRepository(db, clock),
     pushSettings: new PushSettingsRepository(db, clock),

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { DELETED_MEMBER_ID } from '../../contract/deleted-member.js';
 import type { Database } from '../db/schema.js';
 
 /** A member with a nickname. */
@@ -23,7 +24,8 @@ function escapeLike(text: string): string {
 
 /**
  * Members by nickname, compared without regard to case as the nickname
- * index does: search and lookup for private messages.
+ * index does: search and lookup for private messages. The stand-in of
+ * deleted accounts is nobody to write to, so it is never found.
  */
 export class MemberDirectoryRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -36,7 +38,7 @@ export class MemberDirectoryRepository {
       .selectFrom('community_users')
       .select(['account_id', 'display_name'])
       .where('display_name', 'is not', null)
-      .where('account_id', '<>', query.excludeId)
+      .where('account_id', 'not in', [query.excludeId, DELETED_MEMBER_ID])
       .where(sql<boolean>`lower(display_name) like ${pattern} escape '\\'`)
       .orderBy(sql`case when lower(display_name) like ${`${term}%`} escape '\\' then 0 else 1 end`)
       .orderBy(sql`lower(display_name)`)
@@ -54,6 +56,7 @@ export class MemberDirectoryRepository {
       .selectFrom('community_users')
       .select(['account_id', 'display_name'])
       .where(sql<string>`lower(display_name)`, 'in', lower)
+      .where('account_id', '<>', DELETED_MEMBER_ID)
       .execute();
     for (const row of rows) {
       if (row.display_name !== null)
@@ -68,6 +71,7 @@ export class MemberDirectoryRepository {
       .selectFrom('community_users')
       .select(['account_id', 'display_name'])
       .where('account_id', '=', accountId)
+      .where('account_id', '<>', DELETED_MEMBER_ID)
       .where('display_name', 'is not', null)
       .executeTakeFirst();
     return row?.display_name == null ? undefined : { accountId: row.account_id, displayName: row.display_name };

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountData } from '../../contract/account-data.js';
-import { DELETED_MEMBER_NAME } from '../../contract/deleted-member.js';
+import { DELETED_MEMBER_ID, DELETED_MEMBER_NAME } from '../../contract/deleted-member.js';
 import { DRAWING_VIEW_NAMES } from '../../contract/drawing.js';
 import { MEMBER_PICTURE_FILES } from '../../contract/community-limits.js';
-import type { CommunityTopic } from '../../contract/community.js';
+import type { CommunityTopic, CommunityUserProfile, StreamTopic } from '../../contract/community.js';
 import type { PainAssessment } from '../../contract/pain-assessment.js';
 import { ACCOUNT_DELETION_PLAN } from '../repositories/index.js';
 import {
@@ -379,6 +379,29 @@ describe('the own data: download and account deletion', () => {
         message: 'Swimming helps my back.',
         likeCount: 1,
       });
+    });
+
+    it("names the deleted member in each reader's language wherever the posts are listed", async () => {
+      const german = await newMember(t, { language: 'de' });
+      const names = async (reader: TestMember): Promise<string[]> => {
+        const topic: CommunityTopic = (await reader.get(`/communityTopic/${userTopicId}`)).json();
+        const stream: StreamTopic[] = (await reader.get('/communityStream?filter=all')).json();
+        const profile: CommunityUserProfile = (await reader.get(`/communityUserProfile/${DELETED_MEMBER_ID}`)).json();
+        const opened: StreamTopic[] = (await reader.get(`/communityUserProfile/${DELETED_MEMBER_ID}/topics`)).json();
+        const found: StreamTopic[] = (await reader.post('/communityTopic/search', { term: 'swimming' })).json();
+        return [
+          topic.posts[0]!.authorDisplayName,
+          stream.find((listed) => listed.topicID === userTopicId)!.authorDisplayName,
+          profile.displayName,
+          opened[0]!.authorDisplayName,
+          found[0]!.authorDisplayName,
+        ];
+      };
+      expect(await names(other)).toStrictEqual(Array(5).fill('deleted member'));
+      expect(await names(german)).toStrictEqual(Array(5).fill('gelöschtes Mitglied'));
+      // Living members keep their nickname in every language.
+      const otto: CommunityTopic = (await german.get(`/communityTopic/${otherTopicId}`)).json();
+      expect(otto.posts[0]!.authorDisplayName).toBe('OttoKeeps');
     });
 
     it('ends every login: the old password and the old token no longer get in, and the address is free again', async () => {

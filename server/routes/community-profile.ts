@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { CommunityUserProfileSchema, ProfileUpdateRequestSchema, StreamTopicSchema } from '../../contract/community.js';
 import { PROFILE_TEXT_MAX_LENGTH } from '../../contract/community-limits.js';
 import { EmptyReplySchema } from '../../contract/errors.js';
+import { textLanguage } from '../accounts/language.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { cleanPostMarkup } from '../community/markup.js';
 import { toCommunityUserProfile, toStreamTopic } from '../community/wire-records.js';
@@ -32,7 +33,10 @@ export const communityProfileRoutes: RouteFamily = async (app, { config, reposit
       schema: { querystring: TokenQuery, response: { 200: CommunityUserProfileSchema } },
       preHandler: requireLogin,
     },
-    async (request) => toCommunityUserProfile(await profileOf(repositories, loggedInAccount(request).id)),
+    async (request) => {
+      const account = loggedInAccount(request);
+      return toCommunityUserProfile(await profileOf(repositories, account.id), textLanguage(account.language));
+    },
   );
 
   app.get(
@@ -41,7 +45,11 @@ export const communityProfileRoutes: RouteFamily = async (app, { config, reposit
       schema: { params: MemberParams, querystring: TokenQuery, response: { 200: CommunityUserProfileSchema } },
       preHandler: requireLogin,
     },
-    async (request) => toCommunityUserProfile(await profileOf(repositories, request.params.userID)),
+    async (request) =>
+      toCommunityUserProfile(
+        await profileOf(repositories, request.params.userID),
+        textLanguage(loggedInAccount(request).language),
+      ),
   );
 
   app.get(
@@ -51,13 +59,10 @@ export const communityProfileRoutes: RouteFamily = async (app, { config, reposit
       preHandler: requireLogin,
     },
     async (request) => {
+      const account = loggedInAccount(request);
       const member = await profileOf(repositories, request.params.userID);
-      const records = await repositories.communityStream.openedBy(
-        member.accountId,
-        loggedInAccount(request).id,
-        RECENT_TOPICS_LIMIT,
-      );
-      return records.map(toStreamTopic);
+      const records = await repositories.communityStream.openedBy(member.accountId, account.id, RECENT_TOPICS_LIMIT);
+      return records.map((record) => toStreamTopic(record, textLanguage(account.language)));
     },
   );
 

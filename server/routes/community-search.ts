@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { StreamTopicSchema, TopicSearchRequestSchema } from '../../contract/community.js';
+import { textLanguage } from '../accounts/language.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { searchTopics } from '../community/topic-search.js';
 import { toStreamTopic } from '../community/wire-records.js';
@@ -19,8 +20,9 @@ export const communitySearchRoutes: RouteFamily = async (app, { repositories }) 
       preHandler: requireLogin,
     },
     async (request) => {
-      const records = await searchTopics(repositories, loggedInAccount(request).id, request.body.term);
-      return records.map(toStreamTopic);
+      const account = loggedInAccount(request);
+      const records = await searchTopics(repositories, account.id, request.body.term);
+      return records.map((record) => toStreamTopic(record, textLanguage(account.language)));
     },
   );
 };

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { StreamTopicSchema } from '../../contract/community.js';
 import { STREAM_FILTERS } from '../../contract/community-limits.js';
+import { textLanguage } from '../accounts/language.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import { STORED_TIME_PATTERN } from '../community/activity-time.js';
 import { toStreamTopic } from '../community/wire-records.js';
@@ -49,7 +50,7 @@ export const communityStreamRoutes: RouteFamily = async (app, { repositories }) 
       ) {
         await repositories.communityUsers.markStreamSeen(account.id);
       }
-      return records.map(toStreamTopic);
+      return records.map((record) => toStreamTopic(record, textLanguage(account.language)));
     },
   );
 
@@ -60,8 +61,9 @@ export const communityStreamRoutes: RouteFamily = async (app, { repositories }) 
       preHandler: requireLogin,
     },
     async (request) => {
-      const records = await repositories.communityStream.premium(loggedInAccount(request).id, PREMIUM_TOPICS_LIMIT);
-      return records.map(toStreamTopic);
+      const account = loggedInAccount(request);
+      const records = await repositories.communityStream.premium(account.id, PREMIUM_TOPICS_LIMIT);
+      return records.map((record) => toStreamTopic(record, textLanguage(account.language)));
     },
   );
 };

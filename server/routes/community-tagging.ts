@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Static, TObject, TString } from 'typebox';
 import { QUALITY_TAGS, TOPIC_CATEGORIES } from '../../contract/community-limits.js';
 import { EmptyReplySchema } from '../../contract/errors.js';
 import { isModerator } from '../accounts/moderators.js';
@@ -22,55 +23,37 @@ export const communityTaggingRoutes: RouteFamily = async (app, { config, reposit
   };
   const preHandler = [requireLogin, requireModerator];
 
-  app.put(
-    '/communityTopic/:topicId/tagTopicWithCategory/:category',
-    {
-      schema: { params: CategoryParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
-      preHandler,
-    },
-    async (request) => {
-      const topic = await topicOf(repositories, request.params.topicId);
-      await repositories.communityTopics.setCategory(topic.id, request.params.category);
-      return {};
-    },
-  );
+  /** A moderator's change of one topic, which must exist; the reply is empty. */
+  const topicChange = <Params extends TObject<{ topicId: TString }>>(
+    path: string,
+    params: Params,
+    change: (topicId: string, params: Static<Params>) => Promise<unknown>,
+  ): void => {
+    app.put(
+      path,
+      { schema: { params, querystring: TokenQuery, response: { 200: EmptyReplySchema } }, preHandler },
+      async (request) => {
+        // Checked against `params`; the type provider cannot resolve a generic schema itself.
+        const given = request.params as Static<Params>;
+        const topic = await topicOf(repositories, given.topicId);
+        await change(topic.id, given);
+        return {};
+      },
+    );
+  };
 
-  app.put(
-    '/communityTopic/:topicId/tagTopicWithQualityTag/:qualityTag',
-    {
-      schema: { params: QualityParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
-      preHandler,
-    },
-    async (request) => {
-      const topic = await topicOf(repositories, request.params.topicId);
-      await repositories.communityTopics.setQualityTag(topic.id, request.params.qualityTag);
-      return {};
-    },
+  topicChange('/communityTopic/:topicId/tagTopicWithCategory/:category', CategoryParams, (topicId, { category }) =>
+    repositories.communityTopics.setCategory(topicId, category),
   );
-
-  app.put(
+  topicChange('/communityTopic/:topicId/tagTopicWithQualityTag/:qualityTag', QualityParams, (topicId, { qualityTag }) =>
+    repositories.communityTopics.setQualityTag(topicId, qualityTag),
+  );
+  topicChange(
     '/communityTopic/:topicId/addDiagnosisTag/:code/:description/',
-    {
-      schema: { params: AddTagParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
-      preHandler,
-    },
-    async (request) => {
-      const topic = await topicOf(repositories, request.params.topicId);
-      await repositories.communityTopics.addDiagnosisTag(topic.id, request.params.code, request.params.description);
-      return {};
-    },
+    AddTagParams,
+    (topicId, { code, description }) => repositories.communityTopics.addDiagnosisTag(topicId, code, description),
   );
-
-  app.put(
-    '/communityTopic/:topicId/removeDiagnosisTag/:code/',
-    {
-      schema: { params: RemoveTagParams, querystring: TokenQuery, response: { 200: EmptyReplySchema } },
-      preHandler,
-    },
-    async (request) => {
-      const topic = await topicOf(repositories, request.params.topicId);
-      await repositories.communityTopics.removeDiagnosisTag(topic.id, request.params.code);
-      return {};
-    },
+  topicChange('/communityTopic/:topicId/removeDiagnosisTag/:code/', RemoveTagParams, (topicId, { code }) =>
+    repositories.communityTopics.removeDiagnosisTag(topicId, code),
   );
 };

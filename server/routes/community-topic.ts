@@ -83,7 +83,7 @@ export const communityTopicRoutes: RouteFamily = async (app, { clock, config, re
           moderator && listed !== undefined
             ? rankingDescription(listed, clock.now(), textLanguage(account.language))
             : '',
-        posts: posts.map((post) => toCommunityPost(post, account.id, lastRead)),
+        posts: posts.map((post) => toCommunityPost(post, account.id, lastRead, textLanguage(account.language))),
       };
     },
   );
@@ -106,7 +106,7 @@ export const communityTopicRoutes: RouteFamily = async (app, { clock, config, re
       });
       const last = posts.at(-1);
       if (last !== undefined) await repositories.topicMarks.markRead(account.id, topic.id, last.postNumber);
-      return posts.map((post) => toCommunityPost(post, account.id, lastRead));
+      return posts.map((post) => toCommunityPost(post, account.id, lastRead, textLanguage(account.language)));
     },
   );
 

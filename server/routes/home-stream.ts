@@ -52,7 +52,7 @@ export const homeStreamRoutes: RouteFamily = async (app, { clock, config, reposi
       return composeHomeStream({
         introductionVideo: settings.introductionVideo,
         hasDiaryEntryToday,
-        hotTopics: hot.map((topic) => toHotTopicItem(topic, posts)),
+        hotTopics: hot.map((topic) => toHotTopicItem(topic, posts, language)),
         // Similar patients appear here once the matching finds them.
         similarPatient: undefined,
         hasActionTask: currentActionTask('home', progress, completed, language) !== undefined,

@@ -164,6 +164,17 @@ describe('the code searches', () => {
     expect(replies.map((reply) => reply.statusCode)).toStrictEqual([200, 200, 200]);
   });
 
+  it('keeps the search terms out of the request log, found or refused', async () => {
+    const terms = ['Kniegelenk', 'migraine', 'Zwergfellbruch'];
+    expect((await client(() => t).german(terms[0]!)).statusCode).toBe(200);
+    expect((await client(() => t).english(terms[1]!)).statusCode).toBe(200);
+    expect((await client(() => t).get(`/icd10/de/search?c=ICD2024&q=${terms[2]}`)).statusCode).toBe(400);
+    const lines = t.logs.entries().filter((entry) => JSON.stringify(entry).includes('/icd10/'));
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    for (const term of terms) expect(t.logs.text()).not.toContain(term);
+    expect(t.logs.text()).toContain('/backend/icd10/de/search?c=[redacted]&q=[redacted]');
+  });
+
   describe('refuses a malformed request with 400', () => {
     it.each([
       ['a German search without a term', '/icd10/de/search?c=ICD2013'],
@@ -235,27 +246,23 @@ describe('the limit per address', () => {
     expect((await asker.german('Knie')).statusCode).toBe(429);
   });
 
-  it('keeps the counts in the database, and forgets the addresses that stopped asking', async () => {
-    const quiet = freshAddress();
-    await client(() => t, quiet).german('Knie');
-    const counted = () =>
-      t.database.db
-        .selectFrom('code_search_request_counts')
-        .select(['client', 'hits'])
-        .where('client', '=', quiet)
-        .execute();
-    expect(await counted()).toStrictEqual([{ client: quiet, hits: 1 }]);
+  it('keeps the counts in the shared counters of the database, which go once their minute is over', async () => {
+    const counters = () => t.database.db.selectFrom('rate_limit_counters').select('expires_at').execute();
+    const before = (await counters()).length;
+    await client(() => t, freshAddress()).german('Knie');
+    expect((await counters()).length).toBe(before + 1);
 
     t.clock.advance(60_000);
-    await client(() => t).german('Knie');
-    expect(await counted()).toStrictEqual([]);
+    await client(() => t, freshAddress()).german('Knie');
+    const now = new Date(t.clock.now()).toISOString();
+    expect((await counters()).filter((row) => row.expires_at <= now)).toStrictEqual([]);
   });
 
   it('counts requests arriving at once one by one', async () => {
-    const counts = t.repositories.codeSearchRequestCounts;
-    const window = new Date(t.clock.now()).toISOString();
-    const hits = await Promise.all(Array.from({ length: 20 }, () => counts.count('203.0.113.7', window)));
-    expect([...hits].sort((a, b) => a - b)).toStrictEqual(Array.from({ length: 20 }, (_, index) => index + 1));
+    const asker = client(() => t);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => asker.german('Knie')));
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses).toStrictEqual([...Array(3).fill(200), ...Array(17).fill(429)]);
   });
 });
 

@@ -15,7 +15,10 @@ import { HttpError } from '../http/errors.js';
 import { patternedTexts, singleLinePattern } from '../http/request-schemas.js';
 import { shippedCatalogueSearches } from '../icd10/catalogue-search.js';
 import { fetchOutsideToken } from '../icd10/outside-token-service.js';
-import { perAddressLimit } from '../icd10/request-limit.js';
+import type { OwnRateLimit } from '../rate-limits/rate-limiter.js';
+
+/** The code searches' requests are counted per client address and minute. */
+const CODE_SEARCH_WINDOW_MS = 60_000;
 
 /** Matches per answer: what the app shows; more words find better ones. */
 export const CODE_SEARCH_LIMIT = 25;
@@ -52,9 +55,15 @@ const EnglishQuery = patternedTexts({
  * The catalogue is indexed at the first search, so a server that is never
  * asked skips the work.
  */
-export const icd10SearchRoutes: RouteFamily = async (app, { clock, config, repositories }) => {
+export const icd10SearchRoutes: RouteFamily = async (app, { config, rateLimits }) => {
   const { requestsPerMinute, tokenService } = config.codeSearch;
-  app.addHook('onRequest', perAddressLimit(repositories.codeSearchRequestCounts, clock, requestsPerMinute));
+  // They answer without a login, so nothing else stops one address from hammering them; malformed requests count too.
+  const perAddress: OwnRateLimit = {
+    name: 'codeSearchPerAddress',
+    limit: { max: requestsPerMinute, windowMs: CODE_SEARCH_WINDOW_MS },
+    refusal: 'Too many code searches from your address.',
+  };
+  app.addHook('onRequest', async (request) => rateLimits.countWithin(perAddress, request.ip));
 
   app.get(
     '/icd10/de/search',

@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivityCounts } from '../../contract/community.js';
 import type { Discussion, DiscussionSummary, GroupMember } from '../../contract/private-messages.js';
-import { createTestApp, newMember, pngDataUrl, type TestApp, type TestMember } from '../test-support/index.js';
+import { DELETED_MEMBER_ID, DELETED_MEMBER_NAME } from '../../contract/deleted-member.js';
+import { createTestApp, newMember, pngDataUrl, signUp, type TestApp, type TestMember } from '../test-support/index.js';
 
 describe('private messages', () => {
   let t: TestApp;
@@ -453,6 +454,28 @@ describe('private messages', () => {
       expect(await names({ ...base, term: '  ' })).toStrictEqual([]);
       const [hit] = (await search(searcher, { ...base, term: 'tulip' })).json<GroupMember[]>();
       expect(Object.keys(hit!)).toStrictEqual(['userID', 'displayName']);
+    });
+
+    it('never offers the stand-in of deleted accounts: not found, not contactable, no messages, no groups', async () => {
+      const leaving = await signUp(t, { email: 'leaving@example.org', password: 'leaving-pass-1' });
+      const deletion = await t.app.inject({
+        method: 'POST',
+        url: `/backend/account-deletion?token=${leaving.userToken}`,
+        payload: { password: 'leaving-pass-1' },
+      });
+      expect(deletion.statusCode).toBe(200);
+      const writer = await newMember(t);
+      const found = await search(writer, { term: DELETED_MEMBER_NAME, limit: 7, startsWith: true, onlyOVUsers: true });
+      expect(found.json()).toStrictEqual([]);
+      expect(await contactable(writer, DELETED_MEMBER_ID)).toBe('false');
+      const sending = await send(writer, DELETED_MEMBER_ID, 'Is anyone there?');
+      expect(sending.statusCode).toBe(411);
+      const group = await writer.post('/private-messages/createGroup', {
+        groupTitle: 'Nobody there',
+        groupMembers: [await nameOf(writer), DELETED_MEMBER_NAME],
+      });
+      expect(group.statusCode).toBe(400);
+      expect(await inbox(writer)).toStrictEqual([]);
     });
 
     it('takes the body only as the app sends it', async () => {

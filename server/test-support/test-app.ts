@@ -12,6 +12,7 @@ import { FakeClock } from './fake-clock.js';
 import { LogCapture } from './log-capture.js';
 import { RecordingMailer } from './recording-mailer.js';
 import { createTestDatabaseLocation, type TestDatabaseLocation } from './test-database.js';
+import { RATE_LIMITS_OFF } from './rate-limits-off.js';
 import { FolderStorage } from '../storage/folder-storage.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
 
@@ -21,23 +22,6 @@ import type { ObjectStorage } from '../storage/object-storage.js';
  * covered where an app is built without test doubles.
  */
 const TEST_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 } as const;
-
-/**
- * A suite signs up and logs in far more often from one address than a
- * person would; tests of the limits turn them on through `env`.
- */
-const RATE_LIMITS_OFF: Readonly<Record<string, string>> = Object.fromEntries(
-  [
-    'LOGIN_LIMIT_PER_ADDRESS',
-    'LOGIN_LIMIT_PER_EMAIL',
-    'SIGNUP_LIMIT_PER_ADDRESS',
-    'SIGNUP_LIMIT_PER_EMAIL',
-    'RESET_LIMIT_PER_ADDRESS',
-    'RESET_MAIL_LIMIT_PER_EMAIL',
-    'EXPORT_LIMIT_PER_ACCOUNT',
-    'EXPORT_LIMIT_PER_RECIPIENT',
-  ].map((name) => [name, 'off']),
-);
 
 export interface TestAppOptions {
   /** Settings as environment texts, on top of the test defaults. */

@@ -6,7 +6,7 @@ import { atRest, byTest, openDrawingScreen, popup, screen } from './support/app-
 import { signUp } from './support/sign-in';
 import { Touchscreen, centreOf, pathAcross } from './support/touch';
 import { linkInLatestMail } from './support/outbox';
-import { convertStringToPoints } from '../../contract/drawing';
+import { convertStringToPoints, emptyDrawingViews } from '../../contract/drawing';
 import type { PainDiaryEntry } from '../../contract/pain-diary';
 
 let browser: Browser;
@@ -222,6 +222,47 @@ describe('a drawing made for a new entry', () => {
     expect(front?.points).toMatch(/^(\d+,\d+,(true|false),#FF7000,\d+;)+$/);
     await page.waitForURL(/\/app\/chart$/);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a long diary list', () => {
+  it('loads the next page whenever the user scrolls to its end, until every entry is listed', async () => {
+    const { context, page, errors } = await signedUp('lena@example.org');
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('CapacitorStorage.currentUser') ?? '{}').userToken as string,
+    );
+    const entries = 25;
+    for (let n = 0; n < entries; n++) {
+      const time = new Date(Date.UTC(2026, 5, 1) + n * 86_400_000).toISOString();
+      const saved = await server.app.inject({
+        method: 'POST',
+        url: `/backend/pain-diary?token=${token}`,
+        payload: {
+          painLevel: n,
+          stress: 10,
+          fatigue: 20,
+          happiness: 3,
+          comment: `day ${n}`,
+          painDrawingViews: emptyDrawingViews(),
+          startTime: time,
+          endTime: time,
+        },
+      });
+      expect(saved.statusCode).toBe(201);
+    }
+    await openFromMenu(page, 'app.painDiary', /\/app\/pain-diary$/);
+    const items = byTest(page, 'pain-diary-item');
+    await expect.poll(() => items.count()).toBe(10);
+    // Each scroll to the end brings one more page of ten, and the trigger goes once the last page is in.
+    for (const shown of [20, 25]) {
+      await screen(page)
+        .locator('ion-content')
+        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      await expect.poll(() => items.count()).toBe(shown);
+    }
+    await expect.poll(() => screen(page).locator('ion-infinite-scroll').count()).toBe(0);
+    expect(errors).toStrictEqual([]);
     await context.close();
   });
 });
