@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { newId } from '../ids.js';
@@ -89,11 +89,17 @@ export class PrivateMessagesRepository {
     return new Date(this.clock.now()).toISOString();
   }
 
-  /** The message `m` is one the member `mem` sees. */
-  private static visible(eb: MessagesScope) {
+  /**
+   * The message `m` is one the member `mem` sees. Read newest time first,
+   * the id's bound is written so that SQLite goes by the time index and
+   * stops at the first message seen, rather than reading every message of
+   * the discussion by id and sorting them.
+   */
+  private static visible(eb: MessagesScope, order: 'by id' | 'newest time first' = 'by id') {
+    const id = order === 'by id' ? eb.ref('m.id') : sql<number>`${eb.ref('m.id')} + 0`;
     return eb.and([
       eb('m.discussion_id', '=', eb.ref('mem.discussion_id')),
-      eb('m.id', '>', eb.ref('mem.visible_after_message_id')),
+      eb(id, '>', eb.ref('mem.visible_after_message_id')),
       eb.not(
         eb.exists(
           eb
@@ -355,7 +361,9 @@ export class PrivateMessagesRepository {
   /**
    * One page of the member's inbox, most recent activity first. Groups show
    * from the moment the member joined; a one-to-one discussion once the
-   * member sees a message in it.
+   * member sees a message in it. A discussion's latest time is that of its
+   * newest visible message, read from the time index backwards, so a long
+   * discussion costs no more than a short one.
    */
   async inboxPage(viewerId: string, query: InboxPageQuery): Promise<InboxEntryRecord[]> {
     const { asOf } = query;
@@ -368,9 +376,11 @@ export class PrivateMessagesRepository {
           .coalesce(
             eb
               .selectFrom('private_messages as m')
-              .select((inner) => inner.fn.max('m.created_at').as('latest'))
-              .where((inner) => PrivateMessagesRepository.visible(inner))
-              .$if(asOf !== undefined, (inner) => inner.where('m.created_at', '<=', asOf!)),
+              .select('m.created_at')
+              .where((inner) => PrivateMessagesRepository.visible(inner, 'newest time first'))
+              .$if(asOf !== undefined, (inner) => inner.where('m.created_at', '<=', asOf!))
+              .orderBy('m.created_at', 'desc')
+              .limit(1),
             eb.ref('mem.joined_at'),
           )
           .as('activity'),
@@ -415,8 +425,10 @@ export class PrivateMessagesRepository {
           .as('last_text'),
         eb
           .selectFrom('private_messages as m')
-          .select((inner) => inner.fn.max('m.created_at').as('latest'))
-          .where((inner) => PrivateMessagesRepository.visible(inner))
+          .select('m.created_at')
+          .where((inner) => PrivateMessagesRepository.visible(inner, 'newest time first'))
+          .orderBy('m.created_at', 'desc')
+          .limit(1)
           .as('last_at'),
         eb
           .exists(
@@ -461,9 +473,45 @@ export class PrivateMessagesRepository {
     return row?.first_page_at;
   }
 
-  /** Notes a first-page load now and gives its time. */
+  /**
+   * Notes a first-page load and gives the time the inbox is listed as of.
+   * The time noted before stays when nothing the listing goes by has come
+   * since (no message in the member's discussions, no discussion joined):
+   * the inbox as of then is the inbox as of now, and reading it costs no
+   * write. A noted time ahead of this server's clock is replaced.
+   */
   async noteFirstPage(viewerId: string): Promise<string> {
     const now = this.now();
+    const noted = await this.db
+      .selectFrom('private_inbox_views as v')
+      .select((eb) => [
+        'v.first_page_at',
+        eb
+          .exists(
+            eb
+              .selectFrom('private_discussion_members as mem')
+              .innerJoin('private_messages as m', 'm.discussion_id', 'mem.discussion_id')
+              .select('m.id')
+              .where('mem.account_id', '=', viewerId)
+              .where('mem.left_at', 'is', null)
+              .whereRef('m.created_at', '>', 'v.first_page_at'),
+          )
+          .as('new_message'),
+        eb
+          .exists(
+            eb
+              .selectFrom('private_discussion_members as joined')
+              .select('joined.discussion_id')
+              .where('joined.account_id', '=', viewerId)
+              .whereRef('joined.joined_at', '>', 'v.first_page_at'),
+          )
+          .as('new_membership'),
+      ])
+      .where('v.account_id', '=', viewerId)
+      .executeTakeFirst();
+    if (noted !== undefined && noted.first_page_at <= now && !noted.new_message && !noted.new_membership) {
+      return noted.first_page_at;
+    }
     await this.db
       .insertInto('private_inbox_views')
       .values({ account_id: viewerId, first_page_at: now })
