@@ -17,6 +17,7 @@ import { profileDrawings } from './051-profile-drawings.js';
 import { similarPatients } from './052-similar-patients.js';
 import { painAssessments } from './060-pain-assessments.js';
 import { pushSettings } from './061-push-settings.js';
+import { postsByTopicAndId } from './110-posts-by-topic-and-id.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -41,4 +42,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '052-similar-patients': similarPatients,
   '060-pain-assessments': painAssessments,
   '061-push-settings': pushSettings,
+  '110-posts-by-topic-and-id': postsByTopicAndId,
 };
