@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DiagnosisTag } from '../../contract/community.js';
 import type { Database } from '../db/schema.js';
+import { CompiledOnce } from './compiled-once.js';
 import { asInteger } from './sql-values.js';
 
 /** A topic as lists show it to one member. */
@@ -26,12 +27,21 @@ export interface StreamPageQuery {
   limit: number;
 }
 
+/** What a page of the stream is asked with. */
+type PageValues = { viewerId: string; before: string; limit: number };
+
+/** A topic row as the lists read it. */
+type TopicRow = Awaited<ReturnType<ReturnType<CommunityStreamRepository['topics']>['execute']>>[number];
+
 /**
  * The lists of topics: the stream (all or bookmarked, newest activity first,
  * paged by the unique activity time), premium topics, a member's recent
  * topics and search hits. Read state and bookmarks are always the viewer's own.
  */
 export class CommunityStreamRepository {
+  /** The stream page's statements, one for each shape of the query, each built at its first use. */
+  private readonly pageStatements = new Map<string, CompiledOnce<PageValues, TopicRow>>();
+
   constructor(private readonly db: Kysely<Database>) {}
 
   private topics(viewerId: string) {
@@ -63,9 +73,7 @@ export class CommunityStreamRepository {
       ]);
   }
 
-  private async withTags(
-    rows: Awaited<ReturnType<ReturnType<CommunityStreamRepository['topics']>['execute']>>,
-  ): Promise<StreamTopicRecord[]> {
+  private async withTags(rows: readonly TopicRow[]): Promise<StreamTopicRecord[]> {
     const tags = await this.diagnosisTags(rows.map((row) => row.id));
     return rows.map((row) => ({
       id: row.id,
@@ -102,15 +110,32 @@ export class CommunityStreamRepository {
     return byTopic;
   }
 
-  async page(viewerId: string, query: StreamPageQuery): Promise<StreamTopicRecord[]> {
-    let select = this.topics(viewerId);
-    if (query.bookmarksOnly) {
-      select = select.innerJoin('topic_bookmarks as b', (join) =>
-        join.onRef('b.topic_id', '=', 't.id').on('b.account_id', '=', viewerId),
+  private pageStatement(bookmarksOnly: boolean, paged: boolean): CompiledOnce<PageValues, TopicRow> {
+    const shape = `${bookmarksOnly ? 'bookmarks' : 'all'} ${paged ? 'paged' : 'first'}`;
+    let statement = this.pageStatements.get(shape);
+    if (statement === undefined) {
+      statement = new CompiledOnce<PageValues, TopicRow>(
+        this.db,
+        paged ? ['viewerId', 'before', 'limit'] : ['viewerId', 'limit'],
+        (values) => {
+          let select = this.topics(values.viewerId);
+          if (bookmarksOnly) {
+            select = select.innerJoin('topic_bookmarks as b', (join) =>
+              join.onRef('b.topic_id', '=', 't.id').on('b.account_id', '=', values.viewerId),
+            );
+          }
+          if (paged) select = select.where('t.last_activity_at', '<', values.before);
+          return select.orderBy('t.last_activity_at', 'desc').limit(values.limit);
+        },
       );
+      this.pageStatements.set(shape, statement);
     }
-    if (query.before !== undefined) select = select.where('t.last_activity_at', '<', query.before);
-    return this.withTags(await select.orderBy('t.last_activity_at', 'desc').limit(query.limit).execute());
+    return statement;
+  }
+
+  async page(viewerId: string, query: StreamPageQuery): Promise<StreamTopicRecord[]> {
+    const statement = this.pageStatement(query.bookmarksOnly, query.before !== undefined);
+    return this.withTags(await statement.rows({ viewerId, before: query.before ?? '', limit: query.limit }));
   }
 
   /** Topics opened by official pain experts, newest activity first. */

@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kyse
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { newId } from '../ids.js';
+import { CompiledOnce } from './compiled-once.js';
 import { asInteger } from './sql-values.js';
 
 export type DiscussionKind = 'pair' | 'group';
@@ -80,10 +81,26 @@ function pairOf(key: string | null): readonly [string, string] | undefined {
  * viewer.
  */
 export class PrivateMessagesRepository {
+  /** Asked with every badge poll, so built once. */
+  private readonly unreadStatement: CompiledOnce<{ viewerId: string }, { n: number }>;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.unreadStatement = new CompiledOnce(db, ['viewerId'], ({ viewerId }) =>
+      db
+        .selectFrom('private_messages as m')
+        .innerJoin('private_discussion_members as mem', (join) =>
+          join.onRef('mem.discussion_id', '=', 'm.discussion_id').on('mem.account_id', '=', viewerId),
+        )
+        .select((eb) => asInteger(eb.fn.countAll()).as('n'))
+        .where('mem.left_at', 'is', null)
+        .whereRef('m.id', '>', 'mem.last_read_message_id')
+        .where('m.sender_id', '<>', viewerId)
+        .where((eb) => PrivateMessagesRepository.visible(eb)),
+    );
+  }
 
   private now(): string {
     return new Date(this.clock.now()).toISOString();
@@ -522,17 +539,7 @@ export class PrivateMessagesRepository {
 
   /** Messages of others the member sees and has not read, over every discussion they are in. */
   async unreadCount(viewerId: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('private_messages as m')
-      .innerJoin('private_discussion_members as mem', (join) =>
-        join.onRef('mem.discussion_id', '=', 'm.discussion_id').on('mem.account_id', '=', viewerId),
-      )
-      .select((eb) => asInteger(eb.fn.countAll()).as('n'))
-      .where('mem.left_at', 'is', null)
-      .whereRef('m.id', '>', 'mem.last_read_message_id')
-      .where('m.sender_id', '<>', viewerId)
-      .where((eb) => PrivateMessagesRepository.visible(eb))
-      .executeTakeFirst();
+    const [row] = await this.unreadStatement.rows({ viewerId });
     return row?.n ?? 0;
   }
 }
