@@ -51,3 +51,29 @@ export class CompiledOnce<Values extends StatementValues, Row> {
     return rows;
   }
 }
+
+/** The names of a list's `count` values in a statement: "topic0", "topic1", … */
+export const listNames = (prefix: string, count: number): string[] =>
+  Array.from({ length: count }, (_, index) => `${prefix}${index}`);
+
+/** A list's values by their names in a statement. */
+export const listValues = (prefix: string, items: readonly string[]): Record<string, string> =>
+  Object.fromEntries(items.map((item, index) => [`${prefix}${index}`, item]));
+
+/** The list of `count` values in a build, to place where the statement takes the list. */
+export const listOf = (values: Readonly<Record<string, string>>, prefix: string, count: number): string[] =>
+  listNames(prefix, count).map((name) => values[name] ?? '');
+
+/** One query's statements in its several shapes (with a filter or without, lists of each length), each built at its first use. */
+export class StatementsByShape<Shape, Values extends StatementValues, Row> {
+  private readonly built = new Map<Shape, CompiledOnce<Values, Row>>();
+
+  of(shape: Shape, build: () => CompiledOnce<Values, Row>): CompiledOnce<Values, Row> {
+    let statement = this.built.get(shape);
+    if (statement === undefined) {
+      statement = build();
+      this.built.set(shape, statement);
+    }
+    return statement;
+  }
+}
