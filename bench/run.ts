@@ -15,7 +15,7 @@ import { benchmarkCodeSearch, CODE_SEARCH_GOAL_MS } from './code-search.js';
 import { benchmarkSharedDiaryPage, printSharedDiaryBenchmark } from './shared-diary-page.js';
 import { benchmarkCommunity, printCommunityBenchmark } from './community.js';
 import { benchmarkDatabases } from './databases.js';
-import { runPrivateMessagesBenchmark } from './private-messages.js';
+import { benchmarkPrivateMessages, printPrivateMessagesBenchmark } from './private-messages.js';
 
 /** The welcome screen usable within this, also on a mid-range phone. */
 const FIRST_SCREEN_GOAL_MS = 1500;
@@ -157,8 +157,10 @@ async function main(): Promise<void> {
       printCommunityBenchmark(await benchmarkCommunity({ posts: forumPosts, seconds, connections }));
     },
   );
-  await section('Private messages (SQLite, in process)', async () => {
-    await runPrivateMessagesBenchmark({ seconds, connections });
+  await section(`Private messages (SQLite, in process; ${seconds} s runs, ${connections} connections)`, async () => {
+    printPrivateMessagesBenchmark(
+      await benchmarkPrivateMessages({ seconds, connections, discussions: 40, messages: 1000 }),
+    );
   });
   await section('Code search over the ICD-10 catalogue', async () => {
     const codes = benchmarkCodeSearch();
