@@ -9,13 +9,13 @@ import { benchmarkFirstScreen, isScript, SLOW_PHONE_CPU } from './first-screen-b
 import { measureFirstScreenBundle } from './first-screen-bundle.js';
 import { benchmarkPainChart, printPainChartBenchmark } from './pain-chart.js';
 import { repoRoot, startOrvelleServer } from './processes.js';
-import { benchmarkServerRatios } from './server-ratios.js';
+import { runThroughputBenchmarks, section } from './throughput.js';
 import type { Spread } from './statistics.js';
 import { benchmarkCodeSearch, CODE_SEARCH_GOAL_MS } from './code-search.js';
 import { benchmarkSharedDiaryPage, printSharedDiaryBenchmark } from './shared-diary-page.js';
 import { benchmarkCommunity, printCommunityBenchmark } from './community.js';
 import { benchmarkDatabases } from './databases.js';
-import { runPrivateMessagesBenchmark } from './private-messages.js';
+import { benchmarkPrivateMessages, printPrivateMessagesBenchmark } from './private-messages.js';
 
 /** The welcome screen usable within this, also on a mid-range phone. */
 const FIRST_SCREEN_GOAL_MS = 1500;
@@ -36,17 +36,6 @@ const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const spreadOf = (value: Spread, format: (n: number) => string): string =>
   `median ${format(value.median)} (min ${format(value.min)}, max ${format(value.max)})`;
 
-/** Runs a part of the bench; a part that fails is reported and the others still run. */
-async function section(title: string, body: () => Promise<void>): Promise<void> {
-  console.log(`\n${title}`);
-  try {
-    await body();
-  } catch (error) {
-    console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  }
-}
-
 async function main(): Promise<void> {
   const rounds = positiveInteger('BENCH_ROUNDS', 5);
   const seconds = positiveInteger('BENCH_SECONDS', 2);
@@ -60,37 +49,7 @@ async function main(): Promise<void> {
   });
   if (build.status !== 0) throw new Error('npm run build failed');
 
-  await section(
-    `Throughput against a bare Fastify route sending the same bytes (${rounds} alternating rounds of ${seconds} s, ${connections} connections)`,
-    async () => {
-      const ratios = await benchmarkServerRatios({ rounds, seconds, connections });
-      console.log(
-        `  server as \`npm start\` runs it (log at its default level), bare route and load generator in three processes; ${ratios.cores}`,
-      );
-      for (const result of ratios.cases) {
-        if (result.ratio === undefined || result.appRps === undefined || result.bareRps === undefined) {
-          console.log(`  ${result.name}: not measured (${result.skipped ?? 'no reply'})`);
-          continue;
-        }
-        console.log(
-          `  ${result.name}: ratio ${spreadOf(result.ratio, (n) => n.toFixed(2))}; ` +
-            `${result.appRps.median.toFixed(0)} against ${result.bareRps.median.toFixed(0)} req/s, ` +
-            `${result.cpuMicros === undefined ? '' : `server CPU ${result.cpuMicros.app.toFixed(0)} against ${result.cpuMicros.bare.toFixed(0)} µs a request, `}` +
-            `${(result.bytesPerReply ?? 0).toFixed(0)} bytes a reply (goal >= ${result.goal}): ${verdict(result.ratio.median >= result.goal)}`,
-        );
-      }
-      console.log(
-        `  request log: ${ratios.logLinesPerRequest.toFixed(2)} lines a request (goal: 1): ${verdict(Math.abs(ratios.logLinesPerRequest - 1) < 0.01)}`,
-      );
-      if (ratios.quiet) {
-        console.log(
-          `  what holds the cheap routes back: with LOG_LEVEL=warn (no request lines) checkOnline, logged out runs at ratio ${spreadOf(ratios.quiet.ratio, (n) => n.toFixed(2))}, ` +
-            `so each request line costs about ${ratios.quiet.logMicros.toFixed(0)} µs of server CPU; a logged-in request adds the login look-up ` +
-            `(${ratios.quiet.lookupMicros.toFixed(0)} µs against the logged-out check)`,
-        );
-      }
-    },
-  );
+  await runThroughputBenchmarks({ rounds, seconds, connections });
 
   await section('Pain chart endpoint in a heavy diary (SQLite, through the whole app, in process)', async () => {
     printPainChartBenchmark(await benchmarkPainChart(), verdict);
@@ -198,8 +157,10 @@ async function main(): Promise<void> {
       printCommunityBenchmark(await benchmarkCommunity({ posts: forumPosts, seconds, connections }));
     },
   );
-  await section('Private messages (SQLite, in process)', async () => {
-    await runPrivateMessagesBenchmark({ seconds, connections });
+  await section(`Private messages (SQLite, in process; ${seconds} s runs, ${connections} connections)`, async () => {
+    printPrivateMessagesBenchmark(
+      await benchmarkPrivateMessages({ seconds, connections, discussions: 40, messages: 1000 }),
+    );
   });
   await section('Code search over the ICD-10 catalogue', async () => {
     const codes = benchmarkCodeSearch();

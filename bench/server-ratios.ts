@@ -6,7 +6,8 @@ import { loadConfig } from '../server/config.js';
 import { systemClock } from '../server/clock.js';
 import { createDatabase } from '../server/db/database.js';
 import { createRepositories } from '../server/repositories/index.js';
-import { seedDiaries } from './diary-seed.js';
+import { seedDiaries, DAY_MS } from './diary-seed.js';
+import { seedCommunity, type CommunitySize } from './forum-seed.js';
 import type { LoadRequest, LoadResult } from './load-generator.js';
 import {
   cpuMicros,
@@ -35,10 +36,22 @@ const LOGGED_IN = 'checkOnline, logged in';
 
 export interface RatioCase {
   name: string;
-  /** The address on the real server; `{token}` becomes the member's login token. */
+  /**
+   * The address on the real server; `{token}` becomes the member's login
+   * token, `{partner}` the member the long discussion is with.
+   */
   path: string;
   goal: number;
 }
+
+/** The community around the measured member: a forum page's worth and more, and an inbox of two pages. */
+export const COMMUNITY_SIZE: CommunitySize = {
+  members: 60,
+  topics: 200,
+  maxReplies: 9,
+  discussions: 40,
+  longDiscussion: 1000,
+};
 
 /** Cheap routes should cost little beyond Fastify itself; pages that read the database may cost more. */
 export const RATIO_CASES: readonly RatioCase[] = [
@@ -48,12 +61,27 @@ export const RATIO_CASES: readonly RatioCase[] = [
   { name: '/activity', path: '/backend/activity?token={token}', goal: 0.6 },
   { name: 'diary page', path: '/backend/pain-diary?page=0&token={token}', goal: 0.4 },
   { name: 'stream page', path: '/backend/communityStream?filter=all&token={token}', goal: 0.4 },
+  { name: 'inbox page', path: '/backend/private-messages?token={token}', goal: 0.4 },
+  {
+    name: `discussion of ${COMMUNITY_SIZE.longDiscussion} messages`,
+    path: '/backend/private-messages/{partner}?token={token}',
+    goal: 0.4,
+  },
 ];
+
+/** The cases measured on PostgreSQL too: what every request pays, and the pages that read most. */
+export const POSTGRES_CASE_NAMES: readonly string[] = [LOGGED_IN, '/activity', 'diary page', 'stream page'];
 
 export interface RatioOptions {
   rounds: number;
   seconds: number;
   connections: number;
+  /** A PostgreSQL address (`postgres://…`) for the server's database; its SQLite file in the data folder when absent. */
+  databaseUrl?: string;
+  /** Only these cases; all of them when absent. */
+  caseNames?: readonly string[];
+  /** Measure the version checks again with the request log off (default: yes). */
+  quiet?: boolean;
 }
 
 export interface RatioResult {
@@ -102,12 +130,28 @@ function rawGet(
   });
 }
 
-/** A member with a year of daily entries, each with a comment and a drawing; gives the login token. */
-async function seedMember(dataDir: string): Promise<string> {
-  const database = await createDatabase(loadConfig({ DATA_DIR: dataDir }));
+/** The measured member's login and the member their long discussion is with. */
+interface SeededMember {
+  token: string;
+  partnerId: string;
+}
+
+/**
+ * A member with a year of daily entries, each with a comment and a drawing,
+ * amid a forum and with an inbox (`COMMUNITY_SIZE`), in the database the
+ * server will open.
+ */
+async function seedMember(dataDir: string, databaseUrl: string | undefined): Promise<SeededMember> {
+  const database = await createDatabase(
+    loadConfig({ DATA_DIR: dataDir, ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }) }),
+  );
   try {
-    const { accountIds } = await seedDiaries(database.db, 1, 365, Date.now());
-    return await createRepositories(database.db, systemClock).loginTokens.issue(accountIds[0]!);
+    const nowMs = Date.now();
+    const { accountIds } = await seedDiaries(database.db, 1, 365, nowMs);
+    const accountId = accountIds[0]!;
+    // Written in the past, so every time in the forum lies before the server's clock.
+    const { partnerId } = await seedCommunity(database.db, accountId, COMMUNITY_SIZE, nowMs - 30 * DAY_MS);
+    return { token: await createRepositories(database.db, systemClock).loginTokens.issue(accountId), partnerId };
   } finally {
     await database.close();
   }
@@ -188,15 +232,20 @@ export async function benchmarkServerRatios(options: RatioOptions): Promise<Serv
   let bare: RunningProcess | undefined;
   try {
     const dataDir = path.join(folder, 'data');
-    const token = await seedMember(dataDir);
+    const member = await seedMember(dataDir, options.databaseUrl);
+    const serverEnv: Record<string, string> =
+      options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl };
     const appLog = path.join(folder, 'server.log');
-    app = await startOrvelleServer(dataDir, cores.server, appLog);
+    app = await startOrvelleServer(dataDir, cores.server, appLog, serverEnv);
+    const ratioCases = RATIO_CASES.filter(
+      (ratioCase) => options.caseNames === undefined || options.caseNames.includes(ratioCase.name),
+    );
 
     const measured: { ratioCase: RatioCase; name: string; path: string }[] = [];
     const results = new Map<string, RatioResult>();
     const recorded: RecordedReply[] = [];
-    for (const ratioCase of RATIO_CASES) {
-      const address = ratioCase.path.replace('{token}', token);
+    for (const ratioCase of ratioCases) {
+      const address = ratioCase.path.replace('{token}', member.token).replace('{partner}', member.partnerId);
       const reply = await rawGet(`${app.url}${address}`, CLIENT_HEADERS);
       if (reply.status !== 200) {
         results.set(ratioCase.name, {
@@ -274,9 +323,18 @@ export async function benchmarkServerRatios(options: RatioOptions): Promise<Serv
       });
     }
 
+    const done = {
+      cores: cores.note,
+      cases: ratioCases.map((ratioCase) => results.get(ratioCase.name)!),
+      logLinesPerRequest,
+    };
+    if (options.quiet === false) return done;
     // The same server without its request lines, on the two version checks.
     const quietNames = [LOGGED_OUT, LOGGED_IN];
-    app = await startOrvelleServer(dataDir, cores.server, path.join(folder, 'quiet.log'), { LOG_LEVEL: 'warn' });
+    app = await startOrvelleServer(dataDir, cores.server, path.join(folder, 'quiet.log'), {
+      ...serverEnv,
+      LOG_LEVEL: 'warn',
+    });
     await alternate(casesOn(app, quietNames), { app: target(app), bare: target(bare) }, 1, 1, load);
     const quietRuns = await alternate(
       casesOn(app, quietNames),
@@ -294,12 +352,7 @@ export async function benchmarkServerRatios(options: RatioOptions): Promise<Serv
       quietOut === undefined || quietCpu === undefined || loudOut === undefined || loudIn === undefined
         ? undefined
         : { ratio: ratioOf(quietOut), logMicros: loudOut - quietCpu, lookupMicros: loudIn - loudOut };
-    return {
-      cores: cores.note,
-      cases: RATIO_CASES.map((ratioCase) => results.get(ratioCase.name)!),
-      logLinesPerRequest,
-      ...(quiet === undefined ? {} : { quiet }),
-    };
+    return { ...done, ...(quiet === undefined ? {} : { quiet }) };
   } finally {
     await app?.stop();
     await bare?.stop();

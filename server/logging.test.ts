@@ -1,5 +1,6 @@
+import pino from 'pino';
 import { describe, expect, it } from 'vitest';
-import { redactUrl } from './logging.js';
+import { loggerOptions, maskSecrets, redactUrl } from './logging.js';
 
 describe('redactUrl', () => {
   it.each([
@@ -44,5 +45,64 @@ describe('redactUrl', () => {
     ['/shared-diary/', '/shared-diary/'],
   ])('%s → %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('secrets in logged objects', () => {
+  /** The line pino writes for the object with the server's logger settings. */
+  function logged(object: Record<string, unknown>): Record<string, unknown> {
+    const lines: string[] = [];
+    const logger = pino(loggerOptions('info'), { write: (line: string) => lines.push(line) });
+    logger.info(object, 'something happened');
+    return JSON.parse(lines[0]!) as Record<string, unknown>;
+  }
+
+  it.each([
+    ['a password at the top', { password: 'pw1' }, { password: '[redacted]' }],
+    [
+      'every secret key at the top',
+      { token: 't', userToken: 'u', newPassword: 'n', body: 'b' },
+      { token: '[redacted]', userToken: '[redacted]', newPassword: '[redacted]', body: '[redacted]' },
+    ],
+    ['a secret one level down', { job: { id: 7, token: 't' } }, { job: { id: 7, token: '[redacted]' } }],
+    ['a secret two levels down stays', { a: { b: { token: 'deep' } } }, { a: { b: { token: 'deep' } } }],
+    ['keys that only look alike stay', { tokens: 1, job: { passwords: 2 } }, { tokens: 1, job: { passwords: 2 } }],
+    ['secret keys with no value', { token: undefined, job: { body: undefined, id: 1 } }, { job: { id: 1 } }],
+  ])('%s', (_name, object, expected) => {
+    const line = logged(object);
+    const { level: _level, time: _time, pid: _pid, hostname: _hostname, msg, ...rest } = line;
+    expect(msg).toBe('something happened');
+    expect(rest).toStrictEqual(expected);
+  });
+
+  it('masks what the error serializer makes of an error', () => {
+    const error = Object.assign(new Error('refused'), { body: 'the whole body', statusCode: 400 });
+    const line = logged({ err: error });
+    expect(line.err).toMatchObject({ type: 'Error', message: 'refused', body: '[redacted]', statusCode: 400 });
+  });
+
+  it('leaves the request to its serializer, which logs no body and no token', () => {
+    const request = {
+      method: 'POST',
+      url: '/backend/x?token=secret-token',
+      ip: '127.0.0.1',
+      headers: { 'x-kv-client': '4.1.0' },
+      body: { password: 'pw' },
+    };
+    expect(logged({ req: request }).req).toStrictEqual({
+      method: 'POST',
+      url: '/backend/x?token=[redacted]',
+      remoteAddress: '127.0.0.1',
+      client: '4.1.0',
+    });
+  });
+
+  it('changes no logged object, and copies only one that holds a secret', () => {
+    const plain = { job: { id: 1 }, count: 2 };
+    expect(maskSecrets(plain)).toBe(plain);
+    const secret = { job: { id: 1, token: 't' }, count: 2 };
+    const masked = maskSecrets(secret);
+    expect(masked).toStrictEqual({ job: { id: 1, token: '[redacted]' }, count: 2 });
+    expect(secret.job.token).toBe('t');
   });
 });

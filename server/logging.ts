@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 import type { LogLevel } from './config.js';
 
 const REDACTED = '[redacted]';
@@ -40,8 +41,23 @@ function endsWithSecretPrefix(decoded: readonly string[], end: number): boolean 
   );
 }
 
+/** Lowercase names of the secret prefixes' segments, to pass plain paths without taking them apart. */
+const SECRET_PATH_NAMES = [...new Set(SECRET_PATH_PREFIXES.flat())];
+
+/**
+ * Whether the path may hold a secret prefix: only an encoded character or
+ * one of the prefixes' names can make one, so most paths are passed on a
+ * single look.
+ */
+function mayHoldSecretPath(pathname: string): boolean {
+  if (pathname.includes('%')) return true;
+  const lower = pathname.toLowerCase();
+  return SECRET_PATH_NAMES.some((name) => lower.includes(name));
+}
+
 /** The path with everything after a secret prefix replaced, empty segments ("forgotpw//x") included. */
 function redactPath(pathname: string): string {
+  if (!mayHoldSecretPath(pathname)) return pathname;
   const segments = pathname.split('/');
   const decoded = segments.map(decodedSegment);
   for (let end = 1; end < segments.length; end++) {
@@ -114,31 +130,80 @@ export function serializeRequest(request: LoggedRequest): {
   };
 }
 
+/** Keys whose values never reach a log, wherever a logged object holds them (at its top or one level down). */
+const SECRET_KEYS = new Set(['password', 'newPassword', 'token', 'userToken', 'body']);
+
+type Logged = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Logged => typeof value === 'object' && value !== null;
+
+/** The object with the values of secret keys masked; the object itself when it holds none. */
+function maskedKeys(object: Logged): Logged {
+  let masked: Logged | undefined;
+  for (const key in object) {
+    if (SECRET_KEYS.has(key) && Object.hasOwn(object, key) && object[key] !== undefined) {
+      masked ??= { ...object };
+      masked[key] = REDACTED;
+    }
+  }
+  return masked ?? object;
+}
+
+/**
+ * A logged object with secrets masked at its top level and in the objects it
+ * holds. Values that a serializer turns into a log record (`req`, `res`,
+ * `err`) are masked by the serializer, in what it made of them; the others
+ * are masked here, copied only when they hold a secret.
+ */
+export function maskSecrets(object: Logged, serialized: ReadonlySet<string> = SERIALIZED_KEYS): Logged {
+  let masked: Logged | undefined;
+  for (const key in object) {
+    if (!Object.hasOwn(object, key)) continue;
+    const value = object[key];
+    let replaced: unknown = value;
+    if (SECRET_KEYS.has(key)) {
+      if (value !== undefined) replaced = REDACTED;
+    } else if (isObject(value) && !serialized.has(key)) {
+      replaced = maskedKeys(value);
+    }
+    if (replaced !== value) {
+      masked ??= { ...object };
+      masked[key] = replaced;
+    }
+  }
+  return masked ?? object;
+}
+
+type SerializedError = ReturnType<typeof pino.stdSerializers.err>;
+
+/** What pino's error serializer makes of an error, with its secret keys masked. */
+function serializeError(error: Error): SerializedError {
+  const serialized = pino.stdSerializers.err(error);
+  return maskedKeys(serialized) as SerializedError;
+}
+
+/** Serializers of the logged objects; Fastify's own `res` (the status code alone) stays as it is. */
+const SERIALIZERS = { req: serializeRequest, err: serializeError };
+
+/** Keys whose values a serializer turns into the record logged. */
+const SERIALIZED_KEYS: ReadonlySet<string> = new Set([...Object.keys(SERIALIZERS), 'res']);
+
 export type LogDestination = NonNullable<Exclude<FastifyServerOptions['logger'], boolean | undefined>['stream']>;
 
-/** Fastify's logger settings. Passwords and tokens are also masked wherever they turn up in logged objects. */
+/**
+ * Fastify's logger settings. Passwords, tokens and bodies are also masked
+ * wherever they turn up in logged objects, by looking at the keys of each
+ * line rather than by pino's path redaction, which cost about as much as
+ * the rest of a request line.
+ */
 export function loggerOptions(
   level: LogLevel,
   stream?: LogDestination,
 ): Exclude<FastifyServerOptions['logger'], boolean | undefined> {
   return {
     level,
-    serializers: { req: serializeRequest },
-    redact: {
-      paths: [
-        'password',
-        '*.password',
-        'newPassword',
-        '*.newPassword',
-        'token',
-        '*.token',
-        'userToken',
-        '*.userToken',
-        'body',
-        '*.body',
-      ],
-      censor: REDACTED,
-    },
+    serializers: SERIALIZERS,
+    formatters: { log: (object) => maskSecrets(object) },
     ...(stream === undefined ? {} : { stream }),
   };
 }

@@ -6,11 +6,12 @@ export const COMPRESS_MIN_BYTES = 1024;
 
 /**
  * Replies up to this size are compressed in one go, which takes a fraction of
- * a millisecond (a diary page of drawings, about 100 KB, in about 0.2 ms);
- * larger ones are compressed piece by piece off the event loop, which costs
- * several times the work for a reply of this size.
+ * a millisecond (a diary page of drawings, about 100 KB, in about 0.2 ms; a
+ * discussion of 1000 messages, about 330 KB, in about 0.5 ms); larger ones
+ * are compressed piece by piece off the event loop, which costs several times
+ * the work for a reply of this size.
  */
-export const COMPRESS_AT_ONCE_MAX_BYTES = 128 * 1024;
+export const COMPRESS_AT_ONCE_MAX_BYTES = 512 * 1024;
 
 /**
  * Compresses replies of the routes registered after it (JSON, the server's

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DiagnosisTag } from '../../contract/community.js';
 import type { Database } from '../db/schema.js';
+import { CompiledOnce, listNames, listOf, listValues, StatementsByShape } from './compiled-once.js';
 import { asInteger } from './sql-values.js';
 
 /** A topic as lists show it to one member. */
@@ -26,12 +27,26 @@ export interface StreamPageQuery {
   limit: number;
 }
 
+/** What a page of the stream is asked with. */
+type PageValues = { viewerId: string; before: string; limit: number };
+
+/** A condition tag of a topic. */
+type TagRow = { topic_id: string; code: string; description: string };
+
+/** A topic row as the lists read it. */
+type TopicRow = Awaited<ReturnType<ReturnType<CommunityStreamRepository['topics']>['execute']>>[number];
+
 /**
  * The lists of topics: the stream (all or bookmarked, newest activity first,
  * paged by the unique activity time), premium topics, a member's recent
  * topics and search hits. Read state and bookmarks are always the viewer's own.
  */
 export class CommunityStreamRepository {
+  /** The stream page's statements, one for each shape of the query, each built at its first use. */
+  private readonly pageStatements = new StatementsByShape<string, PageValues, TopicRow>();
+  /** The condition tags' statements, one for each number of topics asked about. */
+  private readonly tagStatements = new StatementsByShape<number, Record<string, string>, TagRow>();
+
   constructor(private readonly db: Kysely<Database>) {}
 
   private topics(viewerId: string) {
@@ -63,9 +78,7 @@ export class CommunityStreamRepository {
       ]);
   }
 
-  private async withTags(
-    rows: Awaited<ReturnType<ReturnType<CommunityStreamRepository['topics']>['execute']>>,
-  ): Promise<StreamTopicRecord[]> {
+  private async withTags(rows: readonly TopicRow[]): Promise<StreamTopicRecord[]> {
     const tags = await this.diagnosisTags(rows.map((row) => row.id));
     return rows.map((row) => ({
       id: row.id,
@@ -83,17 +96,27 @@ export class CommunityStreamRepository {
     }));
   }
 
+  /** The condition tags of `count` topics. */
+  private tagStatement(count: number): CompiledOnce<Record<string, string>, TagRow> {
+    return this.tagStatements.of(
+      count,
+      () =>
+        new CompiledOnce(this.db, listNames('topic', count), (values: Record<string, string>) =>
+          this.db
+            .selectFrom('topic_diagnosis_tags')
+            .select(['topic_id', 'code', 'description'])
+            .where('topic_id', 'in', listOf(values, 'topic', count))
+            .orderBy('topic_id')
+            .orderBy('position'),
+        ),
+    );
+  }
+
   /** Condition tags of the topics, in the order they were added. */
   async diagnosisTags(topicIds: readonly string[]): Promise<Map<string, DiagnosisTag[]>> {
     const byTopic = new Map<string, DiagnosisTag[]>();
     if (topicIds.length === 0) return byTopic;
-    const rows = await this.db
-      .selectFrom('topic_diagnosis_tags')
-      .select(['topic_id', 'code', 'description'])
-      .where('topic_id', 'in', [...topicIds])
-      .orderBy('topic_id')
-      .orderBy('position')
-      .execute();
+    const rows = await this.tagStatement(topicIds.length).rows(listValues('topic', topicIds));
     for (const row of rows) {
       const list = byTopic.get(row.topic_id) ?? [];
       list.push([row.code, row.description]);
@@ -102,15 +125,31 @@ export class CommunityStreamRepository {
     return byTopic;
   }
 
+  private pageStatement(bookmarksOnly: boolean, paged: boolean): CompiledOnce<PageValues, TopicRow> {
+    const shape = `${bookmarksOnly ? 'bookmarks' : 'all'} ${paged ? 'paged' : 'first'}`;
+    return this.pageStatements.of(
+      shape,
+      () =>
+        new CompiledOnce<PageValues, TopicRow>(
+          this.db,
+          paged ? ['viewerId', 'before', 'limit'] : ['viewerId', 'limit'],
+          (values) => {
+            let select = this.topics(values.viewerId);
+            if (bookmarksOnly) {
+              select = select.innerJoin('topic_bookmarks as b', (join) =>
+                join.onRef('b.topic_id', '=', 't.id').on('b.account_id', '=', values.viewerId),
+              );
+            }
+            if (paged) select = select.where('t.last_activity_at', '<', values.before);
+            return select.orderBy('t.last_activity_at', 'desc').limit(values.limit);
+          },
+        ),
+    );
+  }
+
   async page(viewerId: string, query: StreamPageQuery): Promise<StreamTopicRecord[]> {
-    let select = this.topics(viewerId);
-    if (query.bookmarksOnly) {
-      select = select.innerJoin('topic_bookmarks as b', (join) =>
-        join.onRef('b.topic_id', '=', 't.id').on('b.account_id', '=', viewerId),
-      );
-    }
-    if (query.before !== undefined) select = select.where('t.last_activity_at', '<', query.before);
-    return this.withTags(await select.orderBy('t.last_activity_at', 'desc').limit(query.limit).execute());
+    const statement = this.pageStatement(query.bookmarksOnly, query.before !== undefined);
+    return this.withTags(await statement.rows({ viewerId, before: query.before ?? '', limit: query.limit }));
   }
 
   /** Topics opened by official pain experts, newest activity first. */

@@ -1,7 +1,8 @@
-import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { newId } from '../ids.js';
+import { CompiledOnce, listNames, listOf, listValues, StatementsByShape } from './compiled-once.js';
 import { asInteger } from './sql-values.js';
 
 export type DiscussionKind = 'pair' | 'group';
@@ -62,6 +63,24 @@ type MessagesScope = ExpressionBuilder<
   'm' | 'mem'
 >;
 
+/** What one inbox page is asked with. */
+type InboxOrderValues = { viewerId: string; asOf: string; limit: number; offset: number };
+
+/** The member and the discussions of one inbox page, by their names in the statement. */
+type InboxDetailValues = { viewerId: string } & Record<string, string>;
+
+/** What the inbox shows of one discussion. */
+interface InboxDetailRow {
+  id: string;
+  kind: DiscussionKind;
+  title: string | null;
+  pair_key: string | null;
+  joined_at: string;
+  last_text: string | null;
+  last_at: string | null;
+  unread: SqlBool;
+}
+
 /** "lowId:highId": the same key whichever of the two writes first. */
 export function pairKey(a: string, b: string): string {
   return a < b ? `${a}:${b}` : `${b}:${a}`;
@@ -80,20 +99,81 @@ function pairOf(key: string | null): readonly [string, string] | undefined {
  * viewer.
  */
 export class PrivateMessagesRepository {
+  private readonly inboxOrderStatements = new StatementsByShape<
+    boolean,
+    InboxOrderValues,
+    { id: string; activity: string }
+  >();
+  private readonly inboxDetailStatements = new StatementsByShape<number, InboxDetailValues, InboxDetailRow>();
+  /** The noted time of the member's first inbox page, and whether anything came since. */
+  private readonly inboxViewStatement: CompiledOnce<
+    { viewerId: string },
+    { first_page_at: string; new_message: SqlBool; new_membership: SqlBool }
+  >;
+  /** Asked with every badge poll, so built once. */
+  private readonly unreadStatement: CompiledOnce<{ viewerId: string }, { n: number }>;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.inboxViewStatement = new CompiledOnce(db, ['viewerId'], ({ viewerId }) =>
+      db
+        .selectFrom('private_inbox_views as v')
+        .select((eb) => [
+          'v.first_page_at',
+          eb
+            .exists(
+              eb
+                .selectFrom('private_discussion_members as mem')
+                .innerJoin('private_messages as m', 'm.discussion_id', 'mem.discussion_id')
+                .select('m.id')
+                .where('mem.account_id', '=', viewerId)
+                .where('mem.left_at', 'is', null)
+                .whereRef('m.created_at', '>', 'v.first_page_at'),
+            )
+            .as('new_message'),
+          eb
+            .exists(
+              eb
+                .selectFrom('private_discussion_members as joined')
+                .select('joined.discussion_id')
+                .where('joined.account_id', '=', viewerId)
+                .whereRef('joined.joined_at', '>', 'v.first_page_at'),
+            )
+            .as('new_membership'),
+        ])
+        .where('v.account_id', '=', viewerId),
+    );
+    this.unreadStatement = new CompiledOnce(db, ['viewerId'], ({ viewerId }) =>
+      db
+        .selectFrom('private_messages as m')
+        .innerJoin('private_discussion_members as mem', (join) =>
+          join.onRef('mem.discussion_id', '=', 'm.discussion_id').on('mem.account_id', '=', viewerId),
+        )
+        .select((eb) => asInteger(eb.fn.countAll()).as('n'))
+        .where('mem.left_at', 'is', null)
+        .whereRef('m.id', '>', 'mem.last_read_message_id')
+        .where('m.sender_id', '<>', viewerId)
+        .where((eb) => PrivateMessagesRepository.visible(eb)),
+    );
+  }
 
   private now(): string {
     return new Date(this.clock.now()).toISOString();
   }
 
-  /** The message `m` is one the member `mem` sees. */
-  private static visible(eb: MessagesScope) {
+  /**
+   * The message `m` is one the member `mem` sees. Read newest time first,
+   * the id's bound is written so that SQLite goes by the time index and
+   * stops at the first message seen, rather than reading every message of
+   * the discussion by id and sorting them.
+   */
+  private static visible(eb: MessagesScope, order: 'by id' | 'newest time first' = 'by id') {
+    const id = order === 'by id' ? eb.ref('m.id') : sql<number>`${eb.ref('m.id')} + 0`;
     return eb.and([
       eb('m.discussion_id', '=', eb.ref('mem.discussion_id')),
-      eb('m.id', '>', eb.ref('mem.visible_after_message_id')),
+      eb(id, '>', eb.ref('mem.visible_after_message_id')),
       eb.not(
         eb.exists(
           eb
@@ -355,87 +435,122 @@ export class PrivateMessagesRepository {
   /**
    * One page of the member's inbox, most recent activity first. Groups show
    * from the moment the member joined; a one-to-one discussion once the
-   * member sees a message in it.
+   * member sees a message in it. A discussion's latest time is that of its
+   * newest visible message, read from the time index backwards, so a long
+   * discussion costs no more than a short one.
    */
+  /** The ids of one inbox page in its order, as of a time or as of now. */
+  private inboxOrderStatement(timed: boolean): CompiledOnce<InboxOrderValues, { id: string; activity: string }> {
+    return this.inboxOrderStatements.of(
+      timed,
+      () =>
+        new CompiledOnce(
+          this.db,
+          timed ? ['viewerId', 'asOf', 'limit', 'offset'] : ['viewerId', 'limit', 'offset'],
+          (values: InboxOrderValues) =>
+            this.db
+              .selectFrom('private_discussion_members as mem')
+              .innerJoin('private_discussions as d', 'd.id', 'mem.discussion_id')
+              .select((eb) => [
+                'd.id',
+                eb.fn
+                  .coalesce(
+                    eb
+                      .selectFrom('private_messages as m')
+                      .select('m.created_at')
+                      .where((inner) => PrivateMessagesRepository.visible(inner, 'newest time first'))
+                      .$if(timed, (inner) => inner.where('m.created_at', '<=', values.asOf))
+                      .orderBy('m.created_at', 'desc')
+                      .limit(1),
+                    eb.ref('mem.joined_at'),
+                  )
+                  .as('activity'),
+              ])
+              .where('mem.account_id', '=', values.viewerId)
+              .where('mem.left_at', 'is', null)
+              .$if(timed, (select) => select.where('mem.joined_at', '<=', values.asOf))
+              .where((eb) =>
+                eb.or([
+                  eb('d.kind', '=', 'group'),
+                  eb.exists(
+                    eb
+                      .selectFrom('private_messages as m')
+                      .select('m.id')
+                      .where((inner) => PrivateMessagesRepository.visible(inner))
+                      .$if(timed, (inner) => inner.where('m.created_at', '<=', values.asOf)),
+                  ),
+                ]),
+              )
+              .orderBy('activity', 'desc')
+              .orderBy('d.id', 'desc')
+              .limit(values.limit)
+              .offset(values.offset),
+        ),
+    );
+  }
+
+  /** What the inbox shows of `count` discussions of the member. */
+  private inboxDetailStatement(count: number) {
+    return this.inboxDetailStatements.of(
+      count,
+      () =>
+        new CompiledOnce(this.db, ['viewerId', ...listNames('discussion', count)], (values: InboxDetailValues) =>
+          this.db
+            .selectFrom('private_discussion_members as mem')
+            .innerJoin('private_discussions as d', 'd.id', 'mem.discussion_id')
+            .select((eb) => [
+              'd.id',
+              'd.kind',
+              'd.title',
+              'd.pair_key',
+              'mem.joined_at',
+              eb
+                .selectFrom('private_messages as m')
+                .select(['m.text'])
+                .where((inner) => PrivateMessagesRepository.visible(inner))
+                .orderBy('m.id', 'desc')
+                .limit(1)
+                .as('last_text'),
+              eb
+                .selectFrom('private_messages as m')
+                .select('m.created_at')
+                .where((inner) => PrivateMessagesRepository.visible(inner, 'newest time first'))
+                .orderBy('m.created_at', 'desc')
+                .limit(1)
+                .as('last_at'),
+              eb
+                .exists(
+                  eb
+                    .selectFrom('private_messages as m')
+                    .select('m.id')
+                    .where((inner) => PrivateMessagesRepository.visible(inner))
+                    .whereRef('m.id', '>', 'mem.last_read_message_id')
+                    .where('m.sender_id', '<>', values.viewerId),
+                )
+                .as('unread'),
+            ])
+            .where('mem.account_id', '=', values.viewerId)
+            .where('d.id', 'in', listOf(values, 'discussion', count)),
+        ),
+    );
+  }
+
   async inboxPage(viewerId: string, query: InboxPageQuery): Promise<InboxEntryRecord[]> {
     const { asOf } = query;
-    const ordered = await this.db
-      .selectFrom('private_discussion_members as mem')
-      .innerJoin('private_discussions as d', 'd.id', 'mem.discussion_id')
-      .select((eb) => [
-        'd.id',
-        eb.fn
-          .coalesce(
-            eb
-              .selectFrom('private_messages as m')
-              .select((inner) => inner.fn.max('m.created_at').as('latest'))
-              .where((inner) => PrivateMessagesRepository.visible(inner))
-              .$if(asOf !== undefined, (inner) => inner.where('m.created_at', '<=', asOf!)),
-            eb.ref('mem.joined_at'),
-          )
-          .as('activity'),
-      ])
-      .where('mem.account_id', '=', viewerId)
-      .where('mem.left_at', 'is', null)
-      .$if(asOf !== undefined, (select) => select.where('mem.joined_at', '<=', asOf!))
-      .where((eb) =>
-        eb.or([
-          eb('d.kind', '=', 'group'),
-          eb.exists(
-            eb
-              .selectFrom('private_messages as m')
-              .select('m.id')
-              .where((inner) => PrivateMessagesRepository.visible(inner))
-              .$if(asOf !== undefined, (inner) => inner.where('m.created_at', '<=', asOf!)),
-          ),
-        ]),
-      )
-      .orderBy('activity', 'desc')
-      .orderBy('d.id', 'desc')
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute();
+    const ordered = await this.inboxOrderStatement(asOf !== undefined).rows({
+      viewerId,
+      asOf: asOf ?? '',
+      limit: query.limit,
+      offset: query.offset,
+    });
     if (ordered.length === 0) return [];
-
-    const rows = await this.db
-      .selectFrom('private_discussion_members as mem')
-      .innerJoin('private_discussions as d', 'd.id', 'mem.discussion_id')
-      .select((eb) => [
-        'd.id',
-        'd.kind',
-        'd.title',
-        'd.pair_key',
-        'mem.joined_at',
-        eb
-          .selectFrom('private_messages as m')
-          .select(['m.text'])
-          .where((inner) => PrivateMessagesRepository.visible(inner))
-          .orderBy('m.id', 'desc')
-          .limit(1)
-          .as('last_text'),
-        eb
-          .selectFrom('private_messages as m')
-          .select((inner) => inner.fn.max('m.created_at').as('latest'))
-          .where((inner) => PrivateMessagesRepository.visible(inner))
-          .as('last_at'),
-        eb
-          .exists(
-            eb
-              .selectFrom('private_messages as m')
-              .select('m.id')
-              .where((inner) => PrivateMessagesRepository.visible(inner))
-              .whereRef('m.id', '>', 'mem.last_read_message_id')
-              .where('m.sender_id', '<>', viewerId),
-          )
-          .as('unread'),
-      ])
-      .where('mem.account_id', '=', viewerId)
-      .where(
-        'd.id',
-        'in',
+    const rows = await this.inboxDetailStatement(ordered.length).rows({
+      viewerId,
+      ...listValues(
+        'discussion',
         ordered.map((row) => row.id),
-      )
-      .execute();
+      ),
+    });
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ordered.flatMap((entry) => {
       const row = byId.get(entry.id);
@@ -461,9 +576,19 @@ export class PrivateMessagesRepository {
     return row?.first_page_at;
   }
 
-  /** Notes a first-page load now and gives its time. */
+  /**
+   * Notes a first-page load and gives the time the inbox is listed as of.
+   * The time noted before stays when nothing the listing goes by has come
+   * since (no message in the member's discussions, no discussion joined):
+   * the inbox as of then is the inbox as of now, and reading it costs no
+   * write. A noted time ahead of this server's clock is replaced.
+   */
   async noteFirstPage(viewerId: string): Promise<string> {
     const now = this.now();
+    const [noted] = await this.inboxViewStatement.rows({ viewerId });
+    if (noted !== undefined && noted.first_page_at <= now && !noted.new_message && !noted.new_membership) {
+      return noted.first_page_at;
+    }
     await this.db
       .insertInto('private_inbox_views')
       .values({ account_id: viewerId, first_page_at: now })
@@ -474,17 +599,7 @@ export class PrivateMessagesRepository {
 
   /** Messages of others the member sees and has not read, over every discussion they are in. */
   async unreadCount(viewerId: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('private_messages as m')
-      .innerJoin('private_discussion_members as mem', (join) =>
-        join.onRef('mem.discussion_id', '=', 'm.discussion_id').on('mem.account_id', '=', viewerId),
-      )
-      .select((eb) => asInteger(eb.fn.countAll()).as('n'))
-      .where('mem.left_at', 'is', null)
-      .whereRef('m.id', '>', 'mem.last_read_message_id')
-      .where('m.sender_id', '<>', viewerId)
-      .where((eb) => PrivateMessagesRepository.visible(eb))
-      .executeTakeFirst();
+    const [row] = await this.unreadStatement.rows({ viewerId });
     return row?.n ?? 0;
   }
 }

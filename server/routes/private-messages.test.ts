@@ -424,6 +424,31 @@ describe('private messages', () => {
       expect(all).toHaveLength(25);
     });
 
+    it('lists on a page-0 refresh what came since the last one, a group joined without messages too', async () => {
+      const owner = await newMember(t);
+      const partner = await newMember(t);
+      const other = await newMember(t);
+      await sent(partner, owner.account.id, 'Hello');
+      const ids = async (): Promise<string[]> => (await inbox(owner)).map((row) => row.discussionPartnerID);
+      expect(await ids()).toStrictEqual([partner.account.id]);
+      const listedAt = await t.repositories.privateMessages.firstPageAt(owner.account.id);
+      // Nothing new: the inbox is the same as of either time, and a refresh keeps the time it is listed as of.
+      t.clock.advance(60_000);
+      expect(await ids()).toStrictEqual([partner.account.id]);
+      expect(await t.repositories.privateMessages.firstPageAt(owner.account.id)).toBe(listedAt);
+
+      t.clock.advance(60_000);
+      const group = await createGroup(other, 'Quiet group', [owner]);
+      t.clock.advance(60_000);
+      expect(await ids()).toStrictEqual([group, partner.account.id]);
+      t.clock.advance(60_000);
+      await sent(other, owner.account.id, 'Later');
+      expect(await ids()).toStrictEqual([other.account.id, group, partner.account.id]);
+      expect(await t.repositories.privateMessages.firstPageAt(owner.account.id)).toBe(
+        new Date(t.clock.now()).toISOString(),
+      );
+    });
+
     it('takes page numbers only as plain digits', async () => {
       const member = await newMember(t);
       for (const page of ['01', '-1', '1.0', 'x', '1e3']) {

@@ -19,6 +19,7 @@ import { painAssessments } from './060-pain-assessments.js';
 import { pushSettings } from './061-push-settings.js';
 import { webPushKeys } from './090-web-push-keys.js';
 import { inAppPurchases } from './100-in-app-purchases.js';
+import { postsByTopicAndId } from './110-posts-by-topic-and-id.js';
 import { codeSearchCountsInRateLimits } from './115-code-search-counts-in-rate-limits.js';
 
 /**
@@ -46,5 +47,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '061-push-settings': pushSettings,
   '090-web-push-keys': webPushKeys,
   '100-in-app-purchases': inAppPurchases,
+  '110-posts-by-topic-and-id': postsByTopicAndId,
   '115-code-search-counts-in-rate-limits': codeSearchCountsInRateLimits,
 };
