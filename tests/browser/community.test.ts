@@ -7,8 +7,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, watchPageErrors } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { byTest, popup, screen } from './support/app-page';
-import { dismissCoachMark, offsetInContent, openFromMenu } from './support/community-steps';
-import { signUp } from './support/sign-in';
+import { chooseNickname, dismissCoachMark, offsetInContent, openFromMenu } from './support/community-steps';
+import { logIn, signUp } from './support/sign-in';
+import { createConstants } from '../../app/core/config/constants';
 
 let browser: Browser;
 let server: RunningServer;
@@ -71,13 +72,34 @@ const BODY = [
   'A paraffin bath might help, I read.',
 ].join('\n');
 
+/**
+ * A member who went through the steps after login on this app version before
+ * choosing a nickname (the steps are not asked again), so the forum asks for
+ * one when they first publish.
+ */
+async function memberWithoutNickname(page: Page, email: string, password: string): Promise<void> {
+  const signUp = await server.app.inject({
+    method: 'POST',
+    url: '/backend/restapi/orvelle-register/',
+    payload: { email, password, gender: 'female', language: 'en' },
+  });
+  expect(signUp.statusCode).toBe(200);
+  await page.goto(server.url);
+  await page.evaluate(([key, version]) => localStorage.setItem(key, JSON.stringify(version)), [
+    'CapacitorStorage.lastAppVersionCompletedOnboarding',
+    createConstants({}, server.url).appVersionNr,
+  ] as const);
+  await logIn(page, server.url, email, password);
+  await page.waitForURL(/\/app\/home$/);
+}
+
 describe('the community forum, as two members use it', () => {
   it('publishes, replies, counts, bookmarks, edits, reports and finds a topic', { timeout: 240000 }, async () => {
     const [contextA, contextB] = await Promise.all([phoneContext(browser), phoneContext(browser)]);
     const [a, b] = await Promise.all([contextA.newPage(), contextB.newPage()]);
     const errors = [...[a, b].map(watchPageErrors)];
     await Promise.all([
-      signUp(a, server.url, 'anna@example.org', 'anna-password'),
+      memberWithoutNickname(a, 'anna@example.org', 'anna-password'),
       signUp(b, server.url, 'ben@example.org', 'ben-password'),
     ]);
 
@@ -88,13 +110,14 @@ describe('the community forum, as two members use it', () => {
     await streamRow(b, 'Hello from Ben').waitFor();
     await openFromMenu(b, 'app.default', /\/app\/home$/);
 
-    // A likes B's topic, and the like counts.
+    // A, still without a nickname, likes B's topic: the nickname popup comes first, then the like counts.
     await openFromMenu(a, 'app.community', /\/app\/community$/);
     await streamRow(a, 'Hello from Ben').tap();
     await a.waitForURL(/\/app\/community\/topic\/[0-9a-f]{24}\/communityStream_all$/);
     await dismissCoachMark(a);
     const like = post(a, 1).locator('[data-test="topic-post-like"]');
     await like.tap();
+    await chooseNickname(a, 'Anna');
     await expect.poll(() => like.textContent()).toContain('1');
     expect(await like.isDisabled()).toBe(true);
 
