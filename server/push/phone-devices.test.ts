@@ -205,6 +205,7 @@ describe('phones registered with the push service', () => {
       receiver.statusOf.delete(REGISTER);
     }
     expect(registrationsOf(deviceToken)).toHaveLength(tries);
+    expect(t.logs.text()).not.toContain(deviceToken);
     expect(await t.repositories.pushSettings.deviceOf(member.account.id, deviceToken)).toBeDefined();
   });
 });
