@@ -2,16 +2,19 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PasswordHasher } from '../accounts/password-hash.js';
 import { LOGIN_LOCKOUT } from '../accounts/password-login.js';
 import type { Clock } from '../clock.js';
+import type { PhoneDeviceQueue } from '../push/phone-device-jobs.js';
 import type { AccountRecord, Repositories } from '../repositories/index.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
 
 export type DeletionOutcome = 'deleted' | 'wrong-password' | 'locked';
 
 export interface AccountDeletionDeps {
-  repositories: Pick<Repositories, 'accounts' | 'accountDeletion'>;
+  repositories: Pick<Repositories, 'accounts' | 'accountDeletion' | 'pushSettings'>;
   passwords: PasswordHasher;
   storage: ObjectStorage;
   clock: Clock;
+  /** Told of the account's phones, so the push service forgets them too. */
+  phoneDevices: PhoneDeviceQueue;
 }
 
 /**
@@ -32,7 +35,9 @@ export async function deleteAccount(
     return counted === 'locked' ? 'locked' : 'wrong-password';
   }
   await deps.repositories.accounts.recordSuccessfulLogin(account.id);
+  const devices = await deps.repositories.pushSettings.devices(account.id);
   const pictureKeys = await deps.repositories.accountDeletion.delete(account);
+  for (const device of devices) await deps.phoneDevices.removed(account.id, device);
   // The rows are gone already; a picture the storage fails to remove is only logged.
   for (const key of pictureKeys) {
     try {

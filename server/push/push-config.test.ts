@@ -1,5 +1,6 @@
 import { generateVAPIDKeys } from 'web-push';
 import { describe, expect, it } from 'vitest';
+import { deviceMethodAddress } from './phone-service-api.js';
 import { DEFAULT_PUSH_SERVICE_URL, loadPushConfig } from './push-config.js';
 
 describe('the push settings', () => {
@@ -77,5 +78,17 @@ describe('the push settings', () => {
     expect(message).toContain(named);
     expect(message).not.toContain('api-secret');
     expect(message).not.toContain(pair.privateKey);
+  });
+
+  it.each([
+    [DEFAULT_PUSH_SERVICE_URL, 'https://api.pushwoosh.com/json/1.3/registerDevice'],
+    ['http://127.0.0.1:9/json/createMessage?x=1', 'http://127.0.0.1:9/json/registerDevice'],
+    ['https://push.example.net/send', 'https://push.example.net/registerDevice'],
+  ])('registers phones beside the message address %s', (url, address) => {
+    const service = loadPushConfig(
+      { PUSH_SERVICE_URL: url, PUSH_SERVICE_APPLICATION_CODE: 'A', PUSH_SERVICE_API_TOKEN: 'T' },
+      undefined,
+    ).phoneService!;
+    expect(deviceMethodAddress(service, 'registerDevice')).toBe(address);
   });
 });

@@ -12,6 +12,7 @@ import type { Jobs } from '../jobs/jobs.js';
 import type { PushDevice, Repositories } from '../repositories/index.js';
 import { pushDeliveryJob, type PushDelivery, type PushEvent } from './push-events.js';
 import { composePush, type PushFacts } from './push-message.js';
+import type { PhoneDeviceQueue } from './phone-device-jobs.js';
 import type { PhonePushSender } from './phone-push-sender.js';
 import type { SendOutcome, WebPushSender } from './web-push-sender.js';
 
@@ -42,6 +43,8 @@ export class PushDispatch {
     private readonly jobs: Jobs,
     private readonly senders: PushSenders,
     private readonly log: PushLog,
+    /** Told of phones forgotten here, so the push service forgets them too. */
+    private readonly phoneDevices?: PhoneDeviceQueue,
   ) {}
 
   /** Queues one delivery per device of every recipient. */
@@ -125,6 +128,7 @@ export class PushDispatch {
     const outcome = await this.send(device, message, details);
     if (outcome === 'gone') {
       await pushSettings.removeDevice(delivery.recipientId, delivery.deviceToken);
+      await this.phoneDevices?.removed(delivery.recipientId, device);
       this.log.info(details, 'push device forgotten: its push service no longer knows it');
     }
   }

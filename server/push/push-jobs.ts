@@ -1,6 +1,8 @@
 import type { ServerConfig } from '../config.js';
 import type { Jobs } from '../jobs/jobs.js';
 import type { Repositories } from '../repositories/index.js';
+import { handlePhoneDeviceJobs, phoneDeviceQueue } from './phone-device-jobs.js';
+import { PhoneDeviceRegistry } from './phone-device-registry.js';
 import { PhonePushSender } from './phone-push-sender.js';
 import { PushDispatch, type PushLog } from './push-dispatch.js';
 import { pushDeliveryJob, pushEventJob, type PushEvent } from './push-events.js';
@@ -19,9 +21,16 @@ export function handlePushJobs(
     web: new WebPushSender(keyring, config.push.webPushSubject, config.push.allowLocalEndpoints),
     phone: config.push.phoneService === undefined ? undefined : new PhonePushSender(config.push.phoneService),
   };
-  const dispatch = new PushDispatch(repositories, jobs, senders, log);
+  const { phoneService } = config.push;
+  const dispatch = new PushDispatch(repositories, jobs, senders, log, phoneDeviceQueue(jobs, phoneService, log));
   jobs.handle(pushEventJob, (event, job) => dispatch.fanOut(event, job));
   jobs.handle(pushDeliveryJob, (delivery) => dispatch.deliver(delivery));
+  handlePhoneDeviceJobs(
+    jobs,
+    repositories,
+    phoneService === undefined ? undefined : new PhoneDeviceRegistry(phoneService),
+    log,
+  );
 }
 
 /** Queues the pushes of an event for the background. */

@@ -387,6 +387,20 @@ describe('pushes without a push service', () => {
     expect(t.logs.text()).not.toContain('ios-device-token-1234');
   });
 
+  it('saves a phone token and queues nothing for the phone push service', async () => {
+    const member = await newMember(t);
+    const device = { deviceType: 'ov-android', deviceToken: 'android-token-without-service' };
+    expect((await saveDevice(member, ALL_ON, device)).statusCode).toBe(200);
+    await jobs.runDue();
+    const queued = await t.database.db
+      .selectFrom('jobs')
+      .select('kind')
+      .where('kind', 'like', 'push.device%')
+      .execute();
+    expect(queued).toStrictEqual([]);
+    expect(await t.repositories.pushSettings.devices(member.account.id)).toHaveLength(1);
+  });
+
   it.each<[string, Device]>([
     ['no JSON', { deviceType: WEB_PUSH_DEVICE_TYPE, deviceToken: 'not-json' }],
     [

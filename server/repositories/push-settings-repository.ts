@@ -17,6 +17,12 @@ export interface PushDevice {
   registeredAt: string;
 }
 
+/** The account a moved token was saved by before, with the kind of device it was saved as. */
+export interface PreviousHolder {
+  accountId: string;
+  deviceType: string;
+}
+
 const flag = (value: boolean): number => (value ? 1 : 0);
 
 const toDevice = (row: { device_type: string; device_token: string; registered_at: string }): PushDevice => ({
@@ -52,8 +58,14 @@ export class PushSettingsRepository {
    * Stores the choices and, when given, the saving device's token. Tokens of
    * the account's other devices stay; a token another account registered
    * before moves to this one, since the device is now used by this user.
+   * Gives the account and kind the token was saved with before, when that
+   * was another account.
    */
-  async save(accountId: string, choices: PushChoices, device?: Omit<PushDevice, 'registeredAt'>): Promise<void> {
+  async save(
+    accountId: string,
+    choices: PushChoices,
+    device?: Omit<PushDevice, 'registeredAt'>,
+  ): Promise<PreviousHolder | undefined> {
     const now = new Date(this.clock.now()).toISOString();
     const values = {
       notify_on_reply_to_user_topic: flag(choices.notifyOnReplyToUserTopic),
@@ -62,19 +74,27 @@ export class PushSettingsRepository {
       user_has_seen_push_prompt: flag(choices.userHasSeenPushPrompt),
       updated_at: now,
     };
-    await this.db.transaction().execute(async (trx) => {
+    return this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('push_settings')
         .values({ account_id: accountId, ...values })
         .onConflict((oc) => oc.column('account_id').doUpdateSet(values))
         .execute();
-      if (device === undefined) return;
+      if (device === undefined) return undefined;
+      const before = await trx
+        .selectFrom('push_device_tokens')
+        .select(['account_id', 'device_type'])
+        .where('device_token', '=', device.deviceToken)
+        .executeTakeFirst();
       const registration = { account_id: accountId, device_type: device.deviceType, registered_at: now };
       await trx
         .insertInto('push_device_tokens')
         .values({ device_token: device.deviceToken, ...registration })
         .onConflict((oc) => oc.column('device_token').doUpdateSet(registration))
         .execute();
+      return before === undefined || before.account_id === accountId
+        ? undefined
+        : { accountId: before.account_id, deviceType: before.device_type };
     });
   }
 
@@ -87,6 +107,16 @@ export class PushSettingsRepository {
       .where('account_id', '=', accountId)
       .executeTakeFirst();
     return row === undefined ? undefined : toDevice(row);
+  }
+
+  /** The account the token is saved for, if any. */
+  async holderOf(deviceToken: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('push_device_tokens')
+      .select('account_id')
+      .where('device_token', '=', deviceToken)
+      .executeTakeFirst();
+    return row?.account_id;
   }
 
   /** Forgets a device its push service no longer knows. */

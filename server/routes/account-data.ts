@@ -8,6 +8,7 @@ import type { RouteFamily } from '../context.js';
 import { toPainDiaryEntry } from '../diary/entry-reply.js';
 import { forbidden, locked, unauthorized } from '../http/errors.js';
 import { TokenQuery } from '../http/request-schemas.js';
+import { phoneDeviceQueue } from '../push/phone-device-jobs.js';
 
 /** `attachment` with a file name that carries the day, e.g. "orvelle-data-2026-01-15.json". */
 function attachment(name: string, nowMs: number, extension: string): string {
@@ -15,7 +16,11 @@ function attachment(name: string, nowMs: number, extension: string): string {
 }
 
 /** The caller's own data: all of it as one file, the diary as a table, and the deletion of the account. */
-export const accountDataRoutes: RouteFamily = async (app, { clock, passwords, repositories, storage }) => {
+export const accountDataRoutes: RouteFamily = async (
+  app,
+  { clock, config, jobs, passwords, repositories, storage },
+) => {
+  const phoneDevices = phoneDeviceQueue(jobs, config.push.phoneService, app.log);
   app.get(
     '/account-data',
     {
@@ -70,7 +75,7 @@ export const accountDataRoutes: RouteFamily = async (app, { clock, passwords, re
     async (request) => {
       const account = loggedInAccount(request);
       const outcome = await deleteAccount(
-        { repositories, passwords, storage, clock },
+        { repositories, passwords, storage, clock, phoneDevices },
         account,
         request.body.password,
         request.log,

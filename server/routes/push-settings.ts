@@ -6,6 +6,7 @@ import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { patternedTexts, singleLinePattern, TokenQuery } from '../http/request-schemas.js';
+import { phoneDeviceQueue } from '../push/phone-device-jobs.js';
 import { parseSubscription } from '../push/push-dispatch.js';
 import { endpointRefusal } from '../push/push-endpoints.js';
 import { WEB_PUSH_DEVICE_TYPE } from '../../contract/web-push.js';
@@ -13,7 +14,9 @@ import { WEB_PUSH_DEVICE_TYPE } from '../../contract/web-push.js';
 const OWN_SETTINGS_ONLY = 'Only your own push settings can be read or changed';
 
 /** The caller's own push settings: read them, and save them with this device's push token. */
-export const pushSettingsRoutes: RouteFamily = async (app, { config, repositories }) => {
+export const pushSettingsRoutes: RouteFamily = async (app, { config, repositories, jobs }) => {
+  const phoneDevices = phoneDeviceQueue(jobs, config.push.phoneService, app.log);
+
   /** A browser's token is its subscription, whose endpoint the server will call. */
   const checkBrowserToken = (deviceToken: string): void => {
     const subscription = parseSubscription(deviceToken);
@@ -53,11 +56,9 @@ export const pushSettingsRoutes: RouteFamily = async (app, { config, repositorie
       const { userName, deviceType, deviceToken, ...choices } = request.body;
       if (userName !== account.username) throw forbidden(OWN_SETTINGS_ONLY);
       if (deviceType === WEB_PUSH_DEVICE_TYPE && deviceToken !== undefined) checkBrowserToken(deviceToken);
-      await repositories.pushSettings.save(
-        account.id,
-        choices,
-        deviceToken === undefined ? undefined : { deviceType, deviceToken },
-      );
+      const device = deviceToken === undefined ? undefined : { deviceType, deviceToken };
+      const before = await repositories.pushSettings.save(account.id, choices, device);
+      if (device !== undefined) await phoneDevices.saved(account.id, device, before);
       return {};
     },
   );
