@@ -1,8 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedMessage } from '../community/markup.js';
 import { createDatabase, type DatabaseHandle } from '../db/database.js';
+import { newId } from '../ids.js';
 import { createRepositories, type Repositories } from '../repositories/index.js';
 import { createTestDatabaseLocation, FakeClock, type TestDatabaseLocation } from '../test-support/index.js';
-import { MODERATOR_USAGE, runModeratorCommand, topicLink, type ModeratorCommandDeps } from './moderator-command.js';
+import {
+  FEEDBACK_DEFAULT_LIMIT,
+  MODERATOR_USAGE,
+  runModeratorCommand,
+  topicLink,
+  type ModeratorCommandDeps,
+} from './moderator-command.js';
 
 describe('npm run moderator', () => {
   let location: TestDatabaseLocation;
@@ -10,12 +18,14 @@ describe('npm run moderator', () => {
   let repositories: Repositories;
   let deps: ModeratorCommandDeps;
   const clock = new FakeClock();
+  const feedbackReceiverId = newId();
 
   beforeAll(async () => {
     location = await createTestDatabaseLocation();
     database = await createDatabase(location);
     repositories = createRepositories(database.db, clock);
-    deps = { ...repositories, publicBaseUrl: 'https://orvelle.example' };
+    deps = { ...repositories, publicBaseUrl: 'https://orvelle.example', feedbackReceiverId };
+    await repositories.teamMembers.ensure([{ id: feedbackReceiverId, displayName: 'OrvelleFeedback', language: 'en' }]);
     await repositories.accounts.create({
       username: 'u1',
       email: 'Rosa@Example.org',
@@ -91,6 +101,88 @@ describe('npm run moderator', () => {
     expect((await runModeratorCommand(['reports'], deps)).message).toContain('1 open report, oldest first:');
   });
 
+  describe('feedback', () => {
+    let lena: string;
+    let otto: string;
+
+    beforeAll(async () => {
+      const account = (username: string, email: string) =>
+        repositories.accounts.create({ username, email, passwordHash: 'h', language: 'de' });
+      lena = (await account('u3', 'lena@example.org')).id;
+      otto = (await account('u4', 'otto@example.org')).id;
+      await repositories.communityUsers.setDisplayName(lena, 'Lena');
+    });
+
+    const write = async (from: string, to: string, text: string, pictureKey?: string) => {
+      clock.advance(60_000);
+      const discussionId = await repositories.privateMessages.ensurePair(from, to);
+      return repositories.privateMessages.addMessage(discussionId, { senderId: from, text, pictureKey });
+    };
+
+    it('lists what members wrote to the receiver, newest first, as plain text, and marks nothing read', async () => {
+      expect(await runModeratorCommand(['feedback'], deps)).toStrictEqual({
+        exitCode: 0,
+        message: 'no feedback messages',
+      });
+      const first = await write(otto, feedbackReceiverId, 'The chart &amp; the diary\nare great<br>thanks');
+      await write(feedbackReceiverId, otto, 'Thank you!');
+      await write(lena, otto, 'Between us only');
+      const group = await repositories.privateMessages.createGroup('Walkers', [lena, otto, feedbackReceiverId]);
+      await repositories.privateMessages.addMessage(group, {
+        senderId: lena,
+        text: 'Hello group',
+        pictureKey: undefined,
+      });
+      const second = await write(
+        lena,
+        feedbackReceiverId,
+        storedMessage('<p>Crash on start</p><p>see picture</p>', 'https://host/p.jpg'),
+        'pictures/p.jpg',
+      );
+      const unreadBefore = await repositories.privateMessages.unreadCount(feedbackReceiverId);
+
+      const listed = await runModeratorCommand(['feedback'], deps);
+      expect(listed).toStrictEqual({
+        exitCode: 0,
+        message: [
+          '2 feedback messages, newest first:',
+          '',
+          `${second.createdAt}  from Lena <lena@example.org>, with a picture`,
+          '  Crash on start',
+          '  see picture',
+          '',
+          `${first.createdAt}  from otto@example.org`,
+          '  The chart & the diary',
+          '  are great',
+          '  thanks',
+        ].join('\n'),
+      });
+      expect(await repositories.privateMessages.unreadCount(feedbackReceiverId)).toBe(unreadBefore);
+    });
+
+    it('removes control characters members wrote, so nothing reaches the terminal as an escape sequence', async () => {
+      await write(otto, feedbackReceiverId, 'red\u001b[31m alert\u0007\r\nnext\tline');
+      const listed = await runModeratorCommand(['feedback', '--limit', '1'], deps);
+      expect(listed.message.split('\n').slice(3)).toStrictEqual(['  red[31m alert', '  next\tline']);
+    });
+
+    it('honours the limit, with a default', async () => {
+      for (let i = 0; i < FEEDBACK_DEFAULT_LIMIT; i += 1) await write(otto, feedbackReceiverId, `note ${i}`);
+      const total = FEEDBACK_DEFAULT_LIMIT + 3;
+      const count = async (args: string[]) => (await runModeratorCommand(args, deps)).message.split('\n')[0];
+      expect(await count(['feedback'])).toBe(`${FEEDBACK_DEFAULT_LIMIT} feedback messages, newest first:`);
+      expect(await count(['feedback', '--limit', '500'])).toBe(`${total} feedback messages, newest first:`);
+      const two = await runModeratorCommand(['feedback', '--limit', '2'], deps);
+      const lines = two.message.split('\n');
+      expect([lines[0], lines[3], lines[6], lines.length]).toStrictEqual([
+        '2 feedback messages, newest first:',
+        '  note 19',
+        '  note 18',
+        7,
+      ]);
+    });
+  });
+
   it.each([
     [[]],
     [['add']],
@@ -100,6 +192,15 @@ describe('npm run moderator', () => {
     [['expert', 'rosa@example.org']],
     [['reports', 'all']],
     [['resolve']],
+    [['feedback', 'all']],
+    [['feedback', '--limit']],
+    [['feedback', '--limit', '0']],
+    [['feedback', '--limit', '501']],
+    [['feedback', '--limit', '-1']],
+    [['feedback', '--limit', '2x']],
+    [['feedback', '--limit', '1.5']],
+    [['feedback', '--limit', '2', '3']],
+    [['feedback', '2']],
   ])('shows the usage for the arguments %j', async (args) => {
     expect(await runModeratorCommand(args, deps)).toStrictEqual({ exitCode: 2, message: MODERATOR_USAGE });
     expect(await isModerator()).toBe(false);

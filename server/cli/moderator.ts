@@ -13,6 +13,7 @@ async function main(): Promise<number> {
     const result = await runModeratorCommand(process.argv.slice(2), {
       ...repositories,
       publicBaseUrl: config.publicBaseUrl,
+      feedbackReceiverId: config.teamMembers.feedbackReceiverId,
     });
     (result.exitCode === 0 ? console.log : console.error)(result.message);
     return result.exitCode;

@@ -3,6 +3,7 @@ import {
   cleanPostMarkup,
   cleanTitle,
   pictureAddressOf,
+  plainText,
   storedMessage,
   visibleText,
   withoutLeadingImage,
@@ -70,5 +71,30 @@ describe('the picture element of a post', () => {
 describe('visible text', () => {
   it('drops tags and reads entities', () => {
     expect(visibleText('<p>Tom &amp; Jerry&#39;s &#x263A; &lt;3</p>')).toBe(" Tom & Jerry's ☺ <3 ");
+  });
+});
+
+describe('plain text', () => {
+  it.each([
+    [
+      'keeps the line breaks of the text itself',
+      'first line\nsecond line\n\nafter a gap',
+      'first line\nsecond line\n\nafter a gap',
+    ],
+    ['breaks lines at line-break elements', 'one<br>two<br/>three<br />four', 'one\ntwo\nthree\nfour'],
+    ['ends paragraphs and list items with a line break', '<p>Hello</p><ul><li>a</li><li>b</li></ul>', 'Hello\na\nb'],
+    [
+      'drops the picture and other tags but keeps their text',
+      '<img src=\'https://host/p.jpg\'/><b>bold</b> <a href="https://x.org">link</a>',
+      'bold link',
+    ],
+    [
+      'reads entities after the tags are gone',
+      '&lt;b&gt;not bold&lt;/b&gt; Tom &amp; Jerry&#39;s',
+      "<b>not bold</b> Tom & Jerry's",
+    ],
+    ['trims the ends only', '  \n indented\n  ', 'indented'],
+  ])('%s', (_case, html, expected) => {
+    expect(plainText(html)).toBe(expected);
   });
 });

@@ -60,13 +60,27 @@ export function pictureAddressOf(stored: string): string | undefined {
 
 const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
-/** The words a reader sees in cleaned markup: tags removed, entities read. */
-export function visibleText(html: string): string {
-  return html.replace(/<[^>]*>/g, ' ').replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (entity, name: string) => {
+function readEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (entity, name: string) => {
     if (name[0] === '#') {
       const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
       return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : ' ';
     }
     return ENTITIES[name.toLowerCase()] ?? entity;
   });
+}
+
+/** The words a reader sees in cleaned markup: tags removed, entities read. */
+export function visibleText(html: string): string {
+  return readEntities(html.replace(/<[^>]*>/g, ' '));
+}
+
+/**
+ * Cleaned markup as plain text to read outside the app: the text's own line
+ * breaks stay, line-break elements and the ends of paragraphs and list items
+ * become line breaks, every other tag goes, entities are read.
+ */
+export function plainText(html: string): string {
+  const lines = html.replace(/<br\b[^>]*>/gi, '\n').replace(/<\/(p|li)\s*>/gi, '\n');
+  return readEntities(lines.replace(/<[^>]*>/g, '')).trim();
 }

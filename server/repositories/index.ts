@@ -129,6 +129,7 @@ export {
   type MembershipRecord,
   type MessageRecord,
   type NewMessage,
+  type ReceivedMessageRecord,
 } from './private-messages-repository.js';
 export { MemberBlocksRepository } from './member-blocks-repository.js';
 export { MemberDirectoryRepository, type MemberSearch, type NamedMember } from './member-directory-repository.js';

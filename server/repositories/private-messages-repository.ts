@@ -40,6 +40,18 @@ export interface NewMessage {
   pictureKey: string | undefined;
 }
 
+/** A message someone wrote to a member in their one-to-one discussion, with who wrote it. */
+export interface ReceivedMessageRecord {
+  id: number;
+  createdAt: string;
+  /** Undefined for a sender without a nickname. */
+  senderDisplayName: string | undefined;
+  senderEmail: string;
+  /** Stored markup, the picture element first when there is one. */
+  text: string;
+  hasPicture: boolean;
+}
+
 /** One row of a member's inbox. */
 export interface InboxEntryRecord {
   discussion: DiscussionRecord;
@@ -595,6 +607,35 @@ export class PrivateMessagesRepository {
       .onConflict((oc) => oc.column('account_id').doUpdateSet({ first_page_at: now }))
       .execute();
     return now;
+  }
+
+  /**
+   * The newest messages others wrote to the member one to one, newest first,
+   * at most `limit`. Reads only: nothing is marked read.
+   */
+  async receivedMessages(receiverId: string, limit: number): Promise<ReceivedMessageRecord[]> {
+    const rows = await this.db
+      .selectFrom('private_discussion_members as mem')
+      .innerJoin('private_discussions as d', 'd.id', 'mem.discussion_id')
+      .innerJoin('private_messages as m', 'm.discussion_id', 'mem.discussion_id')
+      .innerJoin('accounts as a', 'a.id', 'm.sender_id')
+      .leftJoin('community_users as cu', 'cu.account_id', 'm.sender_id')
+      .select(['m.id', 'm.created_at', 'm.text', 'm.picture_key', 'a.email', 'cu.display_name'])
+      .where('mem.account_id', '=', receiverId)
+      .where('d.kind', '=', 'pair')
+      .where('m.sender_id', '<>', receiverId)
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      createdAt: row.created_at,
+      senderDisplayName: row.display_name ?? undefined,
+      senderEmail: row.email,
+      text: row.text,
+      hasPicture: row.picture_key !== null,
+    }));
   }
 
   /** Messages of others the member sees and has not read, over every discussion they are in. */
