@@ -99,6 +99,21 @@ describe('npm run moderator', () => {
     expect(await runModeratorCommand(['resolve', first!.id], deps)).toMatchObject({ exitCode: 0 });
     expect(await runModeratorCommand(['resolve', first!.id], deps)).toMatchObject({ exitCode: 1 });
     expect((await runModeratorCommand(['reports'], deps)).message).toContain('1 open report, oldest first:');
+
+    // A title is the member's own text: escape sequences in it never reach the moderator's terminal.
+    const trap = await repositories.communityTopics.createTopic({
+      title: 'Pills\u001b[2J\u001b]0;owned\u0007 here',
+      searchTitle: 'pills here',
+      post: { authorId: author.id, message: 'Look', pictureKey: undefined, searchBody: 'look' },
+    });
+    await repositories.postReports.report(
+      (await repositories.communityTopics.findPost(trap, 1))!.id,
+      reporter.id,
+      'Spam',
+    );
+    const trapped = (await runModeratorCommand(['reports'], deps)).message;
+    expect(trapped).toContain('of "Pills[2J]0;owned here"');
+    expect(trapped).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
   });
 
   describe('feedback', () => {

@@ -59,8 +59,8 @@ function reportLines(reports: readonly OpenReport[], publicBaseUrl: string): str
     const reporter = memberLabel(report.reporterDisplayName, report.reporterEmail);
     lines.push(
       '',
-      `${report.id}  ${report.createdAt}  post ${report.postNumber} of "${report.topicTitle}"`,
-      `  reported by ${reporter}: ${report.reason}`,
+      `${report.id}  ${report.createdAt}  post ${report.postNumber} of "${printable(report.topicTitle)}"`,
+      `  reported by ${printable(reporter)}: ${printable(report.reason)}`,
       `  ${topicLink(publicBaseUrl, report.topicId)}`,
     );
   }
