@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext, watchPageErrors } from './support/browser';
 import { browserAndServer, ownAddress } from './support/suite';
-import { byTest, popup, screen } from './support/app-page';
-import { dismissCoachMark, openFromMenu } from './support/community-steps';
+import { byTest, popup } from './support/app-page';
+import { likeAndOpenAuthor, openFromMenu, startTopic } from './support/community-steps';
 import { signUp } from './support/sign-in';
 
 const suite = browserAndServer(ownAddress);
@@ -21,22 +21,8 @@ describe('blocking a member from the profile card', () => {
       ]);
 
       // B writes a topic; A likes it and writes to B from B's profile.
-      await openFromMenu(b, 'app.community', /\/app\/community$/);
-      await byTest(b, 'community-add').tap();
-      await b.waitForURL(/\/create-topic$/);
-      await byTest(b, 'create-topic-title').fill('Hello from Bea');
-      await byTest(b, 'create-topic-message').fill('Glad to be here.');
-      await byTest(b, 'create-topic-submit').tap();
-      await b.waitForURL(/\/app\/community$/);
-
-      await openFromMenu(a, 'app.community', /\/app\/community$/);
-      await byTest(a, 'community-stream-item').filter({ hasText: 'Hello from Bea' }).tap();
-      await a.waitForURL(/\/topic\//);
-      await dismissCoachMark(a);
-      const opening = screen(a).locator('[data-test="topic-post"][data-post-number="1"]');
-      await opening.locator('[data-test="topic-post-like"]').tap();
-      await opening.locator('[data-test="topic-post-author-picture"]').tap();
-      await a.waitForURL(/\/app\/community\/profile\/[^/]+$/);
+      await startTopic(b, 'Hello from Bea', 'Glad to be here.');
+      await likeAndOpenAuthor(a, 'Hello from Bea');
       // Nobody blocks Bea: the card offers blocking.
       await byTest(a, 'profile-block').waitFor({ state: 'visible' });
       await byTest(a, 'profile-send-message').tap();

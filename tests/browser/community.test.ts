@@ -7,7 +7,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, watchPageErrors } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { byTest, popup, screen } from './support/app-page';
-import { chooseNickname, dismissCoachMark, offsetInContent, openFromMenu } from './support/community-steps';
+import {
+  chooseNickname,
+  createTopic,
+  dismissCoachMark,
+  offsetInContent,
+  openFromMenu,
+} from './support/community-steps';
 import { logIn, signUp } from './support/sign-in';
 import { createConstants } from '../../app/core/config/constants';
 
@@ -44,20 +50,6 @@ const streamRow = (page: Page, title: string): Locator =>
   byTest(page, 'community-stream-item').filter({ hasText: title });
 const post = (page: Page, number: number): Locator =>
   screen(page).locator(`[data-test="topic-post"][data-post-number="${number}"]`);
-
-async function createTopic(page: Page, title: string, message: string, picture?: Buffer): Promise<void> {
-  await byTest(page, 'community-add').tap();
-  await page.waitForURL(/\/create-topic$/);
-  await byTest(page, 'create-topic-title').fill(title);
-  await byTest(page, 'create-topic-message').fill(message);
-  if (picture) {
-    await screen(page)
-      .locator('#attach-image-input')
-      .setInputFiles({ name: 'hands.png', mimeType: 'image/png', buffer: picture });
-    await byTest(page, 'attach-image-preview').waitFor();
-  }
-  await byTest(page, 'create-topic-submit').tap();
-}
 
 const TITLE = 'Warm water for stiff fingers';
 // Long enough to fill the screen below itself, so earlier posts can go in above it without moving it.

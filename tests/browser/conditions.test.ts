@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, watchPageErrors } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { byTest, dismissCoachMark, openFromMenu, screen } from './support/app-page';
+import { startTopic } from './support/community-steps';
 import { signUp, type Stroke } from './support/sign-in';
 
 /** What a member types and picks, and what the screens then say, in each language. */
@@ -80,13 +81,7 @@ describe('conditions, similar patients and the profile drawing, as two members u
       await expect.poll(() => rowsText(byTest(b, 'diagnoses-row'))).toEqual([language.first.title]);
 
       // Ben starts a topic under the nickname the lists show, chosen in the onboarding.
-      await openFromMenu(b, 'app.community', /\/app\/community$/);
-      await byTest(b, 'community-add').tap();
-      await b.waitForURL(/\/create-topic$/);
-      await byTest(b, 'create-topic-title').fill(language.topic);
-      await byTest(b, 'create-topic-message').fill('The day before it rains it starts.');
-      await byTest(b, 'create-topic-submit').tap();
-      await b.waitForURL(/\/app\/community$/);
+      await startTopic(b, language.topic, 'The day before it rains it starts.');
 
       // Anna has the same condition.
       await openFromMenu(a, 'app.diagnoses', /\/app\/diagnoses$/);

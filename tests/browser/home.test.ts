@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { phoneContext, watchPageErrors } from './support/browser';
 import { browserAndServer, ownAddress } from './support/suite';
 import { byTest } from './support/app-page';
-import { openFromMenu } from './support/community-steps';
+import { openFromMenu, startTopic } from './support/community-steps';
 import { signUp } from './support/sign-in';
 
 const suite = browserAndServer(ownAddress);
@@ -24,13 +24,7 @@ describe('the home screen', () => {
       await signUp(b, suite.server.url, 'berta@example.org', 'berta-password');
 
       // B writes a topic, which makes it the community's hot topic.
-      await openFromMenu(b, 'app.community', /\/app\/community$/);
-      await byTest(b, 'community-add').tap();
-      await b.waitForURL(/\/create-topic$/);
-      await byTest(b, 'create-topic-title').fill('Mornings with a stiff back');
-      await byTest(b, 'create-topic-message').fill('Warm water helps me most. What helps you?');
-      await byTest(b, 'create-topic-submit').tap();
-      await b.waitForURL(/\/app\/community$/);
+      await startTopic(b, 'Mornings with a stiff back', 'Warm water helps me most. What helps you?');
 
       // A new member lands on the home screen: writing first, today's entry, then B's topic.
       await signUp(a, suite.server.url, 'aaron@example.org', 'aaron-password');

@@ -4,7 +4,14 @@ import type { Locator, Page } from 'playwright-core';
 import { phoneContext, watchPageErrors } from './support/browser';
 import { browserAndServer, ownAddress } from './support/suite';
 import { byTest, popup, screen } from './support/app-page';
-import { dismissCoachMark, offsetInContent, openFromMenu } from './support/community-steps';
+import {
+  likeAndOpenAuthor,
+  offsetInContent,
+  openFromMenu,
+  openingPost,
+  openTopic,
+  startTopic,
+} from './support/community-steps';
 import { signUp } from './support/sign-in';
 
 const suite = browserAndServer(ownAddress);
@@ -40,24 +47,11 @@ describe('private messages between members', () => {
       ]);
 
       // B becomes known in the community with a topic.
-      await openFromMenu(b, 'app.community', /\/app\/community$/);
-      await byTest(b, 'community-add').tap();
-      await b.waitForURL(/\/create-topic$/);
-      await byTest(b, 'create-topic-title').fill('Hello from Ben');
-      await byTest(b, 'create-topic-message').fill('Glad to be here.');
-      await byTest(b, 'create-topic-submit').tap();
-      await b.waitForURL(/\/app\/community$/);
+      await startTopic(b, 'Hello from Ben', 'Glad to be here.');
       await openFromMenu(b, 'app.default', /\/app\/home$/);
 
       // A likes the topic and goes from B's post to B's profile.
-      await openFromMenu(a, 'app.community', /\/app\/community$/);
-      await byTest(a, 'community-stream-item').filter({ hasText: 'Hello from Ben' }).tap();
-      await a.waitForURL(/\/topic\//);
-      await dismissCoachMark(a);
-      const opening = screen(a).locator('[data-test="topic-post"][data-post-number="1"]');
-      await opening.locator('[data-test="topic-post-like"]').tap();
-      await opening.locator('[data-test="topic-post-author-picture"]').tap();
-      await a.waitForURL(/\/app\/community\/profile\/[^/]+$/);
+      await likeAndOpenAuthor(a, 'Hello from Ben');
       await byTest(a, 'profile-send-message').tap();
       await a.waitForURL(/\/private-messages\/discussion\/[^/]+$/);
       await expect.poll(() => screen(a).locator('ion-title').textContent()).toContain('Ben');
@@ -151,21 +145,10 @@ describe('private messages between members', () => {
       ]);
 
       // Bodo opens a topic; Alma and Cleo like it.
-      await openFromMenu(b, 'app.community', /\/app\/community$/);
-      await byTest(b, 'community-add').tap();
-      await b.waitForURL(/\/create-topic$/);
-      await byTest(b, 'create-topic-title').fill('Walking groups');
-      await byTest(b, 'create-topic-message').fill('Who walks with me?');
-      await byTest(b, 'create-topic-submit').tap();
-      await b.waitForURL(/\/app\/community$/);
+      await startTopic(b, 'Walking groups', 'Who walks with me?');
       for (const page of [a, c]) {
-        await openFromMenu(page, 'app.community', /\/app\/community$/);
-        await byTest(page, 'community-stream-item').filter({ hasText: 'Walking groups' }).tap();
-        await page.waitForURL(/\/topic\//);
-        await dismissCoachMark(page);
-        const like = screen(page).locator(
-          '[data-test="topic-post"][data-post-number="1"] [data-test="topic-post-like"]',
-        );
+        await openTopic(page, 'Walking groups');
+        const like = openingPost(page).locator('[data-test="topic-post-like"]');
         await like.tap();
         await expect.poll(() => like.isDisabled()).toBe(true);
       }

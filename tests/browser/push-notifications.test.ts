@@ -4,7 +4,7 @@ import type { WebPushMessage } from '../../contract/web-push';
 import { phoneContext, watchPageErrors } from './support/browser';
 import { browserAndServer } from './support/suite';
 import { byTest, popup, screen } from './support/app-page';
-import { dismissCoachMark, openFromMenu } from './support/community-steps';
+import { likeAndOpenAuthor, openFromMenu, startTopic } from './support/community-steps';
 import { signUp } from './support/sign-in';
 
 const suite = browserAndServer();
@@ -46,24 +46,11 @@ class PushDelivery {
   }
 }
 
-/** B gets a nickname with a topic; A likes it, which gives A one, and opens a discussion with B from B's profile. */
+/** B starts a topic; A likes it and opens a discussion with B from B's profile. */
 async function openDiscussion(a: Page, b: Page): Promise<string> {
-  await openFromMenu(b, 'app.community', /\/app\/community$/);
-  await byTest(b, 'community-add').tap();
-  await b.waitForURL(/\/create-topic$/);
-  await byTest(b, 'create-topic-title').fill('Mornings are the hardest');
-  await byTest(b, 'create-topic-message').fill('How do you start the day?');
-  await byTest(b, 'create-topic-submit').tap();
-  await b.waitForURL(/\/app\/community$/);
+  await startTopic(b, 'Mornings are the hardest', 'How do you start the day?');
 
-  await openFromMenu(a, 'app.community', /\/app\/community$/);
-  await byTest(a, 'community-stream-item').filter({ hasText: 'Mornings are the hardest' }).tap();
-  await a.waitForURL(/\/topic\//);
-  await dismissCoachMark(a);
-  const opening = screen(a).locator('[data-test="topic-post"][data-post-number="1"]');
-  await opening.locator('[data-test="topic-post-like"]').tap();
-  await opening.locator('[data-test="topic-post-author-picture"]').tap();
-  await a.waitForURL(/\/app\/community\/profile\/[^/]+$/);
+  await likeAndOpenAuthor(a, 'Mornings are the hardest');
   await byTest(a, 'profile-send-message').tap();
   await a.waitForURL(/\/private-messages\/discussion\/[^/]+$/);
   return new URL(a.url()).pathname.split('/').pop() ?? '';
