@@ -22,6 +22,7 @@ import { appPageHeaders } from './http/app-page-headers.js';
 import { isAppAddress, registerStaticFiles } from './http/static-files.js';
 import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
 import { bufferedLogOutput } from './log-output.js';
+import { ReplyCache } from './http/cached-reply.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { pageFamilies } from './pages/index.js';
 import { RateLimiter } from './rate-limits/rate-limiter.js';
@@ -64,6 +65,9 @@ function isApiPath(pathname: string): boolean {
   return pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
 }
 
+/** Replies kept between requests: a few pages for each of some thousands of members, and 64 MB of JSON at most. */
+const KEPT_REPLIES = { maxEntries: 20_000, maxBytes: 64 * 1024 * 1024 };
+
 /** The whole server, ready to `listen` or `inject`. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const output = deps.logStream === undefined ? bufferedLogOutput() : undefined;
@@ -100,6 +104,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     rateLimits: new RateLimiter(repositories.rateLimits, config.limits, () => clock.now()),
     storage: opened.storage,
     jobs,
+    replies: new ReplyCache(KEPT_REPLIES),
   };
 
   // Workers start once every family has registered its handlers.
@@ -137,7 +142,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
           methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
           allowedHeaders: CLIENT_HEADERS,
         });
-        await backend.register(authPlugin, { loginTokens: context.repositories.loginTokens });
+        await backend.register(authPlugin, {
+          loginTokens: context.repositories.loginTokens,
+          tableVersions: database.tableVersions,
+        });
         for (const family of [...routeFamilies, ...(deps.extraRoutes ?? [])]) {
           await backend.register(family, context);
         }

@@ -4,6 +4,7 @@ import type { PasswordHasher } from './accounts/password-hash.js';
 import type { Clock } from './clock.js';
 import type { ServerConfig } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
+import type { ReplyCache } from './http/cached-reply.js';
 import type { Jobs } from './jobs/jobs.js';
 import type { Mailer } from './mail/mailer.js';
 import type { RateLimiter } from './rate-limits/rate-limiter.js';
@@ -24,6 +25,8 @@ export interface AppContext extends Record<string, unknown> {
   readonly jobs: Jobs;
   /** Requests per client and per person named, counted for every server alike. */
   readonly rateLimits: RateLimiter;
+  /** Replies asked for again and again, kept while the tables they come from are unchanged. */
+  readonly replies: ReplyCache;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TableVersions, TableVersionsReader } from '../db/table-versions.js';
 import type { AccountRecord } from '../repositories/accounts-repository.js';
 import type { LoginTokensRepository } from '../repositories/login-tokens-repository.js';
 import { inRegisteringScope } from '../plugin.js';
@@ -7,11 +8,18 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in account, when the request's `token` parameter names a live login. */
     account: AccountRecord | undefined;
+    /**
+     * The database's change counters, read once at the start of a logged-in
+     * request, before anything the request reads: what it keeps between
+     * requests is tied to them.
+     */
+    tableVersions: Promise<TableVersions | undefined> | undefined;
   }
 }
 
 export interface AuthOptions extends Record<string, unknown> {
   loginTokens: Pick<LoginTokensRepository, 'resolve'>;
+  tableVersions: TableVersionsReader;
 }
 
 /** The `token` query parameter, when there is exactly one non-empty one. */
@@ -24,9 +32,15 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 
 const auth: FastifyPluginAsync<AuthOptions> = async (instance, options) => {
   instance.decorateRequest('account', undefined);
+  instance.decorateRequest('tableVersions', undefined);
   instance.addHook('onRequest', async (request) => {
     const token = tokenOf(request);
-    request.account = token === undefined ? undefined : await options.loginTokens.resolve(token);
+    if (token === undefined) {
+      request.account = undefined;
+      return;
+    }
+    request.tableVersions = options.tableVersions.current();
+    request.account = await options.loginTokens.resolve(token, await request.tableVersions);
   });
 };
 

@@ -391,6 +391,12 @@ export interface WebPushKeysTable {
   created_at: string;
 }
 
+/** How often each counted table has changed; PostgreSQL gives its bigint as a text. */
+export interface TableVersionsTable {
+  table_name: string;
+  version: ColumnType<number | string, number, never>;
+}
+
 /** A supporter subscription the app registered after the store sold it. */
 export interface InAppPurchasesTable {
   id: string;
@@ -445,5 +451,6 @@ export interface Database {
   push_settings: PushSettingsTable;
   push_device_tokens: PushDeviceTokensTable;
   web_push_keys: WebPushKeysTable;
+  table_versions: TableVersionsTable;
   in_app_purchases: InAppPurchasesTable;
 }

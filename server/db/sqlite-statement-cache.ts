@@ -9,8 +9,12 @@ const CACHE_SIZE = 500;
  * prepared once and reused: Kysely asks for a fresh one on every query, and
  * preparing costs more than running most of ours. A statement is only ever
  * used by the one query that holds the connection, so reuse is safe.
+ * `beforeWrite` hears of every statement that may change the database.
  */
-export function withStatementCache(sqlite: SqliteDatabase): KyselySqliteDatabase {
+export function withStatementCache(
+  sqlite: SqliteDatabase,
+  beforeWrite: () => void = () => undefined,
+): KyselySqliteDatabase {
   const prepared = new Map<string, Statement>();
   return {
     close: () => {
@@ -27,6 +31,8 @@ export function withStatementCache(sqlite: SqliteDatabase): KyselySqliteDatabase
         prepared.delete(sql);
       }
       prepared.set(sql, statement);
+      // Kysely prepares right before it runs, so this is the moment the statement may change the database.
+      if (!statement.readonly) beforeWrite();
       return statement;
     },
     get inTransaction() {

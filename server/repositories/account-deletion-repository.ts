@@ -254,6 +254,7 @@ export const ACCOUNT_DELETION_PLAN: { readonly [Table in keyof Database]: Deleti
   matching_runs: { effect: 'the progress of the matching is deleted', run: ownRows('matching_runs') },
   rate_limit_counters: { effect: 'nothing: it holds only hashed keys, which end with their time windows' },
   web_push_keys: { effect: "nothing: it holds the server's own key pair for browser pushes" },
+  table_versions: { effect: 'nothing: it counts changes per table, not whose' },
   accounts: {
     effect: 'the account is deleted',
     run: async ({ trx, account }) => {

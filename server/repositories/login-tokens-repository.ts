@@ -1,6 +1,8 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
+import type { TableVersions } from '../db/table-versions.js';
+import { VersionedCache } from '../db/versioned-cache.js';
 import { toAccountRecord, type AccountRecord } from './accounts-repository.js';
 import { hashSecret as hashToken, newSecret } from './secret-hash.js';
 
@@ -14,6 +16,17 @@ const withParameters = <Row>(compiled: CompiledQuery<Row>, parameters: readonly 
 
 /** Every request carries the token; its use is recorded at most once a day, to spare a write per request. */
 const LAST_USED_RESOLUTION_MS = DAY_MS;
+
+/** Logins whose look-up is kept between requests; more than the members online at once. */
+const KEPT_LOGINS = 20_000;
+
+/** What a login look-up reads. */
+const LOGIN_TABLES = ['login_tokens', 'accounts'] as const;
+
+interface ResolvedLogin {
+  account: AccountRecord;
+  lastUsedAt: string;
+}
 
 /** A login unused this long ends, unless the settings say otherwise. */
 export const DEFAULT_LOGIN_TOKEN_IDLE_DAYS = 180;
@@ -67,26 +80,48 @@ export class LoginTokensRepository {
    */
   private readonly resolveQuery;
 
-  /** The account the token belongs to, or undefined for an unknown, revoked or long unused token. */
-  async resolve(token: string): Promise<AccountRecord | undefined> {
-    const tokenHash = hashToken(token);
+  /**
+   * Logins looked up before, by token hash, while no login and no account
+   * has changed since: every request carries its token, and the look-up
+   * cost as much as a cheap route in all.
+   */
+  private readonly resolved = new VersionedCache<ResolvedLogin>({ maxEntries: KEPT_LOGINS });
+
+  private async lookUp(tokenHash: string, versions: TableVersions | undefined): Promise<ResolvedLogin | undefined> {
+    const kept = this.resolved.get(tokenHash, LOGIN_TABLES, versions);
+    if (kept !== undefined) return kept;
     const { rows } = await this.db.executeQuery(withParameters(this.resolveQuery, [tokenHash]));
     const row = rows[0];
     if (row === undefined) return undefined;
+    const { token_last_used_at: lastUsedAt, ...account } = row;
+    const login = { account: toAccountRecord(account), lastUsedAt };
+    this.resolved.set(tokenHash, LOGIN_TABLES, versions, login);
+    return login;
+  }
+
+  /**
+   * The account the token belongs to, or undefined for an unknown, revoked
+   * or long unused token. With the change counters taken at the start of the
+   * request, a login looked up before is reused while they stand.
+   */
+  async resolve(token: string, versions?: TableVersions): Promise<AccountRecord | undefined> {
+    const tokenHash = hashToken(token);
+    const login = await this.lookUp(tokenHash, versions);
+    if (login === undefined) return undefined;
     const nowMs = this.clock.now();
-    if (row.token_last_used_at <= this.idleCutoff(nowMs)) {
+    if (login.lastUsedAt <= this.idleCutoff(nowMs)) {
       await this.db.deleteFrom('login_tokens').where('token_hash', '=', tokenHash).execute();
       return undefined;
     }
-    if (nowMs - Date.parse(row.token_last_used_at) >= LAST_USED_RESOLUTION_MS) {
+    if (nowMs - Date.parse(login.lastUsedAt) >= LAST_USED_RESOLUTION_MS) {
       await this.db
         .updateTable('login_tokens')
         .set({ last_used_at: new Date(nowMs).toISOString() })
         .where('token_hash', '=', tokenHash)
         .execute();
     }
-    const { token_last_used_at: _lastUsed, ...account } = row;
-    return toAccountRecord(account);
+    // A copy: the kept one is never changed by whoever holds the request.
+    return { ...login.account };
   }
 
   async revoke(token: string): Promise<void> {

@@ -66,9 +66,12 @@ describe('the own data: download and account deletion', () => {
       .map((table) => table.name)
       .filter((name) => !BOOKKEEPING.test(name));
 
+  /** The rows of every table but the change counters, which move with every write and name nobody. */
   async function rowsOfEveryTable(): Promise<Rows> {
     const rows: Rows = {};
-    for (const table of await tables()) rows[table] = await db().selectFrom(table).selectAll().execute();
+    for (const table of await tables()) {
+      if (table !== 'table_versions') rows[table] = await db().selectFrom(table).selectAll().execute();
+    }
     return rows;
   }
 

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { PostedPainDiaryEntrySchema, SavedPainDiaryEntrySchema } from '../../contract/pain-diary.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
+import type { CachedRoute } from '../http/cached-reply.js';
 import { readNewPainDiaryEntry } from '../diary/entry-input.js';
 import { toPainDiaryEntry } from '../diary/entry-reply.js';
 import { notFound } from '../http/errors.js';
@@ -11,8 +12,11 @@ import { writeOnce } from '../http/request-key.js';
 /** Entries per page of the list; the app takes a shorter page for the last one. */
 export const PAIN_DIARY_PAGE_SIZE = 10;
 
+/** A page of the member's diary, by member and page: the list is reloaded on every visit. */
+export const DIARY_PAGE_REPLY: CachedRoute = { name: 'diaryPage', tables: ['accounts', 'pain_diary_entries'] };
+
 /** The caller's own diary: pages of entries, a new entry, one entry by its lookup. */
-export const painDiaryRoutes: RouteFamily = async (app, { repositories }) => {
+export const painDiaryRoutes: RouteFamily = async (app, { repositories, replies }) => {
   app.get(
     '/pain-diary',
     {
@@ -23,11 +27,13 @@ export const painDiaryRoutes: RouteFamily = async (app, { repositories }) => {
       },
       preHandler: requireLogin,
     },
-    async (request) => {
+    async (request, reply) => {
       const account = loggedInAccount(request);
       const page = Number(request.query.page ?? '0');
-      const records = await repositories.painDiary.page(account.id, page, PAIN_DIARY_PAGE_SIZE);
-      return records.map(toPainDiaryEntry);
+      return replies.send(request, reply, DIARY_PAGE_REPLY, `${account.id} ${page}`, async () => {
+        const records = await repositories.painDiary.page(account.id, page, PAIN_DIARY_PAGE_SIZE);
+        return records.map(toPainDiaryEntry);
+      });
     },
   );
 

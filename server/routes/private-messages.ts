@@ -12,6 +12,7 @@ import {
 } from '../../contract/private-messages.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
+import type { CachedRoute } from '../http/cached-reply.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { IdText, PageText, patternedTexts, tokenQuery, TokenQuery } from '../http/request-schemas.js';
 import { PictureStore } from '../pictures/picture-store.js';
@@ -27,7 +28,34 @@ const MemberParams = patternedTexts({ userId: IdText });
  * writing, groups and their members, and blocking a member. Refused
  * messages answer 411, which the app turns into its own toast.
  */
-export const privateMessagesRoutes: RouteFamily = async (app, { config, repositories, storage, jobs }) => {
+/** Inbox pages, by member and page. */
+export const INBOX_REPLY: CachedRoute = {
+  name: 'inbox',
+  tables: [
+    'accounts',
+    'community_users',
+    'member_blocks',
+    'private_discussions',
+    'private_discussion_members',
+    'private_messages',
+    'private_inbox_views',
+  ],
+};
+
+/** A discussion, by member and partner (a member or a group); opening it marks it read, which is a change. */
+export const DISCUSSION_REPLY: CachedRoute = {
+  name: 'discussion',
+  tables: [
+    'accounts',
+    'community_users',
+    'member_blocks',
+    'private_discussions',
+    'private_discussion_members',
+    'private_messages',
+  ],
+};
+
+export const privateMessagesRoutes: RouteFamily = async (app, { config, repositories, storage, jobs, replies }) => {
   const messaging = new PrivateMessaging(repositories, new PictureStore(storage, config.picturesPublicUrl));
   const pushes = pushQueue(jobs, app.log);
 
@@ -37,7 +65,11 @@ export const privateMessagesRoutes: RouteFamily = async (app, { config, reposito
       schema: { querystring: tokenQuery({ page: Type.Optional(PageText) }), response: { 200: InboxPageSchema } },
       preHandler: requireLogin,
     },
-    async (request) => messaging.inbox(loggedInAccount(request), Number(request.query.page ?? '0')),
+    async (request, reply) => {
+      const account = loggedInAccount(request);
+      const page = Number(request.query.page ?? '0');
+      return replies.send(request, reply, INBOX_REPLY, `${account.id} ${page}`, () => messaging.inbox(account, page));
+    },
   );
 
   app.get(
@@ -47,10 +79,12 @@ export const privateMessagesRoutes: RouteFamily = async (app, { config, reposito
       preHandler: requireLogin,
     },
     async (request, reply) => {
-      const discussion = await messaging.discussion(loggedInAccount(request), request.params.partnerId);
-      if (discussion !== undefined) return discussion;
-      // Nothing written yet: an empty body, which the app takes for a discussion without messages.
-      return (reply as FastifyReply).code(200).send();
+      const account = loggedInAccount(request);
+      const { partnerId } = request.params;
+      // Nothing written yet gives an empty body, which the app takes for a discussion without messages.
+      return replies.send(request, reply as FastifyReply, DISCUSSION_REPLY, `${account.id} ${partnerId}`, () =>
+        messaging.discussion(account, partnerId),
+      );
     },
   );
 

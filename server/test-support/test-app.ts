@@ -6,7 +6,7 @@ import { PasswordHasher, type KeyDerivation } from '../accounts/password-hash.js
 import { buildApp, hashGateOf } from '../app.js';
 import { loadConfig, type ServerConfig } from '../config.js';
 import type { RouteFamily } from '../context.js';
-import { createDatabase, type DatabaseHandle } from '../db/database.js';
+import { createDatabase, type DatabaseHandle, type QueryListener } from '../db/database.js';
 import { createRepositories, type Repositories } from '../repositories/index.js';
 import { FakeClock } from './fake-clock.js';
 import { LogCapture } from './log-capture.js';
@@ -34,6 +34,8 @@ export interface TestAppOptions {
   databaseUrl?: string;
   /** Stands in for scrypt, to hold hashes while a test looks at the server. */
   derive?: KeyDerivation;
+  /** Hears the SQL of every query the app's database runs. */
+  onQuery?: QueryListener;
 }
 
 export interface TestApp {
@@ -87,7 +89,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   let database: DatabaseHandle;
   let app: FastifyInstance;
   try {
-    database = await createDatabase(config);
+    database = await createDatabase(config, options.onQuery === undefined ? {} : { onQuery: options.onQuery });
     app = await buildApp(config, {
       clock,
       database,

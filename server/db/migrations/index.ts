@@ -21,6 +21,7 @@ import { webPushKeys } from './090-web-push-keys.js';
 import { inAppPurchases } from './100-in-app-purchases.js';
 import { postsByTopicAndId } from './110-posts-by-topic-and-id.js';
 import { codeSearchCountsInRateLimits } from './115-code-search-counts-in-rate-limits.js';
+import { tableVersions } from './120-table-versions.js';
 
 /**
  * Every migration, keyed by a name that sorts in the order they must run.
@@ -49,4 +50,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '100-in-app-purchases': inAppPurchases,
   '110-posts-by-topic-and-id': postsByTopicAndId,
   '115-code-search-counts-in-rate-limits': codeSearchCountsInRateLimits,
+  '120-table-versions': tableVersions,
 };

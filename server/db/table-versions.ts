@@ -1,0 +1,141 @@
+import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { freshSharedRead } from './fresh-shared-read.js';
+import type { Database } from './schema.js';
+
+/** The tables whose changes the database counts (`table_versions`); what a cached reply may depend on. */
+export const COUNTED_TABLES = [
+  'accounts',
+  'login_tokens',
+  'password_resets',
+  'pain_diary_entries',
+  'diary_shares',
+  'community_users',
+  'facebook_logins',
+  'community_topics',
+  'community_posts',
+  'post_likes',
+  'post_insightful_marks',
+  'topic_bookmarks',
+  'topic_read_marks',
+  'topic_diagnosis_tags',
+  'post_reports',
+  'action_task_completions',
+  'private_discussions',
+  'private_discussion_members',
+  'private_messages',
+  'private_inbox_views',
+  'member_blocks',
+  'home_surveys',
+  'user_diagnoses',
+  'profile_drawings',
+  'profile_drawing_cells',
+  'profile_drawing_totals',
+  'similar_patient_matches',
+  'matching_runs',
+  'pain_assessments',
+  'pain_assessment_answers',
+  'push_settings',
+  'push_device_tokens',
+  'in_app_purchases',
+] as const satisfies readonly (keyof Database)[];
+
+export type CountedTable = (typeof COUNTED_TABLES)[number];
+
+/** How often each counted table had changed at one moment, as committed. */
+export type TableVersions = ReadonlyMap<string, number>;
+
+/** Reads the change counters every server shares through the database. */
+export interface TableVersionsReader {
+  /**
+   * The counters as committed now; undefined when they cannot be told
+   * (the schema is older, or this server's SQLite connection is inside a
+   * transaction, whose uncommitted changes it would see).
+   */
+  current(): Promise<TableVersions | undefined>;
+}
+
+const toVersions = (rows: readonly (readonly [string, number | string])[]): TableVersions =>
+  new Map(rows.map(([table, version]) => [table, Number(version)]));
+
+/**
+ * SQLite: the counters are read again only when something may have moved
+ * them, a commit of another connection (`data_version` tells) or a write of
+ * our own, so an unchanged database costs one pragma a request.
+ */
+export class SqliteTableVersions implements TableVersionsReader {
+  private ownWrite = true;
+  private seenDataVersion = -1;
+  private versions: TableVersions | undefined;
+  private statements: { dataVersion: Statement; counters: Statement } | undefined;
+
+  constructor(private readonly sqlite: SqliteDatabase) {}
+
+  /** Called before each statement of ours that may write. */
+  noteOwnWrite(): void {
+    this.ownWrite = true;
+  }
+
+  private prepared(): { dataVersion: Statement; counters: Statement } | undefined {
+    if (this.statements === undefined) {
+      try {
+        this.statements = {
+          dataVersion: this.sqlite.prepare('pragma data_version').pluck(),
+          counters: this.sqlite.prepare('select table_name, version from table_versions').raw(),
+        };
+      } catch {
+        // Not migrated that far: nothing is counted yet.
+        return undefined;
+      }
+    }
+    return this.statements;
+  }
+
+  current(): Promise<TableVersions | undefined> {
+    return Promise.resolve(this.read());
+  }
+
+  private read(): TableVersions | undefined {
+    if (!this.sqlite.open || this.sqlite.inTransaction) return undefined;
+    const statements = this.prepared();
+    if (statements === undefined) return undefined;
+    try {
+      const dataVersion = statements.dataVersion.get() as number;
+      if (this.ownWrite || dataVersion !== this.seenDataVersion || this.versions === undefined) {
+        this.ownWrite = false;
+        this.seenDataVersion = dataVersion;
+        this.versions = toVersions(statements.counters.all() as [string, number][]);
+      }
+      return this.versions;
+    } catch {
+      // The table went with a migration undone: prepare again next time.
+      this.statements = undefined;
+      this.versions = undefined;
+      return undefined;
+    }
+  }
+}
+
+/**
+ * PostgreSQL: the counters are read anew for each request, but requests
+ * that arrive while a read is on its way share the next one, which sees
+ * every change committed before any of them came.
+ */
+export class PostgresTableVersions implements TableVersionsReader {
+  private readonly query;
+  readonly current: () => Promise<TableVersions | undefined>;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.query = db.selectFrom('table_versions').select(['table_name', 'version']).compile();
+    this.current = freshSharedRead(() => this.read());
+  }
+
+  private async read(): Promise<TableVersions | undefined> {
+    try {
+      const { rows } = await this.db.executeQuery(this.query);
+      return toVersions(rows.map((row) => [row.table_name, row.version] as const));
+    } catch {
+      return undefined;
+    }
+  }
+}
