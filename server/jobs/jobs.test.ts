@@ -246,6 +246,32 @@ describe('the job module', () => {
     expect(most).toBe(2);
   });
 
+  it('gives back at once, its try uncounted, what a claim on its way took after the module stopped', async () => {
+    const kind = newKind<string>();
+    const claimHeld = gate();
+    let claims = 0;
+    class HeldClaims extends JobsRepository {
+      override async claim(request: Parameters<JobsRepository['claim']>[0]) {
+        claims += 1;
+        await claimHeld.wait;
+        return super.claim(request);
+      }
+    }
+    const jobs = new Jobs(new HeldClaims(database.db), { clock, log: new RecordingLog(), concurrency: 1, pollMs: 20 });
+    const started: string[] = [];
+    jobs.handle(kind, async (payload) => {
+      started.push(payload);
+    });
+    jobs.start();
+    await vi.waitFor(() => expect(claims).toBe(1));
+    const stopping = jobs.stop();
+    const id = await jobs.enqueue(kind, 'due meanwhile');
+    claimHeld.open();
+    await stopping;
+    expect(started).toStrictEqual([]);
+    expect(await jobs.status(id)).toMatchObject({ state: 'queued', attempts: 0 });
+  });
+
   it('finishes running jobs before it stops, and takes no new ones', async () => {
     const kind = newKind<string>();
     const jobs = jobsOn(database);

@@ -189,6 +189,11 @@ export class Jobs {
     await this.clearFinished(now);
     const leaseUntilByKind = new Map([...this.kinds.values()].map(({ kind }) => [kind.name, iso(now + kind.leaseMs)]));
     const claimed = await this.repository.claim({ leaseUntilByKind, now: iso(now), limit: free });
+    // Stopped while the claim was on its way: what it took goes back at once, for this or another server.
+    if (this.stopping) {
+      for (const job of claimed) await this.repository.giveBack(job);
+      return;
+    }
     for (const job of claimed) this.launch(job);
   }
 

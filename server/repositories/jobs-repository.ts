@@ -147,6 +147,17 @@ export class JobsRepository {
     return this.release(job, { state: 'queued', run_at: runAt, last_error: error.slice(0, ERROR_TEXT_LIMIT) });
   }
 
+  /** Puts a held job back as it was before it was taken, its try not counted: it never ran. */
+  async giveBack(job: Pick<ClaimedJob, 'id' | 'claim'>): Promise<void> {
+    await this.db
+      .updateTable('jobs')
+      .set((eb) => ({ state: 'queued', claim: null, lease_until: null, attempts: eb('attempts', '-', 1) }))
+      .where('id', '=', job.id)
+      .where('claim', '=', job.claim)
+      .where('state', '=', 'running')
+      .execute();
+  }
+
   /** Gives the held job up for good. */
   async fail(job: Pick<ClaimedJob, 'id' | 'claim'>, now: string, error: string): Promise<boolean> {
     return this.release(job, { state: 'failed', finished_at: now, last_error: error.slice(0, ERROR_TEXT_LIMIT) });
