@@ -69,8 +69,10 @@ export const RATIO_CASES: readonly RatioCase[] = [
   },
 ];
 
-/** The cases measured on PostgreSQL too: what every request pays, and the pages that read most. */
-export const POSTGRES_CASE_NAMES: readonly string[] = [LOGGED_IN, '/activity', 'diary page', 'stream page'];
+/** The cases measured on PostgreSQL too: every one that reads the database. */
+export const POSTGRES_CASE_NAMES: readonly string[] = RATIO_CASES.map((ratioCase) => ratioCase.name).filter(
+  (name) => name !== LOGGED_OUT,
+);
 
 export interface RatioOptions {
   rounds: number;

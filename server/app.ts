@@ -128,9 +128,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     app.addHook('onRoute', requireBoundedBodyTexts);
     app.addHook('preValidation', refuseMalformedTexts);
     // No JSON reply may be taken for another kind of document.
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (String(reply.getHeader('content-type') ?? '').startsWith('application/json'))
         reply.header('x-content-type-options', 'nosniff');
+      done(null, payload);
     });
     // The login request comes as a form body.
     await app.register(fastifyFormbody);

@@ -13,12 +13,12 @@ declare module 'fastify' {
      * request, before anything the request reads: what it keeps between
      * requests is tied to them.
      */
-    tableVersions: Promise<TableVersions | undefined> | undefined;
+    tableVersions: TableVersions | undefined | Promise<TableVersions | undefined>;
   }
 }
 
 export interface AuthOptions extends Record<string, unknown> {
-  loginTokens: Pick<LoginTokensRepository, 'resolve'>;
+  loginTokens: Pick<LoginTokensRepository, 'resolve' | 'kept'>;
   tableVersions: TableVersionsReader;
 }
 
@@ -33,14 +33,27 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 const auth: FastifyPluginAsync<AuthOptions> = async (instance, options) => {
   instance.decorateRequest('account', undefined);
   instance.decorateRequest('tableVersions', undefined);
-  instance.addHook('onRequest', async (request) => {
+  const resolve = async (request: FastifyRequest, token: string): Promise<void> => {
+    const versions = await request.tableVersions;
+    request.account = await options.loginTokens.resolve(token, versions);
+  };
+  // Every request passes here: a login kept from before is taken without a wait.
+  instance.addHook('onRequest', (request, _reply, done) => {
     const token = tokenOf(request);
     if (token === undefined) {
       request.account = undefined;
+      done();
       return;
     }
-    request.tableVersions = options.tableVersions.current();
-    request.account = await options.loginTokens.resolve(token, await request.tableVersions);
+    const versions = options.tableVersions.current();
+    request.tableVersions = versions;
+    const kept = versions instanceof Promise ? undefined : options.loginTokens.kept(token, versions);
+    if (kept !== undefined) {
+      request.account = kept;
+      done();
+      return;
+    }
+    resolve(request, token).then(() => done(), done);
   });
 };
 

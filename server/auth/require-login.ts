@@ -1,10 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { unauthorized } from '../http/errors.js';
 import type { AccountRecord } from '../repositories/accounts-repository.js';
 
-/** preHandler for routes that need a login: answers 401 without one. */
-export async function requireLogin(request: FastifyRequest): Promise<void> {
-  if (request.account === undefined) throw unauthorized();
+/** preHandler for routes that need a login: answers 401 without one. Without a wait, as most requests pass it. */
+export function requireLogin(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  if (request.account === undefined) done(unauthorized());
+  else done();
 }
 
 /** The account of a request that passed `requireLogin`. */

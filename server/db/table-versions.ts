@@ -50,9 +50,10 @@ export interface TableVersionsReader {
   /**
    * The counters as committed now; undefined when they cannot be told
    * (the schema is older, or this server's SQLite connection is inside a
-   * transaction, whose uncommitted changes it would see).
+   * transaction, whose uncommitted changes it would see). SQLite tells at
+   * once, PostgreSQL after a read.
    */
-  current(): Promise<TableVersions | undefined>;
+  current(): TableVersions | undefined | Promise<TableVersions | undefined>;
 }
 
 const toVersions = (rows: readonly (readonly [string, number | string])[]): TableVersions =>
@@ -91,11 +92,7 @@ export class SqliteTableVersions implements TableVersionsReader {
     return this.statements;
   }
 
-  current(): Promise<TableVersions | undefined> {
-    return Promise.resolve(this.read());
-  }
-
-  private read(): TableVersions | undefined {
+  current(): TableVersions | undefined {
     if (!this.sqlite.open || this.sqlite.inTransaction) return undefined;
     const statements = this.prepared();
     if (statements === undefined) return undefined;

@@ -91,7 +91,8 @@ export class ReplyCache {
     key: string,
     build: () => Promise<unknown>,
   ): Promise<FastifyReply> {
-    const versions = await request.tableVersions;
+    const pending = request.tableVersions;
+    const versions = pending instanceof Promise ? await pending : pending;
     const fullKey = `${route.name} ${key}`;
     let kept = this.kept.get(fullKey, route.tables, versions);
     if (kept === undefined) {

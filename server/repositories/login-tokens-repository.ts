@@ -87,6 +87,23 @@ export class LoginTokensRepository {
    */
   private readonly resolved = new VersionedCache<ResolvedLogin>({ maxEntries: KEPT_LOGINS });
 
+  /**
+   * The account of a login looked up before, while the counters stand where
+   * they stood then, when using it now needs no write (it is neither long
+   * unused nor due to have its use recorded); undefined otherwise, and
+   * `resolve` tells. Without a wait, as every request asks it.
+   */
+  kept(token: string, versions: TableVersions | undefined): AccountRecord | undefined {
+    if (versions === undefined) return undefined;
+    const login = this.resolved.get(hashToken(token), LOGIN_TABLES, versions);
+    if (login === undefined) return undefined;
+    const nowMs = this.clock.now();
+    if (login.lastUsedAt <= this.idleCutoff(nowMs) || nowMs - Date.parse(login.lastUsedAt) >= LAST_USED_RESOLUTION_MS)
+      return undefined;
+    // A copy: the kept one is never changed by whoever holds the request.
+    return { ...login.account };
+  }
+
   private async lookUp(tokenHash: string, versions: TableVersions | undefined): Promise<ResolvedLogin | undefined> {
     const kept = this.resolved.get(tokenHash, LOGIN_TABLES, versions);
     if (kept !== undefined) return kept;
