@@ -26,6 +26,8 @@ const LOGIN_TABLES = ['login_tokens', 'accounts'] as const;
 interface ResolvedLogin {
   account: AccountRecord;
   lastUsedAt: string;
+  /** The same as a number, for the check on every request. */
+  lastUsedMs: number;
 }
 
 /** A login unused this long ends, unless the settings say otherwise. */
@@ -97,9 +99,8 @@ export class LoginTokensRepository {
     if (versions === undefined) return undefined;
     const login = this.resolved.get(hashToken(token), LOGIN_TABLES, versions);
     if (login === undefined) return undefined;
-    const nowMs = this.clock.now();
-    if (login.lastUsedAt <= this.idleCutoff(nowMs) || nowMs - Date.parse(login.lastUsedAt) >= LAST_USED_RESOLUTION_MS)
-      return undefined;
+    const sinceUse = this.clock.now() - login.lastUsedMs;
+    if (sinceUse >= this.idleMs || sinceUse >= LAST_USED_RESOLUTION_MS) return undefined;
     // A copy: the kept one is never changed by whoever holds the request.
     return { ...login.account };
   }
@@ -111,7 +112,7 @@ export class LoginTokensRepository {
     const row = rows[0];
     if (row === undefined) return undefined;
     const { token_last_used_at: lastUsedAt, ...account } = row;
-    const login = { account: toAccountRecord(account), lastUsedAt };
+    const login = { account: toAccountRecord(account), lastUsedAt, lastUsedMs: Date.parse(lastUsedAt) };
     this.resolved.set(tokenHash, LOGIN_TABLES, versions, login);
     return login;
   }
