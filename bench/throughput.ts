@@ -17,6 +17,9 @@ function printRatios(ratios: ServerRatios): void {
   console.log(
     `  server as \`npm start\` runs it (log at its default level), bare route and load generator in three processes; ${ratios.cores}`,
   );
+  console.log(
+    '  the load only reads, so after its first request each page comes from the replies the server keeps while nothing they are read from changes; each request still reads the change counters',
+  );
   for (const result of ratios.cases) {
     if (result.ratio === undefined || result.appRps === undefined || result.bareRps === undefined) {
       console.log(`  ${result.name}: not measured (${result.skipped ?? 'no reply'})`);
