@@ -18,9 +18,13 @@ export function bufferedLogOutput(destination: number | string = 1): BufferedLog
   // Opened here, at once: a file the stream opened itself could not be written before it was open.
   const fd = typeof destination === 'number' ? destination : openSync(destination, 'a');
   // Any line is longer than one byte, so each is written at once; with a minimum at all, `flush` waits for the writes.
-  const stream = pino.destination({ dest: fd, sync: false, minLength: 1 });
+  // Lines are handed over as bytes: text lines waiting for a write under way are joined into one string whose
+  // size is measured again at every line, which cost more than the rest of the line.
+  const bytes = pino.destination({ dest: fd, sync: false, minLength: 1, contentMode: 'buffer' });
+  // The stream's types know only text, though it takes bytes in this mode.
+  const writeBytes = bytes.write.bind(bytes) as unknown as (line: Buffer) => boolean;
   return {
-    stream,
-    flush: () => new Promise<void>((resolve) => stream.flush(() => resolve())),
+    stream: { write: (line: string) => writeBytes(Buffer.from(line)) },
+    flush: () => new Promise<void>((resolve) => bytes.flush(() => resolve())),
   };
 }
