@@ -1,6 +1,9 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bufferedLogOutput } from './log-output.js';
@@ -31,5 +34,34 @@ describe('the log written in the background', () => {
     await output.flush();
     await output.flush();
     expect(readFileSync(path.join(folder, 'server.log'), 'utf8')).toBe('');
+  });
+
+  // Lines are handed over as bytes: characters beyond ASCII must keep their length and order.
+  it.each([
+    ['flushed before the process ends', 'await output.flush();'],
+    ['the process ending at once', ''],
+  ])('holds every line beyond ASCII whole, %s', async (_name, beforeExit) => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-log-'));
+    folders.push(folder);
+    const file = path.join(folder, 'server.log');
+    const script = `
+      import pino from 'pino';
+      import { bufferedLogOutput } from './server/log-output.ts';
+      const output = bufferedLogOutput(process.argv[1]);
+      const log = pino({ base: null }, output.stream);
+      for (let line = 0; line < 3000; line += 1) log.info({ line, text: 'Rücken 😀 ß'.repeat(line % 7) }, 'Schmerz ✓');
+      ${beforeExit}
+      process.exit(0);`;
+    const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, file], {
+      cwd: repoRoot,
+    });
+    const lines = readFileSync(file, 'utf8')
+      .trim()
+      .split('\n')
+      .map((text) => JSON.parse(text) as { line: number; text: string; msg: string });
+    expect(lines.map(({ line, text, msg }) => ({ line, text, msg }))).toStrictEqual(
+      Array.from({ length: 3000 }, (_, line) => ({ line, text: 'Rücken 😀 ß'.repeat(line % 7), msg: 'Schmerz ✓' })),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import pino from 'pino';
 import { describe, expect, it } from 'vitest';
-import { loggerOptions, maskSecrets, redactUrl } from './logging.js';
+import { loggerOptions, maskSecrets, redactUrl, redactUrlByDecoding } from './logging.js';
 
 describe('redactUrl', () => {
   it.each([
@@ -45,6 +45,77 @@ describe('redactUrl', () => {
     ['/shared-diary/', '/shared-diary/'],
   ])('%s → %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+    expect(redactUrlByDecoding(url)).toBe(expected);
+  });
+});
+
+describe('redactUrl without decoding', () => {
+  // Paths, queries and fragments that the quick look must tell apart from the secret and private ones.
+  const paths = [
+    '',
+    '/',
+    '/backend/checkOnline/4.1.0/B%3A1%20abc1234%20OVL',
+    '/backend/checkOnline/4.1.0/B:1',
+    '/backend/x',
+    '/backend/restapi/user/account',
+    '/backend/restapi/user/forgotpw/anna@example.org',
+    '/backend/restapi/user/forgot%70w/anna@example.org',
+    '/backend/restapi/user/FORGOTPW//anna@example.org',
+    '/backend/restapi/user/forgotpw/',
+    '/backend/restapi//user/forgotpw/x',
+    '/backend/restapi/user/registerFacebookToken/EAAB12',
+    '/backend/restapi/user/registerFaceboo\u212Atoken/EAAB12',
+    '/backend/restapi/user/registerFaceboo%E2%84%AAtoken/EAAB12',
+    '/backend/restapi/user/registerFacebook%54oken/EAAB12',
+    '/restapi/user/forgotpw/a%2Fb',
+    '/restapi%2Fuser%2Fforgotpw/x',
+    '/shared-diary/AbC_123',
+    '/Shared-Diary/AbC_123',
+    '/shared%2Ddiary/AbC_123',
+    '/shared-diary',
+    '/shared-diary/',
+    '/x/shared-diary/%zz',
+    '/xshared-diary/AbC',
+    '/backend/icd10/de/search',
+    '/backend/ICD10/De/Search/',
+    '/backend/icd10//de/search//',
+    '/backend/icd%31%30/de/search',
+    '/backend/icd10/en/co%64es',
+    '/backend/icd10/en/codes/more',
+    '/shared-diary/icd10/de/search',
+    '/backend/xicd10/de/search',
+    '/backend/icd10%2Fde/search',
+    '/backend/%zz/icd10/en/codes',
+    '/backend/%E2/x',
+    '/backend/İ/Σ/x',
+  ];
+  const queries = [
+    '',
+    '?',
+    '?&',
+    '?token=abc',
+    '?TOKEN=abc&token=b&Token',
+    '?%74oken=abc',
+    '?to%6Ben=abc',
+    '?to\u212Aen=abc',
+    '?to+ken=abc&a+b=c&+token=d',
+    '?access%5Ftoken=a&access_token=b',
+    '?password=pw&code=c&codes=keep',
+    '?mytoken=keep&tokens=keep&=x&&',
+    '?q=knee&q=hip',
+    '?x=%zz&%zz=1',
+    '?token=a=b&x==y',
+  ];
+  const fragments = ['', '#frag', '#a?token=abc', '#&token=abc'];
+  const urls = paths.flatMap((path) =>
+    queries.flatMap((query) => fragments.map((fragment) => `${path}${query}${fragment}`)),
+  );
+
+  it('gives what decoding every segment and key gives', () => {
+    const differing = urls
+      .map((url) => ({ url, quick: redactUrl(url), careful: redactUrlByDecoding(url) }))
+      .filter(({ quick, careful }) => quick !== careful);
+    expect(differing).toStrictEqual([]);
   });
 });
 

@@ -7,6 +7,14 @@ const REDACTED = '[redacted]';
 /** Query parameters whose values never reach a log. */
 const SECRET_PARAMETERS = new Set(['token', 'password', 'code', 'access_token']);
 
+/**
+ * Lengths of the secret parameters' names. Lowercasing keeps the length of
+ * any key that becomes one of them (besides ASCII letters only the Kelvin
+ * sign lowercases to ASCII, to one letter), so a plain key of another
+ * length is none of them.
+ */
+const SECRET_PARAMETER_LENGTHS = new Set([...SECRET_PARAMETERS].map((name) => name.length));
+
 function decodedKey(pair: string): string {
   const key = pair.split('=', 1)[0] ?? '';
   try {
@@ -55,11 +63,8 @@ function mayHoldSecretPath(pathname: string): boolean {
   return SECRET_PATH_NAMES.some((name) => lower.includes(name));
 }
 
-/** The path with everything after a secret prefix replaced, empty segments ("forgotpw//x") included. */
-function redactPath(pathname: string): string {
-  if (!mayHoldSecretPath(pathname)) return pathname;
-  const segments = pathname.split('/');
-  const decoded = segments.map(decodedSegment);
+/** The path's segments with everything after a secret prefix replaced, empty segments ("forgotpw//x") included. */
+function redactSegments(pathname: string, segments: readonly string[], decoded: readonly string[]): string {
   for (let end = 1; end < segments.length; end++) {
     if (endsWithSecretPrefix(decoded, end) && segments.slice(end).join('/') !== '') {
       return `${segments.slice(0, end).join('/')}/${REDACTED}`;
@@ -68,27 +73,39 @@ function redactPath(pathname: string): string {
   return pathname;
 }
 
+/** The path with everything after a secret prefix replaced, its segments compared decoded. */
+function redactPath(pathname: string): string {
+  if (!mayHoldSecretPath(pathname)) return pathname;
+  const segments = pathname.split('/');
+  return redactSegments(pathname, segments, segments.map(decodedSegment));
+}
+
 /** Paths whose every query value is private: the code searches, whose terms name a member's conditions. */
 const PRIVATE_QUERY_PATHS: readonly (readonly string[])[] = [
   ['icd10', 'de', 'search'],
   ['icd10', 'en', 'codes'],
 ];
 
-function hasPrivateQuery(pathname: string): boolean {
-  const decoded = pathname
-    .split('/')
-    .filter((segment) => segment !== '')
-    .map(decodedSegment);
+/** Whether the path's decoded, non-empty segments end in a code search. */
+function endsInPrivateQueryPath(decoded: readonly string[]): boolean {
   return PRIVATE_QUERY_PATHS.some((route) => route.every((name, index) => decoded.at(index - route.length) === name));
 }
 
+function hasPrivateQuery(pathname: string): boolean {
+  return endsInPrivateQueryPath(
+    pathname
+      .split('/')
+      .filter((segment) => segment !== '')
+      .map(decodedSegment),
+  );
+}
+
 /**
- * The address with the values of secret query parameters and secret path
- * segments replaced, and every query value of the code searches. Keys are
- * compared decoded, because the query parser also decodes them ("%74oken"
- * is "token").
+ * What `redactUrl` gives, worked out by decoding every path segment and
+ * every query key: for the rare addresses whose path escapes may spell a
+ * name, and the reference the quick way is held to.
  */
-export function redactUrl(original: string): string {
+export function redactUrlByDecoding(original: string): string {
   const pathEnd = original.search(/[?#]/);
   const url =
     pathEnd === -1 ? redactPath(original) : `${redactPath(original.slice(0, pathEnd))}${original.slice(pathEnd)}`;
@@ -105,6 +122,131 @@ export function redactUrl(original: string): string {
     )
     .join('&');
   return `${url.slice(0, queryStart + 1)}${query}${url.slice(queryEnd)}`;
+}
+
+/** Every path segment compared above: the secret prefixes' and the code searches'. */
+const COMPARED_PATH_NAMES = [...SECRET_PATH_NAMES, ...PRIVATE_QUERY_PATHS.flat()];
+
+/** For each ASCII code, whether it is a character of a compared path name, in either case. */
+const NAME_CHARACTER = Array.from({ length: 0x80 }, (_, code) =>
+  COMPARED_PATH_NAMES.some((name) => name.includes(String.fromCharCode(code).toLowerCase())),
+);
+
+/** The first byte of the Kelvin sign encoded, the one character besides ASCII letters that lowercases to ASCII ("k"). */
+const KELVIN_SIGN_LEAD = 0xe2;
+
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const letter = code | 0x20;
+  return letter >= 0x61 && letter <= 0x66 ? letter - 0x61 + 10 : -1;
+}
+
+/**
+ * Whether an escape in the path may decode to a character of a compared
+ * name ("%70" is "p"). A segment holding another escape ("%3A", "%20")
+ * decodes to no name, nor does one that fails to decode (it is compared as
+ * it stands, "%" and all), so such paths need no decoding at all.
+ */
+function mayDecodeToName(pathname: string): boolean {
+  for (let at = pathname.indexOf('%'); at !== -1; at = pathname.indexOf('%', at + 1)) {
+    const high = hexValue(pathname.charCodeAt(at + 1));
+    const low = hexValue(pathname.charCodeAt(at + 2));
+    if (high === -1 || low === -1) continue;
+    const byte = high * 16 + low;
+    if (byte === KELVIN_SIGN_LEAD || NAME_CHARACTER[byte] === true) return true;
+  }
+  return false;
+}
+
+/*
+ * Whether a plain path may hold a secret prefix with more after it, or end
+ * in a code search, in any case. Unicode case folding matches all that
+ * lowercases to the names (the Kelvin sign folds to "k"), so a path these do
+ * not match holds neither.
+ */
+const MAY_HOLD_SECRET_PATH = new RegExp(
+  `(?:^|/)(?:${SECRET_PATH_PREFIXES.map((prefix) => prefix.join('/')).join('|')})/`,
+  'iu',
+);
+const MAY_BE_PRIVATE_QUERY_PATH = new RegExp(
+  `(?:^|/)(?:${PRIVATE_QUERY_PATHS.map((route) => route.join('/+')).join('|')})/*$`,
+  'iu',
+);
+
+/**
+ * A path whose escapes decode to no compared name with everything after a
+ * secret prefix replaced. Its segments are compared lowercased only: a plain
+ * segment decodes to itself, and one with an escape equals no name either
+ * way. The path lowercased splits into its segments lowercased.
+ */
+function redactPlainPath(pathname: string): string {
+  if (!MAY_HOLD_SECRET_PATH.test(pathname)) return pathname;
+  return redactSegments(pathname, pathname.split('/'), pathname.toLowerCase().split('/'));
+}
+
+/** Whether a path whose escapes decode to no compared name is a code search's. */
+function isPlainPrivateQueryPath(pathname: string): boolean {
+  if (!MAY_BE_PRIVATE_QUERY_PATH.test(pathname)) return false;
+  return endsInPrivateQueryPath(
+    pathname
+      .toLowerCase()
+      .split('/')
+      .filter((segment) => segment !== ''),
+  );
+}
+
+const PERCENT = 0x25;
+
+/**
+ * Whether the query key between `start` and `end` names a secret parameter,
+ * decoded only when it holds an escape: a "+" decodes to a blank, which no
+ * name holds.
+ */
+function isSecretKey(url: string, start: number, end: number): boolean {
+  for (let index = start; index < end; index++) {
+    if (url.charCodeAt(index) === PERCENT) return SECRET_PARAMETERS.has(decodedKey(url.slice(start, end)));
+  }
+  return SECRET_PARAMETER_LENGTHS.has(end - start) && SECRET_PARAMETERS.has(url.slice(start, end).toLowerCase());
+}
+
+/**
+ * The address with the values of secret query parameters and secret path
+ * segments replaced, and every query value of the code searches. Keys are
+ * compared decoded, because the query parser also decodes them ("%74oken"
+ * is "token"). Most addresses hold no escape that may spell a name in their
+ * path and no secret: they are looked at in place and given back as they are.
+ */
+export function redactUrl(original: string): string {
+  const queryStart = original.indexOf('?');
+  const hashStart = original.indexOf('#');
+  // A "query" after a fragment, and escapes that may spell a name, take the careful way.
+  if (hashStart !== -1 && queryStart > hashStart) return redactUrlByDecoding(original);
+  const pathEnd = queryStart !== -1 ? queryStart : hashStart;
+  const pathname = pathEnd === -1 ? original : original.slice(0, pathEnd);
+  if (mayDecodeToName(pathname)) return redactUrlByDecoding(original);
+  const path = redactPlainPath(pathname);
+  if (queryStart === -1) return path === pathname ? original : path + original.slice(pathname.length);
+
+  const queryEnd = hashStart === -1 ? original.length : hashStart;
+  // A redacted path ends in the redaction, which no code search does.
+  const allPrivate = path === pathname && isPlainPrivateQueryPath(pathname);
+  // What is given back so far, up to `copied` in the original.
+  let redacted = path;
+  let copied = pathEnd;
+  let pairStart = queryStart + 1;
+  for (;;) {
+    let pairEnd = original.indexOf('&', pairStart);
+    if (pairEnd === -1 || pairEnd > queryEnd) pairEnd = queryEnd;
+    let keyEnd = original.indexOf('=', pairStart);
+    if (keyEnd === -1 || keyEnd > pairEnd) keyEnd = pairEnd;
+    if (allPrivate || isSecretKey(original, pairStart, keyEnd)) {
+      redacted += `${original.slice(copied, keyEnd)}=${REDACTED}`;
+      copied = pairEnd;
+    }
+    if (pairEnd === queryEnd) break;
+    pairStart = pairEnd + 1;
+  }
+  return path === pathname && copied === pathEnd ? original : redacted + original.slice(copied);
 }
 
 interface LoggedRequest {
