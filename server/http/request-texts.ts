@@ -1,4 +1,11 @@
-import type { FastifyError, FastifyRequest, FastifySchema, RouteOptions } from 'fastify';
+import type {
+  FastifyError,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  HookHandlerDoneFunction,
+  RouteOptions,
+} from 'fastify';
 
 /*
  * Checks that apply to every text of every request, whatever its route:
@@ -83,9 +90,20 @@ function describe(part: keyof typeof PART_NAMES, found: MalformedText): string {
 /**
  * A preValidation hook for the whole server. Its refusal is shaped as a
  * schema refusal (`validation` set), so every error handler that treats those
- * as the client's mistake treats this one the same way.
+ * as the client's mistake treats this one the same way. Without a wait, as
+ * every request passes it.
  */
-export async function refuseMalformedTexts(request: FastifyRequest): Promise<void> {
+export function refuseMalformedTexts(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  const error = malformedTextError(request);
+  if (error === undefined) done();
+  else done(error);
+}
+
+function malformedTextError(request: FastifyRequest): FastifyError | undefined {
   for (const [property, part] of PARTS) {
     const found = findMalformedText(request[property]);
     if (found === undefined) continue;
@@ -97,8 +115,9 @@ export async function refuseMalformedTexts(request: FastifyRequest): Promise<voi
       validation: [{ keyword: 'wellFormedText', instancePath: '', schemaPath: '', params: {}, message }],
       validationContext: part,
     });
-    throw error;
+    return error;
   }
+  return undefined;
 }
 
 /** A JSON schema as far as the bound check reads it. */
