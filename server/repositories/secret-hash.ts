@@ -1,8 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
-/** SHA-256 in hexadecimal: what is stored in place of a token or a mailed code. */
+/** SHA-256 in hexadecimal: what is stored in place of a token or a mailed code. One call, as every request makes one. */
 export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
+  return hash('sha256', secret, 'hex');
 }
 
 /** A fresh base64url secret of 256 random bits. */
