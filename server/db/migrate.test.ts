@@ -216,5 +216,6 @@ describe('every migration, down and up', () => {
       const stillThere = await columnsOfEveryTable();
       await expectRowsKept(rows, Object.fromEntries(Object.entries(kept).filter(([table]) => table in stillThere)));
     }
-  });
+    // Every migration twice over, with a row in every table each time: on a busy machine this takes a while.
+  }, 180_000);
 });

@@ -44,6 +44,9 @@ const COUNTED_TABLES = [
   'in_app_purchases',
 ] as const;
 
+/** The table names as a PostgreSQL array literal, for a block that cannot take parameters. */
+const countedArray = () => sql.raw(`array[${COUNTED_TABLES.map((table) => `'${table}'`).join(', ')}]`);
+
 /**
  * A change counter per table, moved on in the same transaction as every
  * change to it, so each server can tell from a single read whether what it
@@ -91,13 +94,19 @@ export const tableVersions: Migration = {
             where table_name = any(string_to_array(trim(both ',' from noted), ','));
           return null;
         end $$`.execute(db);
-      for (const table of COUNTED_TABLES) {
-        await sql`create trigger ${sql.id(`${table}_noted`)} after insert or update or delete on ${sql.table(table)}
-          for each statement execute function note_table_change()`.execute(db);
-        await sql`create constraint trigger ${sql.id(`${table}_counted`)} after insert or update or delete
-          on ${sql.table(table)} deferrable initially deferred
-          for each row execute function count_table_changes()`.execute(db);
-      }
+      // All in one statement: a round trip per trigger made the migration slow on a busy database.
+      await sql`do $$
+        declare
+          counted text;
+        begin
+          foreach counted in array ${countedArray()} loop
+            execute format('create trigger %I after insert or update or delete on %I
+              for each statement execute function note_table_change()', counted || '_noted', counted);
+            execute format('create constraint trigger %I after insert or update or delete on %I
+              deferrable initially deferred for each row execute function count_table_changes()',
+              counted || '_counted', counted);
+          end loop;
+        end $$`.execute(db);
     } else {
       for (const table of COUNTED_TABLES) {
         for (const event of ['insert', 'update', 'delete'] as const) {
@@ -112,10 +121,15 @@ export const tableVersions: Migration = {
 
   async down(db: Kysely<unknown>): Promise<void> {
     if (dialectOfKysely(db) === 'postgres') {
-      for (const table of COUNTED_TABLES) {
-        await sql`drop trigger ${sql.id(`${table}_noted`)} on ${sql.table(table)}`.execute(db);
-        await sql`drop trigger ${sql.id(`${table}_counted`)} on ${sql.table(table)}`.execute(db);
-      }
+      await sql`do $$
+        declare
+          counted text;
+        begin
+          foreach counted in array ${countedArray()} loop
+            execute format('drop trigger %I on %I', counted || '_noted', counted);
+            execute format('drop trigger %I on %I', counted || '_counted', counted);
+          end loop;
+        end $$`.execute(db);
       await sql`drop function count_table_changes()`.execute(db);
       await sql`drop function note_table_change()`.execute(db);
     } else {
