@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -159,10 +159,23 @@ async function seedMember(dataDir: string, databaseUrl: string | undefined): Pro
   }
 }
 
-const countLines = (file: string): number =>
-  readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() !== '').length;
+/** Lines in a log file, read piece by piece: a fast server's log outgrows the longest string Node can hold. */
+function countLines(file: string): number {
+  const fd = openSync(file, 'r');
+  try {
+    const chunk = Buffer.alloc(1 << 20);
+    let lines = 0;
+    let lastByte = 0x0a;
+    for (let read = readSync(fd, chunk); read > 0; read = readSync(fd, chunk)) {
+      for (let index = 0; index < read; index++) if (chunk[index] === 0x0a) lines++;
+      lastByte = chunk[read - 1]!;
+    }
+    // A last line without its line break counts too.
+    return lastByte === 0x0a ? lines : lines + 1;
+  } finally {
+    closeSync(fd);
+  }
+}
 
 interface SideRuns {
   rps: number[];
