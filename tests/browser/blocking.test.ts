@@ -1,5 +1,6 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneContext, watchPageErrors } from './support/browser';
+import { phonePages, watchPageErrors } from './support/browser';
 import { browserAndServer, ownAddress } from './support/suite';
 import { byTest, popup } from './support/app-page';
 import { likeAndOpenAuthor, openFromMenu, startTopic } from './support/community-steps';
@@ -12,8 +13,8 @@ describe('blocking a member from the profile card', () => {
     'blocks after a confirmation, hides the member’s messages, refuses the member’s writing, and unblocks',
     { timeout: 240000 },
     async () => {
-      const [contextA, contextB] = await Promise.all([phoneContext(suite.browser), phoneContext(suite.browser)]);
-      const [a, b] = await Promise.all([contextA.newPage(), contextB.newPage()]);
+      const phones = await phonePages(suite.browser, 2);
+      const [a, b] = phones.pages as [Page, Page];
       const errors = [a, b].map(watchPageErrors);
       await Promise.all([
         signUp(a, suite.server.url, 'arne@example.org', 'arne-password'),
@@ -68,7 +69,7 @@ describe('blocking a member from the profile card', () => {
       await byTest(a, 'profile-send-message').tap();
       await a.waitForURL(/\/private-messages\/discussion\/[^/]+$/);
       expect(errors.flat()).toEqual([]);
-      await Promise.all([contextA.close(), contextB.close()]);
+      await phones.close();
     },
   );
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, watchPageErrors } from './support/browser';
+import { phonePages, watchPageErrors } from './support/browser';
 import { browserAndServer, ownAddress } from './support/suite';
 import { byTest } from './support/app-page';
 import { openFromMenu, startTopic } from './support/community-steps';
@@ -18,8 +18,8 @@ describe('the home screen', () => {
     "shows the community's hot topic and the quick entry until today's entry is saved, then not",
     { timeout: 180000 },
     async () => {
-      const [contextA, contextB] = await Promise.all([phoneContext(suite.browser), phoneContext(suite.browser)]);
-      const [a, b] = await Promise.all([contextA.newPage(), contextB.newPage()]);
+      const phones = await phonePages(suite.browser, 2);
+      const [a, b] = phones.pages as [Page, Page];
       const errors = [a, b].map(watchPageErrors);
       await signUp(b, suite.server.url, 'berta@example.org', 'berta-password');
 
@@ -65,7 +65,7 @@ describe('the home screen', () => {
       await byTest(a, 'home-hot-topic-header').tap();
       await a.waitForURL(/\/topic\/[^/]+\/homeStream$/);
       expect(errors.flat()).toEqual([]);
-      await Promise.all([contextA.close(), contextB.close()]);
+      await phones.close();
     },
   );
 });

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { phoneContext, watchPageErrors } from './support/browser';
+import { phonePages, watchPageErrors } from './support/browser';
 import { browserAndServer, ownAddress } from './support/suite';
 import { byTest, popup, screen } from './support/app-page';
 import {
@@ -38,8 +38,8 @@ describe('private messages between members', () => {
     'writes from a profile, counts, opens at the unread message, answers with a picture and marks read',
     { timeout: 240000 },
     async () => {
-      const [contextA, contextB] = await Promise.all([phoneContext(suite.browser), phoneContext(suite.browser)]);
-      const [a, b] = await Promise.all([contextA.newPage(), contextB.newPage()]);
+      const phones = await phonePages(suite.browser, 2);
+      const [a, b] = phones.pages as [Page, Page];
       const errors = [a, b].map(watchPageErrors);
       await Promise.all([
         signUp(a, suite.server.url, 'anna@example.org', 'anna-password'),
@@ -123,7 +123,7 @@ describe('private messages between members', () => {
       }
 
       expect(errors.flat()).toEqual([]);
-      await Promise.all([contextA.close(), contextB.close()]);
+      await phones.close();
     },
   );
 
@@ -131,12 +131,8 @@ describe('private messages between members', () => {
     'makes a group of three by member search, renames it, and a member who left reads no more until taken back in from her profile',
     { timeout: 240000 },
     async () => {
-      const contexts = await Promise.all([
-        phoneContext(suite.browser),
-        phoneContext(suite.browser),
-        phoneContext(suite.browser),
-      ]);
-      const [a, b, c] = await Promise.all([contexts[0].newPage(), contexts[1].newPage(), contexts[2].newPage()]);
+      const phones = await phonePages(suite.browser, 3);
+      const [a, b, c] = phones.pages as [Page, Page, Page];
       const errors = [a, b, c].map(watchPageErrors);
       await Promise.all([
         signUp(a, suite.server.url, 'alma@example.org', 'alma-password'),
@@ -241,7 +237,7 @@ describe('private messages between members', () => {
       await expect.poll(() => byTest(c, 'pm-inbox-item').textContent()).toContain('Sunday walks');
 
       expect(errors.flat()).toEqual([]);
-      await Promise.all(contexts.map((context) => context.close()));
+      await phones.close();
     },
   );
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import type { WebPushMessage } from '../../contract/web-push';
-import { phoneContext, watchPageErrors } from './support/browser';
+import { phonePages, watchPageErrors } from './support/browser';
 import { browserAndServer } from './support/suite';
 import { byTest, popup, screen } from './support/app-page';
 import { likeAndOpenAuthor, openFromMenu, startTopic } from './support/community-steps';
@@ -77,8 +77,8 @@ describe('pushes in the browser', () => {
     'append a message to the open discussion, ask on the home screen, and ignore one meant for another member',
     { timeout: 240000 },
     async () => {
-      const [contextA, contextB] = await Promise.all([phoneContext(suite.browser), phoneContext(suite.browser)]);
-      const [a, b] = await Promise.all([contextA.newPage(), contextB.newPage()]);
+      const phones = await phonePages(suite.browser, 2);
+      const [a, b] = phones.pages as [Page, Page];
       const errors = watchPageErrors(a);
       await Promise.all([
         signUp(a, suite.server.url, 'ari@example.org', 'ari-password'),
@@ -115,7 +115,7 @@ describe('pushes in the browser', () => {
       await a.waitForURL(new RegExp(`/private-messages/discussion/${partner}$`));
 
       expect(errors).toEqual([]);
-      await Promise.all([contextA.close(), contextB.close()]);
+      await phones.close();
     },
   );
 });

@@ -35,6 +35,13 @@ export function phoneContext(browser: Browser, locale = 'en-US'): Promise<Browse
   });
 }
 
+/** Several people at once, each on a phone of their own: a page each, and one way to put the phones away. */
+export async function phonePages(browser: Browser, count: number): Promise<{ pages: Page[]; close(): Promise<void> }> {
+  const contexts = await Promise.all(Array.from({ length: count }, () => phoneContext(browser)));
+  const pages = await Promise.all(contexts.map((context) => context.newPage()));
+  return { pages, close: async () => void (await Promise.all(contexts.map((context) => context.close()))) };
+}
+
 /** Collects what the page reports as errors, so a test can insist on none. */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
