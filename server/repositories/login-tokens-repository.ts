@@ -25,8 +25,7 @@ const LOGIN_TABLES = ['login_tokens', 'accounts'] as const;
 
 interface ResolvedLogin {
   account: AccountRecord;
-  lastUsedAt: string;
-  /** The same as a number, for the check on every request. */
+  /** When the login's use was last recorded. */
   lastUsedMs: number;
 }
 
@@ -99,10 +98,16 @@ export class LoginTokensRepository {
     if (versions === undefined) return undefined;
     const login = this.resolved.get(hashToken(token), LOGIN_TABLES, versions);
     if (login === undefined) return undefined;
-    const sinceUse = this.clock.now() - login.lastUsedMs;
-    if (sinceUse >= this.idleMs || sinceUse >= LAST_USED_RESOLUTION_MS) return undefined;
+    if (this.useOf(login, this.clock.now()) !== 'as-is') return undefined;
     // A copy: the kept one is never changed by whoever holds the request.
     return { ...login.account };
+  }
+
+  /** Whether a use now ends the login (long unused), is due to be recorded, or needs nothing. */
+  private useOf(login: ResolvedLogin, nowMs: number): 'ended' | 'to-record' | 'as-is' {
+    const sinceUse = nowMs - login.lastUsedMs;
+    if (sinceUse >= this.idleMs) return 'ended';
+    return sinceUse >= LAST_USED_RESOLUTION_MS ? 'to-record' : 'as-is';
   }
 
   private async lookUp(tokenHash: string, versions: TableVersions | undefined): Promise<ResolvedLogin | undefined> {
@@ -112,7 +117,7 @@ export class LoginTokensRepository {
     const row = rows[0];
     if (row === undefined) return undefined;
     const { token_last_used_at: lastUsedAt, ...account } = row;
-    const login = { account: toAccountRecord(account), lastUsedAt, lastUsedMs: Date.parse(lastUsedAt) };
+    const login = { account: toAccountRecord(account), lastUsedMs: Date.parse(lastUsedAt) };
     this.resolved.set(tokenHash, LOGIN_TABLES, versions, login);
     return login;
   }
@@ -127,11 +132,12 @@ export class LoginTokensRepository {
     const login = await this.lookUp(tokenHash, versions);
     if (login === undefined) return undefined;
     const nowMs = this.clock.now();
-    if (login.lastUsedAt <= this.idleCutoff(nowMs)) {
+    const use = this.useOf(login, nowMs);
+    if (use === 'ended') {
       await this.db.deleteFrom('login_tokens').where('token_hash', '=', tokenHash).execute();
       return undefined;
     }
-    if (nowMs - Date.parse(login.lastUsedAt) >= LAST_USED_RESOLUTION_MS) {
+    if (use === 'to-record') {
       await this.db
         .updateTable('login_tokens')
         .set({ last_used_at: new Date(nowMs).toISOString() })
