@@ -304,7 +304,8 @@ export class PrivateMessagesRepository {
     const now = this.now();
     await this.db.transaction().execute(async (trx) => {
       const latest = await this.latestMessageId(trx, groupId);
-      for (const accountId of new Set(accountIds)) {
+      // Sorted, so two edits adding the same members wait for each other instead of deadlocking.
+      for (const accountId of [...new Set(accountIds)].sort()) {
         await trx
           .insertInto('private_discussion_members')
           .values({
@@ -360,8 +361,10 @@ export class PrivateMessagesRepository {
       .executeTakeFirstOrThrow();
     await this.db
       .insertInto('private_discussion_members')
+      // In one order for every writer: two first messages that cross would otherwise each hold
+      // the row the other one waits for (a deadlock on PostgreSQL).
       .values(
-        [a, b].map((accountId) => ({
+        [a, b].sort().map((accountId) => ({
           discussion_id: discussion.id,
           account_id: accountId,
           joined_at: now,

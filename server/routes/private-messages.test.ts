@@ -61,6 +61,25 @@ describe('private messages', () => {
   const texts = (reply: Discussion): string[] => reply.messages.map((message) => message.text);
 
   describe('one-to-one', () => {
+    it('takes first messages that cross between two members, into one discussion with both of them', async () => {
+      // Both sends start the discussion at once; on PostgreSQL they must wait for each other, not deadlock.
+      const pairs = await Promise.all(
+        Array.from({ length: 30 }, async () => [await newMember(t), await newMember(t)] as const),
+      );
+      const answers = await Promise.all(
+        pairs.flatMap(([a, b]) => [
+          a.post('/private-messages', { receiver: b.account.id, text: 'Hello B' }),
+          b.post('/private-messages', { receiver: a.account.id, text: 'Hello A' }),
+        ]),
+      );
+      expect(answers.map((answer) => answer.statusCode)).toStrictEqual(answers.map(() => 200));
+      for (const [a, b] of pairs) {
+        expect(
+          (await discussion(a, b.account.id)).messages.map((message) => message.senderUserID).sort(),
+        ).toStrictEqual([a.account.id, b.account.id].sort());
+      }
+    });
+
     it("carries a message from A's view of B's profile to B's badge, inbox and discussion, and B's reading back to A", async () => {
       const [a, b] = [await newMember(t), await newMember(t)];
       expect(await contactable(a, b.account.id)).toBe('true');

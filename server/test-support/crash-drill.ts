@@ -115,6 +115,12 @@ const valuesOf = (entry: Omit<PainDiaryEntry, 'lookup'>): string =>
 const sameEntry = (stored: Omit<PainDiaryEntry, 'lookup'>, sent: SentEntry): boolean =>
   valuesOf(stored) === valuesOf(sent);
 
+/** The server's logged errors, so a refused write says why the server failed it. */
+function serverErrorsOf(output: string): string {
+  const errors = output.split('\n').filter((line) => /"level":(50|60)/.test(line));
+  return errors.length === 0 ? '' : `\n  the server logged:\n  ${errors.slice(-3).join('\n  ')}`;
+}
+
 /** The acknowledged writes by kind, as the drill prints them. */
 export function describeAcknowledged(writes: AcknowledgedWrites): string {
   return (
@@ -213,7 +219,7 @@ export async function runCrashDrill(options: CrashDrillOptions): Promise<CrashDr
         },
         refused: (what) => {
           figures.refused += 1;
-          note(`run ${run}: ${what}`);
+          note(`run ${run}: ${what}${serverErrorsOf(server.output())}`);
         },
       };
       const diaryWorker = async (worker: number): Promise<void> => {

@@ -10,6 +10,8 @@ export interface ServerProcess {
   readonly baseUrl: string;
   /** Sends the signal and gives the exit code (null when a signal ended it). */
   stop(signal: NodeJS.Signals): Promise<number | null>;
+  /** The end of what it has written to standard output and standard error so far. */
+  output(): string;
 }
 
 export interface ExitedServer {
@@ -63,6 +65,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   }
   return {
     baseUrl,
+    output,
     async stop(signal) {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       return exited;
