@@ -98,6 +98,22 @@ describe('the change counters of the tables', () => {
     expect(await database.tableVersions.current()).toBeDefined();
   });
 
+  it('are not told to a question asked before a transaction began that is still open when they are read', async () => {
+    const asked = database.tableVersions.current();
+    const seen = await database.db.transaction().execute(async (trx) => {
+      await createRepositories(trx, clock).accounts.create({
+        username: 'asked-before',
+        email: 'asked-before@example.org',
+        passwordHash: 'x',
+        language: 'en',
+      });
+      return asked;
+    });
+    // PostgreSQL reads on a connection of its own, which sees only what was committed.
+    if (database.dialect === 'sqlite') expect(seen).toBeUndefined();
+    else expect(seen).toBeDefined();
+  });
+
   it('let transactions that write the same tables in opposite orders both commit', async () => {
     const [first, second] = await Promise.all(
       ['first', 'second'].map((name) =>

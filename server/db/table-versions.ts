@@ -50,8 +50,8 @@ export interface TableVersionsReader {
   /**
    * The counters as committed now; undefined when they cannot be told
    * (the schema is older, or this server's SQLite connection is inside a
-   * transaction, whose uncommitted changes it would see). SQLite tells at
-   * once, PostgreSQL after a read.
+   * transaction, whose uncommitted changes it would see), at once; else
+   * after the turn's shared read.
    */
   current(): TableVersions | undefined | Promise<TableVersions | undefined>;
 }
@@ -62,13 +62,16 @@ const toVersions = (rows: readonly (readonly [string, number | string])[]): Tabl
 /**
  * SQLite: the counters are read again only when something may have moved
  * them, a commit of another connection (`data_version` tells) or a write of
- * our own, so an unchanged database costs one pragma a request.
+ * our own. Even the pragma takes the file's read lock, two system calls, so
+ * the requests of one turn of the event loop share one look, taken once they
+ * have all come in, as on PostgreSQL.
  */
 export class SqliteTableVersions implements TableVersionsReader {
   private ownWrite = true;
   private seenDataVersion = -1;
   private versions: TableVersions | undefined;
   private statements: { dataVersion: Statement; counters: Statement } | undefined;
+  private readonly shared = freshSharedRead(() => Promise.resolve(this.readNow()));
 
   constructor(private readonly sqlite: SqliteDatabase) {}
 
@@ -92,8 +95,18 @@ export class SqliteTableVersions implements TableVersionsReader {
     return this.statements;
   }
 
-  current(): TableVersions | undefined {
-    if (!this.sqlite.open || this.sqlite.inTransaction) return undefined;
+  current(): Promise<TableVersions | undefined> | undefined {
+    return this.untellable() ? undefined : this.shared();
+  }
+
+  /** Closed, or inside a transaction whose uncommitted changes this connection would see. */
+  private untellable(): boolean {
+    return !this.sqlite.open || this.sqlite.inTransaction;
+  }
+
+  private readNow(): TableVersions | undefined {
+    // A transaction may have begun on the connection since the question was asked.
+    if (this.untellable()) return undefined;
     const statements = this.prepared();
     if (statements === undefined) return undefined;
     try {
