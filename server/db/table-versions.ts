@@ -1,5 +1,5 @@
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { freshSharedRead } from './fresh-shared-read.js';
 import type { Database } from './schema.js';
 
@@ -126,25 +126,41 @@ export class SqliteTableVersions implements TableVersionsReader {
   }
 }
 
+/** The counters' rows, unless their sum is still the one given: they only ever go up, so an equal sum means none moved. */
+const UNLESS_SUM_IS = `select table_name, version, (select sum(version) from table_versions)::text as total
+  from table_versions where (select sum(version) from table_versions)::text is distinct from $1`;
+
+interface CounterRow {
+  table_name: string;
+  version: number | string;
+  total: string;
+}
+
 /**
  * PostgreSQL: the counters are read anew for each request, but requests
  * that arrive while a read is on its way share the next one, which sees
- * every change committed before any of them came.
+ * every change committed before any of them came. A read sends the rows
+ * only when a counter moved since the last one: the rows cost more to take
+ * in than the rest of a kept reply.
  */
 export class PostgresTableVersions implements TableVersionsReader {
-  private readonly query;
   readonly current: () => Promise<TableVersions | undefined>;
+  private seen: { total: string; versions: TableVersions } | undefined;
 
   constructor(private readonly db: Kysely<Database>) {
-    this.query = db.selectFrom('table_versions').select(['table_name', 'version']).compile();
     this.current = freshSharedRead(() => this.read());
   }
 
   private async read(): Promise<TableVersions | undefined> {
     try {
-      const { rows } = await this.db.executeQuery(this.query);
-      return toVersions(rows.map((row) => [row.table_name, row.version] as const));
+      const seen = this.seen;
+      const { rows } = await this.db.executeQuery<CounterRow>(CompiledQuery.raw(UNLESS_SUM_IS, [seen?.total ?? null]));
+      if (rows.length === 0) return seen?.versions ?? toVersions([]);
+      const versions = toVersions(rows.map((row) => [row.table_name, row.version] as const));
+      this.seen = { total: rows[0]!.total, versions };
+      return versions;
     } catch {
+      this.seen = undefined;
       return undefined;
     }
   }
