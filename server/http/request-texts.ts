@@ -68,6 +68,25 @@ export function findMalformedText(value: unknown): MalformedText | undefined {
   return undefined;
 }
 
+/** Whether any text in the value cannot be stored: the walk of every request, so it builds no paths. */
+function holdsMalformedText(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const current = pending.pop();
+    if (typeof current === 'string') {
+      if (problemOf(current) !== undefined) return true;
+    } else if (Array.isArray(current)) {
+      for (const item of current) pending.push(item);
+    } else if (typeof current === 'object' && current !== null) {
+      for (const key of Object.keys(current)) {
+        if (problemOf(key) !== undefined) return true;
+        pending.push((current as Record<string, unknown>)[key]);
+      }
+    }
+  }
+  return false;
+}
+
 const PARTS = [
   ['body', 'body'],
   ['query', 'querystring'],
@@ -105,6 +124,7 @@ export function refuseMalformedTexts(
 
 function malformedTextError(request: FastifyRequest): FastifyError | undefined {
   for (const [property, part] of PARTS) {
+    if (!holdsMalformedText(request[property])) continue;
     const found = findMalformedText(request[property]);
     if (found === undefined) continue;
     const message = describe(part, found);
