@@ -21,7 +21,7 @@ import { MAX_PARAM_LENGTH, routerErrorHandler } from './http/router-errors.js';
 import { appPageHeaders } from './http/app-page-headers.js';
 import { isAppAddress, registerStaticFiles } from './http/static-files.js';
 import { loggerOptions, redactUrl, type LogDestination } from './logging.js';
-import { bufferedLogOutput } from './log-output.js';
+import { logOutput } from './log-output.js';
 import { ReplyCache } from './http/cached-reply.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { pageFamilies } from './pages/index.js';
@@ -70,7 +70,7 @@ const KEPT_REPLIES = { maxEntries: 20_000, maxBytes: 64 * 1024 * 1024 };
 
 /** The whole server, ready to `listen` or `inject`. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
-  const output = deps.logStream === undefined ? bufferedLogOutput() : undefined;
+  const output = deps.logStream === undefined ? logOutput() : undefined;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logStream ?? output?.stream),
     bodyLimit: config.bodyLimit,

@@ -6,17 +6,17 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bufferedLogOutput } from './log-output.js';
+import { logOutput } from './log-output.js';
 
 const folders: string[] = [];
 afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
-describe('the log written in the background', () => {
-  it('holds every line, in order, once flushed, even while writes are under way', async () => {
+describe('the log output', () => {
+  it('holds every line, in order, once flushed', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-log-'));
     folders.push(folder);
     const file = path.join(folder, 'server.log');
-    const output = bufferedLogOutput(file);
+    const output = logOutput(file);
     const log = pino({ base: null }, output.stream);
     for (let line = 0; line < 5000; line += 1) log.info({ line }, 'request completed');
     await output.flush();
@@ -30,13 +30,13 @@ describe('the log written in the background', () => {
   it('can be flushed before anything was written, and more than once', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-log-'));
     folders.push(folder);
-    const output = bufferedLogOutput(path.join(folder, 'server.log'));
+    const output = logOutput(path.join(folder, 'server.log'));
     await output.flush();
     await output.flush();
     expect(readFileSync(path.join(folder, 'server.log'), 'utf8')).toBe('');
   });
 
-  // Lines are handed over as bytes: characters beyond ASCII must keep their length and order.
+  // Characters beyond ASCII must keep their length and order, whether the process flushes or ends at once.
   it.each([
     ['flushed before the process ends', 'await output.flush();'],
     ['the process ending at once', ''],
@@ -46,8 +46,8 @@ describe('the log written in the background', () => {
     const file = path.join(folder, 'server.log');
     const script = `
       import pino from 'pino';
-      import { bufferedLogOutput } from './server/log-output.ts';
-      const output = bufferedLogOutput(process.argv[1]);
+      import { logOutput } from './server/log-output.ts';
+      const output = logOutput(process.argv[1]);
       const log = pino({ base: null }, output.stream);
       for (let line = 0; line < 3000; line += 1) log.info({ line, text: 'Rücken 😀 ß'.repeat(line % 7) }, 'Schmerz ✓');
       ${beforeExit}

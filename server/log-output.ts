@@ -2,41 +2,25 @@ import { openSync } from 'node:fs';
 import pino from 'pino';
 import type { LogDestination } from './logging.js';
 
-/** A log destination written in the background, with a way to wait until all of it is written. */
-export interface BufferedLogOutput {
+/** The server's log destination, with a way to wait until all of it is written. */
+export interface LogOutput {
   readonly stream: LogDestination;
   /** Settles once every line logged so far has been written; never fails. */
   flush(): Promise<void>;
 }
 
-/** The background stream in its byte mode, which its types do not know: it takes bytes there, not text. */
-interface ByteStream {
-  write(line: Buffer): boolean;
-  flush(done: (error?: Error) => void): void;
-}
-
 /**
- * Log lines handed to the system in the background, so a request never waits
- * for its log line to be written. `flush` waits for a write under way too,
- * so no line is lost when the process ends right after it.
+ * Log lines written to the system as they come, in the turn that logged
+ * them. Handing each line to a background thread cost the main thread more
+ * than writing it: the hand-over, the wake-up once it was written and the
+ * bookkeeping around both, where a file or a pipe takes a line in one call.
+ * Nothing waits in memory, so a process that is killed loses no line it
+ * logged.
  */
-export function bufferedLogOutput(destination: number | string = 1): BufferedLogOutput {
+export function logOutput(destination: number | string = 1): LogOutput {
   // Opened here, at once: a file the stream opened itself could not be written before it was open.
   const fd = typeof destination === 'number' ? destination : openSync(destination, 'a');
-  // Any line is longer than one byte, so each is written at once; with a minimum at all, `flush` waits for the writes.
-  // Lines are handed over as bytes: text lines waiting for a write under way are joined into one string whose
-  // size is measured again at every line, which cost more than the rest of the line.
-  const bytes = pino.destination({
-    dest: fd,
-    sync: false,
-    minLength: 1,
-    contentMode: 'buffer',
-  }) as unknown as ByteStream;
-  const stream = {
-    write: (line: string) => bytes.write(Buffer.from(line)),
-    // For the logger's own `flush`.
-    flush: (done: (error?: Error) => void) => bytes.flush(done),
-  };
+  const stream = pino.destination({ dest: fd, sync: true });
   return {
     stream,
     flush: () => new Promise<void>((resolve) => stream.flush(() => resolve())),
