@@ -13,12 +13,12 @@ declare module 'fastify' {
      * request, before anything the request reads: what it keeps between
      * requests is tied to them.
      */
-    tableVersions: TableVersions | undefined | Promise<TableVersions | undefined>;
+    tableVersions: Promise<TableVersions | undefined> | undefined;
   }
 }
 
 export interface AuthOptions extends Record<string, unknown> {
-  loginTokens: Pick<LoginTokensRepository, 'resolve' | 'kept'>;
+  loginTokens: Pick<LoginTokensRepository, 'resolve'>;
   tableVersions: TableVersionsReader;
 }
 
@@ -34,10 +34,8 @@ const auth: FastifyPluginAsync<AuthOptions> = async (instance, options) => {
   instance.decorateRequest('account', undefined);
   instance.decorateRequest('tableVersions', undefined);
   const resolve = async (request: FastifyRequest, token: string): Promise<void> => {
-    const versions = await request.tableVersions;
-    request.account = await options.loginTokens.resolve(token, versions);
+    request.account = await options.loginTokens.resolve(token, await request.tableVersions);
   };
-  // Every request passes here: a login kept from before is taken without a wait.
   instance.addHook('onRequest', (request, _reply, done) => {
     const token = tokenOf(request);
     if (token === undefined) {
@@ -45,14 +43,7 @@ const auth: FastifyPluginAsync<AuthOptions> = async (instance, options) => {
       done();
       return;
     }
-    const versions = options.tableVersions.current();
-    request.tableVersions = versions;
-    const kept = versions instanceof Promise ? undefined : options.loginTokens.kept(token, versions);
-    if (kept !== undefined) {
-      request.account = kept;
-      done();
-      return;
-    }
+    request.tableVersions = options.tableVersions.current();
     resolve(request, token).then(() => done(), done);
   });
 };

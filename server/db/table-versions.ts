@@ -48,12 +48,12 @@ export type TableVersions = ReadonlyMap<string, number>;
 /** Reads the change counters every server shares through the database. */
 export interface TableVersionsReader {
   /**
-   * The counters as committed now; undefined when they cannot be told
-   * (the schema is older, or this server's SQLite connection is inside a
-   * transaction, whose uncommitted changes it would see), at once; else
-   * after the turn's shared read.
+   * The counters as committed, read once for the requests of this turn of
+   * the event loop; undefined, or a read that gives undefined, when they
+   * cannot be told (the schema is older, or this server's SQLite connection
+   * is inside a transaction, whose uncommitted changes it would see).
    */
-  current(): TableVersions | undefined | Promise<TableVersions | undefined>;
+  current(): Promise<TableVersions | undefined> | undefined;
 }
 
 const toVersions = (rows: readonly (readonly [string, number | string])[]): TableVersions =>

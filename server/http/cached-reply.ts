@@ -91,8 +91,7 @@ export class ReplyCache {
     key: string,
     build: () => Promise<unknown>,
   ): Promise<FastifyReply> {
-    const pending = request.tableVersions;
-    const versions = pending instanceof Promise ? await pending : pending;
+    const versions = await request.tableVersions;
     const fullKey = `${route.name} ${key}`;
     let kept = this.kept.get(fullKey, route.tables, versions);
     if (kept === undefined) {

@@ -38,53 +38,48 @@ const problemOf = (text: string): Problem | undefined => {
   return undefined;
 };
 
+/** A value met on the walk, with the way to it; its path is spelt out only for a refusal. */
+interface Step {
+  readonly value: unknown;
+  readonly parent: Step | undefined;
+  readonly key: string | number | undefined;
+}
+
 const childPath = (parent: string, key: string | number): string =>
   typeof key === 'number' ? `${parent}[${key}]` : parent === '' ? key : `${parent}.${key}`;
+
+/** "comment", "painDrawingViews[1].points", or "" for the whole value. */
+function pathOf(step: Step): string {
+  const keys: (string | number)[] = [];
+  for (let at: Step | undefined = step; at?.key !== undefined; at = at.parent) keys.push(at.key);
+  return keys.reduceRight<string>(childPath, '');
+}
 
 /**
  * The first text in a parsed request part that cannot be stored. Walks with
  * its own stack, so a deeply nested body cannot overflow the call stack.
  */
 export function findMalformedText(value: unknown): MalformedText | undefined {
-  const pending: { value: unknown; path: string }[] = [{ value, path: '' }];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const { value: current, path } = next;
+  const pending: Step[] = [{ value, parent: undefined, key: undefined }];
+  for (let step = pending.pop(); step !== undefined; step = pending.pop()) {
+    const current = step.value;
     if (typeof current === 'string') {
       const problem = problemOf(current);
-      if (problem !== undefined) return { path, inName: false, problem };
+      if (problem !== undefined) return { path: pathOf(step), inName: false, problem };
     } else if (Array.isArray(current)) {
       for (let index = current.length - 1; index >= 0; index -= 1)
-        pending.push({ value: current[index], path: childPath(path, index) });
+        pending.push({ value: current[index], parent: step, key: index });
     } else if (typeof current === 'object' && current !== null) {
       const entries = Object.entries(current);
       for (let index = entries.length - 1; index >= 0; index -= 1) {
         const [key, child] = entries[index]!;
         const problem = problemOf(key);
-        if (problem !== undefined) return { path, inName: true, problem };
-        pending.push({ value: child, path: childPath(path, key) });
+        if (problem !== undefined) return { path: pathOf(step), inName: true, problem };
+        pending.push({ value: child, parent: step, key });
       }
     }
   }
   return undefined;
-}
-
-/** Whether any text in the value cannot be stored: the walk of every request, so it builds no paths. */
-function holdsMalformedText(value: unknown): boolean {
-  const pending: unknown[] = [value];
-  while (pending.length > 0) {
-    const current = pending.pop();
-    if (typeof current === 'string') {
-      if (problemOf(current) !== undefined) return true;
-    } else if (Array.isArray(current)) {
-      for (const item of current) pending.push(item);
-    } else if (typeof current === 'object' && current !== null) {
-      for (const key of Object.keys(current)) {
-        if (problemOf(key) !== undefined) return true;
-        pending.push((current as Record<string, unknown>)[key]);
-      }
-    }
-  }
-  return false;
 }
 
 const PARTS = [
@@ -124,7 +119,6 @@ export function refuseMalformedTexts(
 
 function malformedTextError(request: FastifyRequest): FastifyError | undefined {
   for (const [property, part] of PARTS) {
-    if (!holdsMalformedText(request[property])) continue;
     const found = findMalformedText(request[property]);
     if (found === undefined) continue;
     const message = describe(part, found);

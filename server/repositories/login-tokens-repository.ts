@@ -88,21 +88,6 @@ export class LoginTokensRepository {
    */
   private readonly resolved = new VersionedCache<ResolvedLogin>({ maxEntries: KEPT_LOGINS });
 
-  /**
-   * The account of a login looked up before, while the counters stand where
-   * they stood then, when using it now needs no write (it is neither long
-   * unused nor due to have its use recorded); undefined otherwise, and
-   * `resolve` tells. Without a wait, as every request asks it.
-   */
-  kept(token: string, versions: TableVersions | undefined): AccountRecord | undefined {
-    if (versions === undefined) return undefined;
-    const login = this.resolved.get(hashToken(token), LOGIN_TABLES, versions);
-    if (login === undefined) return undefined;
-    if (this.useOf(login, this.clock.now()) !== 'as-is') return undefined;
-    // A copy: the kept one is never changed by whoever holds the request.
-    return { ...login.account };
-  }
-
   /** Whether a use now ends the login (long unused), is due to be recorded, or needs nothing. */
   private useOf(login: ResolvedLogin, nowMs: number): 'ended' | 'to-record' | 'as-is' {
     const sinceUse = nowMs - login.lastUsedMs;
