@@ -27,6 +27,22 @@ describe('the log output', () => {
     expect(lines).toStrictEqual(Array.from({ length: 5000 }, (_, line) => line));
   });
 
+  it('has written the lines of a turn once the turn is over, without being flushed', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-log-'));
+    folders.push(folder);
+    const file = path.join(folder, 'server.log');
+    const log = pino({ base: null }, logOutput(file).stream);
+    log.info({ line: 0 }, 'request completed');
+    log.info({ line: 1 }, 'request completed');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(
+      readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .map((text) => (JSON.parse(text) as { line: number }).line),
+    ).toStrictEqual([0, 1]);
+  });
+
   it('can be flushed before anything was written, and more than once', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-log-'));
     folders.push(folder);
