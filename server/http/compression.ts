@@ -5,6 +5,13 @@ import type { FastifyInstance } from 'fastify';
 export const COMPRESS_MIN_BYTES = 1024;
 
 /**
+ * For the routes whose every reply is a few numbers, far below
+ * `COMPRESS_MIN_BYTES`: the compression's hooks would only read the
+ * request's accepted encodings to send the reply as it is.
+ */
+export const NEVER_COMPRESSED = { compress: false } as const;
+
+/**
  * Replies up to this size are compressed in one go, which takes a fraction of
  * a millisecond (a diary page of drawings, about 100 KB, in about 0.2 ms; a
  * discussion of 1000 messages, about 330 KB, in about 0.5 ms); larger ones

@@ -2,6 +2,7 @@ import { ActivityCountsSchema } from '../../contract/community.js';
 import { loggedInAccount, requireLogin } from '../auth/index.js';
 import type { RouteFamily } from '../context.js';
 import type { CachedRoute } from '../http/cached-reply.js';
+import { NEVER_COMPRESSED } from '../http/compression.js';
 import { TokenQuery } from '../http/request-schemas.js';
 
 /**
@@ -35,6 +36,7 @@ export const activityRoutes: RouteFamily = async (app, { repositories, replies }
     {
       schema: { querystring: TokenQuery, response: { 200: ActivityCountsSchema } },
       preHandler: requireLogin,
+      ...NEVER_COMPRESSED,
     },
     async (request, reply) => {
       const account = loggedInAccount(request);

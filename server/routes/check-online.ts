@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { VersionCheckReplySchema } from '../../contract/version-check.js';
 import type { RouteFamily } from '../context.js';
+import { NEVER_COMPRESSED } from '../http/compression.js';
 import { patternedTexts, singleLinePattern, TokenQuery } from '../http/request-schemas.js';
 import { compareVersions, parseVersion, VERSION_PATTERN } from '../version.js';
 
@@ -21,6 +22,7 @@ export const checkOnlineRoutes: RouteFamily = async (app, { config }) => {
     '/checkOnline/:version/:build',
     {
       schema: { params: CheckOnlineParams, querystring: TokenQuery, response: { 200: VersionCheckReplySchema } },
+      ...NEVER_COMPRESSED,
     },
     async (request) => {
       const version = parseVersion(request.params.version);
