@@ -12,14 +12,14 @@ const folders: string[] = [];
 afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
 describe('the log output', () => {
-  it('holds every line, in order, once flushed', async () => {
+  it('holds every line, in order, once the logger is flushed', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'orvelle-log-'));
     folders.push(folder);
     const file = path.join(folder, 'server.log');
     const output = logOutput(file);
     const log = pino({ base: null }, output.stream);
     for (let line = 0; line < 5000; line += 1) log.info({ line }, 'request completed');
-    await output.flush();
+    await new Promise<void>((resolve) => log.flush(() => resolve()));
     const lines = readFileSync(file, 'utf8')
       .trim()
       .split('\n')

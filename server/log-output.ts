@@ -46,6 +46,11 @@ export function logOutput(destination: number | string = 1): LogOutput {
     file.write(lines.length === 1 ? lines[0]! : lines.join(''));
   };
   writeOnExit(writeWaiting);
+  // What the logger's own flush calls: the waiting lines, then whatever the file still holds.
+  const flushStream = (done: () => void): void => {
+    writeWaiting();
+    file.flush(() => done());
+  };
   const stream = {
     write(line: string): boolean {
       if (waiting.length === 0) setImmediate(writeWaiting);
@@ -53,14 +58,8 @@ export function logOutput(destination: number | string = 1): LogOutput {
       if (waiting.length >= MAX_LINES_A_WRITE) writeWaiting();
       return true;
     },
+    flush: flushStream,
     flushSync: writeWaiting,
   };
-  return {
-    stream,
-    flush: () =>
-      new Promise<void>((resolve) => {
-        writeWaiting();
-        file.flush(() => resolve());
-      }),
-  };
+  return { stream, flush: () => new Promise<void>((resolve) => flushStream(resolve)) };
 }
