@@ -37,6 +37,11 @@ export function writeCompletedLine(log: FastifyBaseLogger, request: FastifyReque
   return true;
 }
 
+function infoEnabled(log: FastifyBaseLogger): boolean {
+  const threshold = pino.levels.values[log.level];
+  return threshold !== undefined && threshold <= INFO;
+}
+
 /**
  * One log line per request, written when it has been answered, with the
  * (redacted) request on it: half the lines, and each says all there is.
@@ -53,7 +58,7 @@ export class OneLinePerRequest extends LogController {
       log.error({ req: request, res: reply, responseTime: reply.elapsedTime, err: error }, 'request errored');
       return;
     }
-    if (!log.isLevelEnabled('info') || writeCompletedLine(log, request, reply)) return;
+    if (!infoEnabled(log) || writeCompletedLine(log, request, reply)) return;
     log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
 }
