@@ -31,9 +31,12 @@ describe('the line of an answered request', () => {
     expect(direct).not.toContain('secret-token-1');
   });
 
-  it('is left to pino by a logger that adds to every line', () => {
+  it.each([
+    ['adds to every line', { mixin: () => ({ extra: 1 }) }],
+    ['logs nothing at info', { level: 'warn' }],
+  ])('is left to pino by a logger that %s', (_name, options: pino.LoggerOptions) => {
     const logs = new LogCapture();
-    const log = pino({ mixin: () => ({ extra: 1 }) }, logs.stream);
+    const log = pino(options, logs.stream);
     const reply = asReply({ statusCode: 200, elapsedTime: 1 });
     const request = asRequest({ method: 'GET', url: '/', ip: '::1', headers: {} });
     expect(writeCompletedLine(log as FastifyBaseLogger, request, reply)).toBe(false);

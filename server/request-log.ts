@@ -22,9 +22,10 @@ interface LoggerState {
  * only the request as its serializer gives it (no token, no header but the
  * client's version) and two numbers, so there is nothing in it for the
  * masking of secrets to find. False, having written nothing, when the logger
- * is set up in a way this line would not follow.
+ * is set up in a way this line would not follow, or logs nothing at info.
  */
 export function writeCompletedLine(log: FastifyBaseLogger, request: FastifyRequest, reply: FastifyReply): boolean {
+  if (!infoEnabled(log)) return false;
   const state = log as FastifyBaseLogger & LoggerState;
   const bindings = state[pino.symbols.chindingsSym];
   const stream = state[pino.symbols.streamSym];
@@ -53,12 +54,9 @@ export class OneLinePerRequest extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
-    const log = reply.log;
-    if (error) {
-      log.error({ req: request, res: reply, responseTime: reply.elapsedTime, err: error }, 'request errored');
-      return;
-    }
-    if (!infoEnabled(log) || writeCompletedLine(log, request, reply)) return;
-    log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    if (!error && writeCompletedLine(reply.log, request, reply)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
   }
 }
